@@ -1,0 +1,36 @@
+/**
+ * Speed and memory figures, each printed beside a baseline measured in the same run, and the
+ * ratio. Entries live in bench/*_bench.ts and export `entries`.
+ */
+import { readdirSync } from 'node:fs';
+
+export interface BenchEntry {
+  name: string;
+  /** What is measured; returns nothing, runs once per iteration. */
+  subject: () => void | Promise<void>;
+  /** The same amount of work done the plainest way, for the ratio. */
+  baseline: () => void | Promise<void>;
+  iterations?: number;
+}
+
+async function time(fn: () => void | Promise<void>, iterations: number): Promise<number> {
+  for (let i = 0; i < Math.min(iterations, 10); i++) await fn();
+  const start = performance.now();
+  for (let i = 0; i < iterations; i++) await fn();
+  return (performance.now() - start) / iterations;
+}
+
+const dir = new URL('.', import.meta.url);
+const files = readdirSync(dir).filter((f) => f.endsWith('_bench.ts'));
+for (const file of files) {
+  const { entries } = (await import(new URL(file, dir).href)) as { entries: BenchEntry[] };
+  for (const entry of entries) {
+    const n = entry.iterations ?? 1000;
+    const subject = await time(entry.subject, n);
+    const baseline = await time(entry.baseline, n);
+    console.log(
+      `${entry.name}: ${subject.toFixed(4)} ms/op, baseline ${baseline.toFixed(4)} ms/op, ratio ${(subject / baseline).toFixed(2)}`,
+    );
+  }
+}
+if (files.length === 0) console.log('no bench entries');

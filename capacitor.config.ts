@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.velmo.velmoproject',
+  appName: 'Tarvoline',
+  webDir: 'dist',
+};
+
+export default config;

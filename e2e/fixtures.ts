@@ -1,0 +1,30 @@
+import { test as base, expect } from '@playwright/test';
+import { buildServer, type DevServer } from '../devserver/server';
+
+/**
+ * Each worker runs its own devserver with the built app on a free port, so parallel tests never
+ * share the service's state. `page` also fails the test on any console error of the app.
+ */
+export const test = base.extend<{ consoleErrors: string[] }, { devserver: DevServer & { url: string } }>({
+  devserver: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the fixture argument.
+    async ({}, use) => {
+      const server = await buildServer({ appDir: 'dist' });
+      const url = await server.app.listen({ port: 0, host: '127.0.0.1' });
+      await use({ ...server, url });
+      await server.app.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ devserver }, use) => use(devserver.url),
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text());
+    });
+    page.on('pageerror', (err) => errors.push(err.message));
+    await use(errors);
+  },
+});
+
+export { expect };

@@ -1,0 +1,2 @@
+/** Names of the pictures shipped with the app, under public/assets/img/. */
+export const R = {} as const;
