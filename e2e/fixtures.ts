@@ -9,7 +9,7 @@ export const test = base.extend<{ consoleErrors: string[] }, { devserver: DevSer
   devserver: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the fixture argument.
     async ({}, use) => {
-      const server = await buildServer({ appDir: 'dist' });
+      const server = await buildServer({ appDir: process.env.E2E_APP_DIR ?? 'dist' });
       const url = await server.app.listen({ port: 0, host: '127.0.0.1' });
       await use({ ...server, url });
       await server.app.close();
