@@ -1,5 +1,7 @@
 import { MemoryPreferences } from './preferences/memory_preferences';
 import { preferencesSeam } from './preferences/preferences_seam';
+import { socketTransportSeam } from './socket/socket_transport_seam';
+import { WsSocketTransport } from './socket/ws_socket_transport';
 
 /**
  * Puts the in-memory fake of every seam in place. The test setup calls it before and after each
@@ -7,4 +9,6 @@ import { preferencesSeam } from './preferences/preferences_seam';
  */
 export function installTestSeams(): void {
   preferencesSeam.set(new MemoryPreferences());
+  // Real sockets: the tests run servers on loopback.
+  socketTransportSeam.set(new WsSocketTransport());
 }
