@@ -1,0 +1,92 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { SqlRow } from './sqlite_types';
+import { openElsewhereName, type WorkerReply, type WorkerRequest } from './wasm_protocol';
+
+// The pool's files live in the origin's private file system and survive reloads. Only one worker at
+// a time may hold them: after a reload the old page's worker lets go a moment later, so the pool is
+// asked for again for a short while before the file counts as open in another tab.
+const poolAttempts = 12;
+const poolRetryMs = 250;
+
+let pool: Promise<SAHPoolUtil> | undefined;
+const databases = new Map<number, Database>();
+let nextHandle = 1;
+
+async function installPool(): Promise<SAHPoolUtil> {
+  const sqlite3 = await sqlite3InitModule();
+  let lastError: unknown;
+  for (let attempt = 0; attempt < poolAttempts; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        name: 'voline-pool',
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+    } catch (error) {
+      lastError = error;
+      if (error instanceof Error && error.message.includes('Missing required OPFS APIs')) throw error;
+      await new Promise((resolve) => setTimeout(resolve, poolRetryMs));
+    }
+  }
+  const reason = lastError instanceof Error ? lastError.message : String(lastError);
+  const busy = new Error(`the database is held by another tab of the app (${reason})`);
+  busy.name = openElsewhereName;
+  throw busy;
+}
+
+function getPool(): Promise<SAHPoolUtil> {
+  pool ??= installPool().catch((error) => {
+    pool = undefined;
+    throw error;
+  });
+  return pool;
+}
+
+function database(handle: number): Database {
+  const db = databases.get(handle);
+  if (!db) throw new Error(`database handle ${handle} is not open`);
+  return db;
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerReply> {
+  switch (request.op) {
+    case 'open': {
+      const { OpfsSAHPoolDb } = await getPool();
+      const id = nextHandle++;
+      databases.set(id, new OpfsSAHPoolDb(request.path));
+      return { id: request.id, ok: true, handle: id };
+    }
+    case 'run': {
+      const db = database(request.handle);
+      db.exec({ sql: request.sql, bind: request.args.length ? [...request.args] : undefined });
+      return { id: request.id, ok: true, changes: db.changes() };
+    }
+    case 'all': {
+      const db = database(request.handle);
+      const rows = db.exec({
+        sql: request.sql,
+        bind: request.args.length ? [...request.args] : undefined,
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      });
+      return { id: request.id, ok: true, rows: rows as SqlRow[] };
+    }
+    case 'close': {
+      database(request.handle).close();
+      databases.delete(request.handle);
+      return { id: request.id, ok: true };
+    }
+  }
+}
+
+self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
+  let reply: WorkerReply;
+  try {
+    reply = await handle(event.data);
+  } catch (error) {
+    const e = error instanceof Error ? error : new Error(String(error));
+    reply = { id: event.data.id, ok: false, name: e.name, message: e.message };
+  }
+  self.postMessage(reply);
+};

@@ -1,0 +1,101 @@
+import {
+  DatabaseOpenElsewhereError,
+  type RawDatabase,
+  type RunResult,
+  type SqliteDriver,
+  type SqlRow,
+  type SqlValue,
+} from './sqlite_types';
+import { openElsewhereName, type WorkerReply, type WorkerRequest } from './wasm_protocol';
+
+type Pending = { resolve: (reply: WorkerReply & { ok: true }) => void; reject: (error: Error) => void };
+
+/** The page's side of the SQLite worker: one worker for every file, started on first use. */
+class WorkerChannel {
+  private worker: Worker | undefined;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  private start(): Worker {
+    const worker = new Worker(new URL('./sqlite_wasm.worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      const waiter = this.pending.get(reply.id);
+      if (!waiter) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) {
+        waiter.resolve(reply);
+        return;
+      }
+      if (reply.name === openElsewhereName) {
+        waiter.reject(new DatabaseOpenElsewhereError(reply.message));
+        return;
+      }
+      const error = new Error(reply.message);
+      error.name = reply.name;
+      waiter.reject(error);
+    };
+    worker.onerror = (event) => {
+      const error = new Error(`the SQLite worker failed: ${event.message}`);
+      for (const waiter of this.pending.values()) waiter.reject(error);
+      this.pending.clear();
+    };
+    return worker;
+  }
+
+  send(request: DistributiveOmit<WorkerRequest, 'id'>): Promise<WorkerReply & { ok: true }> {
+    this.worker ??= this.start();
+    const id = this.nextId++;
+    const worker = this.worker;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ ...request, id } as WorkerRequest);
+    });
+  }
+}
+
+type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
+
+class WasmDatabase implements RawDatabase {
+  constructor(
+    private readonly channel: WorkerChannel,
+    private readonly handle: number,
+  ) {}
+
+  async run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
+    const reply = await this.channel.send({ op: 'run', handle: this.handle, sql, args });
+    return { changes: reply.changes ?? 0 };
+  }
+
+  async all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    const reply = await this.channel.send({ op: 'all', handle: this.handle, sql, args });
+    return reply.rows ?? [];
+  }
+
+  async close(): Promise<void> {
+    await this.channel.send({ op: 'close', handle: this.handle });
+  }
+}
+
+/** SQLite compiled to wasm, its files in the origin's private file system (opfs-sahpool). */
+export class WasmSqliteDriver implements SqliteDriver {
+  private readonly channel = new WorkerChannel();
+
+  async databasesPath(): Promise<string> {
+    return '/databases';
+  }
+
+  /** The pool keeps flat names; a folder needs no creating. */
+  async ensureDirectory(): Promise<boolean> {
+    return false;
+  }
+
+  join(directory: string, name: string): string {
+    return `${directory.replace(/\/+$/, '')}/${name}`;
+  }
+
+  async openRaw(path: string): Promise<RawDatabase> {
+    const reply = await this.channel.send({ op: 'open', path });
+    return new WasmDatabase(this.channel, reply.handle ?? 0);
+  }
+}
