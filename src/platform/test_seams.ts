@@ -1,12 +1,22 @@
+import { analyticsSeam } from './analytics/analytics_seam';
+import { RecordingAnalytics } from './analytics/recording_analytics';
+import { appInstallSeam } from './app_install/app_install_seam';
+import { FakeAppInstall } from './app_install/fake_app_install';
+import { deviceInfoSeam } from './device_info/device_info_seam';
+import { FakeDeviceInfo } from './device_info/fake_device_info';
 import { FakeLocalNotifications } from './local_notifications/fake_local_notifications';
 import { localNotificationsSeam } from './local_notifications/local_notifications_seam';
 import { MemoryPreferences } from './preferences/memory_preferences';
 import { preferencesSeam } from './preferences/preferences_seam';
 import { FakePushService } from './push/fake_push_service';
 import { pushSeam } from './push/push_seam';
+import { FakeSocial } from './social/fake_social';
+import { socialSeam } from './social/social_seam';
 import { socketTransportSeam } from './socket/socket_transport_seam';
 import { WsSocketTransport } from './socket/ws_socket_transport';
 import { installTestSqlite } from './sqlite/test_sqlite';
+import { FakeWebViewHost } from './web_view/fake_web_view';
+import { webViewSeam } from './web_view/web_view_seam';
 
 /**
  * Puts the in-memory fake of every seam in place. The test setup calls it before and after each
@@ -18,6 +28,11 @@ export function installTestSeams(): void {
   socketTransportSeam.set(new WsSocketTransport());
   pushSeam.set(new FakePushService());
   localNotificationsSeam.set(new FakeLocalNotifications());
+  analyticsSeam.set(new RecordingAnalytics());
+  deviceInfoSeam.set(new FakeDeviceInfo());
+  socialSeam.set(new FakeSocial());
+  webViewSeam.set(new FakeWebViewHost());
+  appInstallSeam.set(new FakeAppInstall());
   // Real SQLite files, a fresh database folder per test.
   installTestSqlite();
 }
