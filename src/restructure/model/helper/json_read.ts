@@ -18,6 +18,8 @@ export class RecordFormatError extends Error {
 }
 
 function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'string')
     return `the text ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;
@@ -143,6 +145,11 @@ export class JsonReader {
     return this.read(key, asFlag, absent);
   }
 
+  /** A value the record cannot do without: absent fails like a value of the wrong kind. */
+  required<T>(key: string, read: Read<T>): T {
+    return read(this.map[key], this.at(key));
+  }
+
   /** A nested map, unset when absent. */
   sub(key: string): JsonReader | undefined {
     const value = this.map[key];
@@ -151,9 +158,7 @@ export class JsonReader {
 
   /** A nested map that the record cannot do without. */
   requireSub(key: string): JsonReader {
-    const value = this.map[key];
-    if (isAbsent(value)) throw new RecordFormatError(this.at(key), 'a map', value);
-    return JsonReader.of(value, this.at(key));
+    return JsonReader.of(this.map[key], this.at(key));
   }
 
   /** A list, unset when absent. */
