@@ -1,0 +1,197 @@
+import { cbc } from '@noble/ciphers/aes.js';
+import forge from 'node-forge/lib/forge';
+import 'node-forge/lib/asn1';
+import 'node-forge/lib/pem';
+import 'node-forge/lib/rsa';
+import 'node-forge/lib/sha256';
+import { AppSettings } from './app_settings';
+import { Log, LogType } from './log';
+
+/** AES-128-CBC with PKCS7 padding whose IV is the key itself, as every client of the service does it. */
+export interface AesCipher {
+  encrypt(plain: Uint8Array): Uint8Array;
+  decrypt(sealed: Uint8Array): Uint8Array;
+}
+
+/** Thrown by the password-change ciphers while the two RSA key files are not both read. */
+export class RsaKeysMissingError extends Error {
+  override name = 'RsaKeysMissingError';
+  constructor() {
+    super('安全密钥尚未就绪，请稍后再试');
+  }
+}
+
+const utf8 = new TextEncoder();
+// Fatal, so that bytes which are not UTF-8 count as a failed decipherment instead of turning
+// into replacement characters.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+const base64Text = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+function aesCipher(key: Uint8Array): AesCipher {
+  // A fresh cipher object per call: the library's objects keep no state worth sharing.
+  return {
+    encrypt: (plain) => cbc(key, key).encrypt(plain),
+    decrypt: (sealed) => cbc(key, key).decrypt(sealed),
+  };
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/** Standard Base64 with "=" padding only; anything else is `undefined`. */
+export function base64ToBytes(text: string): Uint8Array | undefined {
+  if (!base64Text.test(text)) return undefined;
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function binaryToBase64(binary: string): string {
+  return btoa(binary);
+}
+
+/** 16 characters drawn uniformly from the codes 33 to 126 (printable ASCII without the blank). */
+function randomKeyText(length = 16): string {
+  const span = 94;
+  const limit = 256 - (256 % span); // rejection sampling keeps every code equally likely
+  let text = '';
+  const pool = new Uint8Array(length * 2);
+  while (text.length < length) {
+    crypto.getRandomValues(pool);
+    for (const byte of pool) {
+      if (byte >= limit) continue;
+      text += String.fromCharCode(33 + (byte % span));
+      if (text.length === length) break;
+    }
+  }
+  return text;
+}
+
+/**
+ * The chat key is shared by every client (a peer deciphers what another phone enciphered), so its
+ * format is the service's: 16 printable ASCII characters, whose bytes are both key and IV.
+ */
+function chatKeyBytes(key: string): Uint8Array | undefined {
+  return /^[\x20-\x7e]{16}$/.test(key) ? utf8.encode(key) : undefined;
+}
+
+type ForgePublicKey = forge.pki.rsa.PublicKey;
+type ForgePrivateKey = forge.pki.rsa.PrivateKey;
+
+/** The DER of the first PEM block, when it is an unencrypted block of one of the given types. */
+function pemDer(pem: string, types: readonly string[]): forge.asn1.Asn1 {
+  const block = forge.pem.decode(pem)[0];
+  if (!block || !types.includes(block.type))
+    throw new Error(`no ${types.join(' or ')} block in the PEM text`);
+  if (block.procType?.type === 'ENCRYPTED') throw new Error('the key is encrypted');
+  return forge.asn1.fromDer(block.body);
+}
+
+/** Reads a public key in PKCS#1 ("RSA PUBLIC KEY") or X.509 SubjectPublicKeyInfo form. */
+export function parsePublicKeyPem(pem: string): ForgePublicKey {
+  return forge.pki.publicKeyFromAsn1(pemDer(pem, ['PUBLIC KEY', 'RSA PUBLIC KEY'])) as ForgePublicKey;
+}
+
+/** Reads an unencrypted private key in PKCS#1 ("RSA PRIVATE KEY") or PKCS#8 ("PRIVATE KEY") form. */
+export function parsePrivateKeyPem(pem: string): ForgePrivateKey {
+  return forge.pki.privateKeyFromAsn1(pemDer(pem, ['PRIVATE KEY', 'RSA PRIVATE KEY'])) as ForgePrivateKey;
+}
+
+/** The app's cryptography: the chat cipher, the password-change hybrid scheme and Base64. */
+export class DataSecurity {
+  static keyChat: string = AppSettings.chatKey;
+  static encryptedAESChat: AesCipher | undefined;
+
+  static keyString = '';
+  static key: Uint8Array = new Uint8Array();
+  static encryptedAES: AesCipher | undefined;
+
+  static publicKey: ForgePublicKey | undefined;
+  static privateKey: ForgePrivateKey | undefined;
+  static encryptedRSA: { encrypt(bytes: string): string } | undefined;
+  static signer: { sign(text: string): string } | undefined;
+
+  /** Builds the chat cipher from the chat key; on its own, so chat works without the RSA files. */
+  static initAESChat(): void {
+    const key = chatKeyBytes(DataSecurity.keyChat);
+    if (!key) {
+      DataSecurity.encryptedAESChat = undefined;
+      Log.string('聊天密钥格式错误：需要16个可打印ASCII字符', { logType: LogType.E });
+      return;
+    }
+    DataSecurity.encryptedAESChat = aesCipher(key);
+  }
+
+  static aesEncryptedChat(text: string): string {
+    const cipher = DataSecurity.encryptedAESChat;
+    if (!cipher) throw new Error('the chat cipher is not built');
+    return bytesToBase64(cipher.encrypt(utf8.encode(text)));
+  }
+
+  /** The deciphered text, or the argument itself when it is not a chat ciphertext. */
+  static aesDecryptedChat(text: string): string {
+    const cipher = DataSecurity.encryptedAESChat;
+    if (!cipher || typeof text !== 'string') return text;
+    const sealed = base64ToBytes(text);
+    if (!sealed || sealed.length === 0 || sealed.length % 16 !== 0) return text;
+    try {
+      return strictUtf8.decode(cipher.decrypt(sealed));
+    } catch {
+      return text;
+    }
+  }
+
+  static getRandomKdy(): void {
+    DataSecurity.keyString = randomKeyText();
+    DataSecurity.initAES();
+  }
+
+  static initAES(): void {
+    DataSecurity.key = utf8.encode(DataSecurity.keyString);
+    DataSecurity.encryptedAES = aesCipher(DataSecurity.key);
+  }
+
+  static aesEncrypted(text: string): string {
+    const cipher = DataSecurity.encryptedAES;
+    if (!cipher) throw new Error('no random key: call getRandomKdy first');
+    return bytesToBase64(cipher.encrypt(utf8.encode(text)));
+  }
+
+  /** Base64 of the random key enciphered with the public key (PKCS#1 v1.5). */
+  static rsaEncrypted(): string {
+    if (!DataSecurity.encryptedRSA) throw new RsaKeysMissingError();
+    return binaryToBase64(DataSecurity.encryptedRSA.encrypt(forge.util.encodeUtf8(DataSecurity.keyString)));
+  }
+
+  /** Base64 of the SHA-256 signature (PKCS#1 v1.5) of the random key with the private key. */
+  static rsaSigner(): string {
+    if (!DataSecurity.signer) throw new RsaKeysMissingError();
+    return binaryToBase64(DataSecurity.signer.sign(DataSecurity.keyString));
+  }
+
+  static base64Encode(text: string): string {
+    return bytesToBase64(utf8.encode(text));
+  }
+
+  /** Builds the encrypter and the signer once both keys are read, whichever came first. */
+  static initEncryptedRSA(): void {
+    const { publicKey, privateKey } = DataSecurity;
+    if (!publicKey || !privateKey) return;
+    DataSecurity.encryptedRSA = { encrypt: (bytes) => publicKey.encrypt(bytes, 'RSAES-PKCS1-V1_5') };
+    DataSecurity.signer = {
+      sign: (text) => {
+        const digest = forge.md.sha256.create();
+        digest.update(text, 'utf8');
+        return privateKey.sign(digest);
+      },
+    };
+  }
+}
+
+DataSecurity.initAESChat();
