@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import { type SeedUser, seedUsers } from './fixtures/users';
+import { seedVersionRecord, type VersionRecord } from './fixtures/version_record';
 
 /**
  * The devserver's whole state, in memory. Each feature adds its collections here and seeds them
@@ -6,12 +8,45 @@ import { type SeedUser, seedUsers } from './fixtures/users';
  */
 export class DevStore {
   users = new Map<number, SeedUser>();
+  /** What the device report answers with; tests offer an upgrade by changing it. */
+  versionRecord: VersionRecord = { ...seedVersionRecord };
+  /** Every device report received, oldest first. */
+  deviceReports: Record<string, unknown>[] = [];
+
+  /** Signed-in sessions: token to user id. */
+  sessions = new Map<string, number>();
+  /** The chat messages of each room ("17_1234", "17_1234_study"), oldest first. */
+  chatLogs = new Map<string, { message: Record<string, unknown>; sentAt: number }[]>();
 
   constructor() {
     this.reset();
   }
 
+  userIdForToken(token: string): number | undefined {
+    return token === '' ? undefined : this.sessions.get(token);
+  }
+
+  /** A new session of a seeded user; its token is random, as the service's are. */
+  createSession(userId: number): string {
+    const token = randomBytes(24).toString('base64url');
+    this.sessions.set(token, userId);
+    return token;
+  }
+
+  chatLog(room: string): { message: Record<string, unknown>; sentAt: number }[] {
+    let log = this.chatLogs.get(room);
+    if (!log) {
+      log = [];
+      this.chatLogs.set(room, log);
+    }
+    return log;
+  }
+
   reset(): void {
     this.users = new Map(seedUsers.map((u) => [u.id, { ...u }]));
+    this.sessions = new Map();
+    this.chatLogs = new Map();
+    this.versionRecord = { ...seedVersionRecord };
+    this.deviceReports = [];
   }
 }

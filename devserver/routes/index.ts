@@ -1,13 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevStore } from '../store';
+import { registerAnalysisRoutes } from './analysis_routes';
+import { registerChatSocketRoutes } from './chat_socket_routes';
 import { registerDevRoutes } from './dev_routes';
+import { registerPushRoutes } from './push_routes';
+import { registerWebPages } from './web_pages';
 
 export interface RouteContext {
   store: DevStore;
 }
 
 /** Each feature's routes, in one list. */
-const routeModules: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => void> = [registerDevRoutes];
+const routeModules: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => void> = [
+  registerDevRoutes,
+  registerChatSocketRoutes,
+  registerPushRoutes,
+  registerAnalysisRoutes,
+  registerWebPages,
+];
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
   for (const register of routeModules) register(app, ctx);

@@ -1,0 +1,108 @@
+import { Capacitor } from '@capacitor/core';
+import { audioRouteSeam } from './audio_route_seam';
+import type { AudioRoute, AudioService, PlatformAudioPlayer, PlayerState, Unsubscribe } from './audio_seam';
+
+/** A playable address for a clip, and what to free once it is no longer played. */
+export interface ResolvedSource {
+  url: string;
+  dispose?: () => void;
+}
+
+/** Turns a clip's path or address into something an audio element can play. */
+export type SourceResolver = (source: string) => Promise<ResolvedSource>;
+
+const addressPattern = /^(https?:|blob:|data:)/i;
+
+/** Addresses play as they are; a file of the app folder goes through the shell's file address. */
+export function nativeSourceResolver(source: string): Promise<ResolvedSource> {
+  if (addressPattern.test(source)) return Promise.resolve({ url: source });
+  const fileUrl = source.startsWith('file://') ? source : `file://${source}`;
+  return Promise.resolve({ url: Capacitor.convertFileSrc(fileUrl) });
+}
+
+/** Placeholder until the app folder's files can be read here: addresses play as they are. */
+export function webSourceResolver(source: string): Promise<ResolvedSource> {
+  return Promise.resolve({ url: source });
+}
+
+class HtmlAudioPlayer implements PlatformAudioPlayer {
+  private readonly element = new Audio();
+  private readonly stateListeners = new Set<(state: PlayerState) => void>();
+  private readonly completeListeners = new Set<() => void>();
+  private current?: ResolvedSource;
+  private released = false;
+
+  constructor(private readonly resolve: SourceResolver) {
+    this.element.preload = 'auto';
+    this.element.addEventListener('playing', () => this.report('PLAYING'));
+    this.element.addEventListener('pause', () => {
+      // The element pauses itself at the end of a clip; "ended" reports that one.
+      if (!this.element.ended) this.report('PAUSED');
+    });
+    this.element.addEventListener('ended', () => {
+      this.report('COMPLETED');
+      for (const l of [...this.completeListeners]) l();
+    });
+  }
+
+  async play(source: string, { volume }: { volume: number }): Promise<void> {
+    const resolved = await this.resolve(source);
+    this.freeSource();
+    this.current = resolved;
+    this.element.src = resolved.url;
+    this.element.volume = volume;
+    this.element.currentTime = 0;
+    await this.element.play();
+  }
+
+  async stop(): Promise<void> {
+    this.element.pause();
+    if (this.element.src) this.element.currentTime = 0;
+    this.report('STOPPED');
+  }
+
+  async release(): Promise<void> {
+    this.released = true;
+    this.stateListeners.clear();
+    this.completeListeners.clear();
+    this.element.pause();
+    this.element.removeAttribute('src');
+    this.element.load();
+    this.freeSource();
+  }
+
+  async setRoute(route: AudioRoute): Promise<void> {
+    await audioRouteSeam.get().setRoute(route);
+  }
+
+  onStateChanged(listener: (state: PlayerState) => void): Unsubscribe {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
+  onComplete(listener: () => void): Unsubscribe {
+    this.completeListeners.add(listener);
+    return () => this.completeListeners.delete(listener);
+  }
+
+  private report(state: PlayerState): void {
+    if (this.released) return;
+    for (const l of [...this.stateListeners]) l(state);
+  }
+
+  private freeSource(): void {
+    this.current?.dispose?.();
+    this.current = undefined;
+  }
+}
+
+export class HtmlAudioService implements AudioService {
+  constructor(
+    native: boolean,
+    private readonly resolver: SourceResolver = native ? nativeSourceResolver : webSourceResolver,
+  ) {}
+
+  createPlayer(): PlatformAudioPlayer {
+    return new HtmlAudioPlayer(this.resolver);
+  }
+}
