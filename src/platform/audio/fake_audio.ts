@@ -1,4 +1,5 @@
 import type { AudioRoute, AudioService, PlatformAudioPlayer, PlayerState, Unsubscribe } from './audio_seam';
+import { PlayerEvents } from './player_events';
 
 /** A test player: plays at once, finishes when the test says so. */
 export class FakeAudioPlayer implements PlatformAudioPlayer {
@@ -8,8 +9,7 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
   released = false;
   /** Makes the next play reject, as a browser that refuses to play does. */
   failNextPlay?: Error;
-  private readonly stateListeners = new Set<(state: PlayerState) => void>();
-  private readonly completeListeners = new Set<() => void>();
+  private readonly events = new PlayerEvents();
 
   async play(source: string): Promise<void> {
     this.played.push(source);
@@ -25,8 +25,7 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
 
   async release(): Promise<void> {
     this.released = true;
-    this.stateListeners.clear();
-    this.completeListeners.clear();
+    this.events.clear();
   }
 
   async setRoute(route: AudioRoute): Promise<void> {
@@ -34,28 +33,26 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
   }
 
   onStateChanged(listener: (state: PlayerState) => void): Unsubscribe {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
+    return this.events.onStateChanged(listener);
   }
 
   onComplete(listener: () => void): Unsubscribe {
-    this.completeListeners.add(listener);
-    return () => this.completeListeners.delete(listener);
+    return this.events.onComplete(listener);
   }
 
   /** The clip plays to its end. */
   complete(): void {
-    this.report('COMPLETED');
-    for (const l of [...this.completeListeners]) l();
+    this.state = 'COMPLETED';
+    this.events.completed();
   }
 
   get listenerCount(): number {
-    return this.stateListeners.size + this.completeListeners.size;
+    return this.events.size;
   }
 
   private report(state: PlayerState): void {
     this.state = state;
-    for (const l of [...this.stateListeners]) l(state);
+    this.events.report(state);
   }
 }
 

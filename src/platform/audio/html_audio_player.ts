@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { audioRouteSeam } from './audio_route_seam';
 import type { AudioRoute, AudioService, PlatformAudioPlayer, PlayerState, Unsubscribe } from './audio_seam';
+import { PlayerEvents } from './player_events';
 
 /** A playable address for a clip, and what to free once it is no longer played. */
 export interface ResolvedSource {
@@ -27,8 +28,7 @@ export function webSourceResolver(source: string): Promise<ResolvedSource> {
 
 class HtmlAudioPlayer implements PlatformAudioPlayer {
   private readonly element = new Audio();
-  private readonly stateListeners = new Set<(state: PlayerState) => void>();
-  private readonly completeListeners = new Set<() => void>();
+  private readonly events = new PlayerEvents();
   private current?: ResolvedSource;
   private released = false;
 
@@ -40,8 +40,7 @@ class HtmlAudioPlayer implements PlatformAudioPlayer {
       if (!this.element.ended) this.report('PAUSED');
     });
     this.element.addEventListener('ended', () => {
-      this.report('COMPLETED');
-      for (const l of [...this.completeListeners]) l();
+      if (!this.released) this.events.completed();
     });
   }
 
@@ -63,8 +62,7 @@ class HtmlAudioPlayer implements PlatformAudioPlayer {
 
   async release(): Promise<void> {
     this.released = true;
-    this.stateListeners.clear();
-    this.completeListeners.clear();
+    this.events.clear();
     this.element.pause();
     this.element.removeAttribute('src');
     this.element.load();
@@ -76,18 +74,15 @@ class HtmlAudioPlayer implements PlatformAudioPlayer {
   }
 
   onStateChanged(listener: (state: PlayerState) => void): Unsubscribe {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
+    return this.events.onStateChanged(listener);
   }
 
   onComplete(listener: () => void): Unsubscribe {
-    this.completeListeners.add(listener);
-    return () => this.completeListeners.delete(listener);
+    return this.events.onComplete(listener);
   }
 
   private report(state: PlayerState): void {
-    if (this.released) return;
-    for (const l of [...this.stateListeners]) l(state);
+    if (!this.released) this.events.report(state);
   }
 
   private freeSource(): void {
