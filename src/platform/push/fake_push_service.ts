@@ -9,6 +9,8 @@ export class FakePushService implements PushService {
   launchNotification: PushData | null = null;
   failInit = false;
 
+  constructor(public platform: 'android' | 'ios' | 'web' = 'android') {}
+
   async startSdk(appId: string, appKey: string, appSecret: string): Promise<void> {
     this.calls.push(['startSdk', appId, appKey, appSecret]);
   }

@@ -29,6 +29,8 @@ const textEvents = new Set<keyof PushHandlers>([
 ]);
 
 export class NativePushService implements PushService {
+  readonly platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+
   private available(): boolean {
     return Capacitor.isPluginAvailable(nativePushPluginName);
   }

@@ -26,6 +26,8 @@ export interface PushHandlers {
 }
 
 export interface PushService {
+  /** Which vendor SDK answers: the start-up and the badge differ between them. */
+  readonly platform: 'android' | 'ios' | 'web';
   /** iOS: starts the SDK with the vendor's app id, key and secret. */
   startSdk(appId: string, appKey: string, appSecret: string): Promise<void>;
   addEventHandler(handlers: PushHandlers): void;

@@ -25,6 +25,7 @@ function storage(): Storage | null {
  * relay answers, the alias result says so; nothing is reported as bound that is not.
  */
 export class RelayPushService implements PushService {
+  readonly platform = 'web';
   private handlers: PushHandlers | null = null;
   private base: string | null = null;
   private alias: string | null = null;
