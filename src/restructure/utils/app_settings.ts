@@ -67,4 +67,8 @@ export const AppSettings = {
   universalLink: settingText('VITE_UNIVERSAL_LINK', 'https://localhost/app/'),
   qqShareImageUrl: settingText('VITE_QQ_SHARE_IMAGE_URL', 'https://localhost/share.png'),
   amapKeyIos: settingText('VITE_AMAP_KEY_IOS', 'de000000000000000000000000000001'),
+  /** The service's QQ group number, shown and copied on the settings, about and pendant pages. */
+  qqGroupCode: settingText('VITE_QQ_GROUP_CODE', '100000000'),
+  /** Watermark text of saved full-size pictures: "@" + the app's display name, URL-safe Base64 ("@Tarvoline"). */
+  watermarkText: settingText('VITE_WATERMARK_TEXT', 'QFRhcnZvbGluZQ'),
 };

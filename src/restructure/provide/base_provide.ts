@@ -1,0 +1,13 @@
+import { BaseData } from '../utils/base_data';
+import { ChangeNotifier } from '../utils/change_notifier';
+
+/**
+ * Base of every page provider. Disposing one (its page went away) resets `BaseData.audioPlayStatus`, so no
+ * voice clip still shows as playing. Subclasses that override `dispose` end with `super.dispose()`.
+ */
+export class BaseProvide extends ChangeNotifier {
+  override dispose(): void {
+    super.dispose();
+    BaseData.audioPlayStatus = new Map();
+  }
+}

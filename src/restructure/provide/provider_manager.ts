@@ -1,0 +1,439 @@
+import { userDetailEntityToUserEntity } from '../model/helper/user_detail_entity_helper';
+import type { UserDetailEntity } from '../model/user_detail_entity';
+import { BaseData } from '../utils/base_data';
+import { Log, LogType } from '../utils/log';
+
+/*
+ * What the registry and the broadcasts need of each provider class. The classes live with their pages;
+ * they implement these shapes, so a page of a later feature plugs into its slot without this file knowing
+ * its class.
+ */
+
+/** Broadcast operations of the four home feeds. */
+export interface HomeFeedProvide {
+  networkChangeListen(): unknown;
+  refreshPageState(): unknown;
+  logout(): unknown;
+  removeNoteFromUserId(userId: number): unknown;
+  deleteNoteFromNoteId(noteId: number): unknown;
+  setDataToPage(): unknown;
+  refreshAutoData(): unknown;
+}
+
+export interface HomeHotProvideSlot extends HomeFeedProvide {}
+export interface HomeFollowProvideSlot extends HomeFeedProvide {}
+export interface HomeAgeProvideSlot extends HomeFeedProvide {}
+export interface HomeSchoolProvideSlot extends HomeFeedProvide {
+  changeSchool(): unknown;
+}
+
+export interface HomeDetailProvideSlot {
+  networkChangeListen(): unknown;
+  refreshPageState(): unknown;
+}
+
+export interface HomeSendBtnProviderSlot {
+  refreshPageState(): unknown;
+}
+
+export interface HomeSplashProvideSlot {
+  /** The class-time lock switch, copied from the preferences. */
+  showTime: boolean;
+  /** The consent dialog of the first start. */
+  showDialog(): unknown;
+  /** Starts the vendor services and the rest of start-up. */
+  initOther(): unknown;
+}
+
+export interface BottomNavigationBarProviderSlot {
+  /** The room tab shown. */
+  currentIndex: number;
+  notifyListeners(): void;
+  logout(): unknown;
+}
+
+export interface BackgroundImageProvideSlot {
+  updateBg(background: string): unknown;
+}
+
+export interface ConversationProvideSlot {
+  networkChangeListen(): unknown;
+  refreshPageState(): unknown;
+  logout(): unknown;
+  init(): unknown;
+  /** Registers the conversation-list socket listener. */
+  receiveMessageListener(): unknown;
+  /** Reloads the unread counters of the notice entries. */
+  getUnreadNumData(): unknown;
+  /** Opens the notice list of the top entry at that index. */
+  onTapTopItem(index: number): unknown;
+}
+
+export interface ConversationDetailProvideSlot {
+  createChatListener(): unknown;
+  dispose(): unknown;
+}
+
+/** A notifier whose page reads it only while it is registered; nothing is broadcast to it. */
+export type RegisteredProvide = object;
+
+export interface FriendGroupProvideSlot {
+  networkChangeListen(): unknown;
+  refreshPageState(): unknown;
+  logout(): unknown;
+  setLocData(): unknown;
+  getData(): unknown;
+  resetApplyFriendList(): unknown;
+}
+
+export interface SchoolGroupProvideSlot {
+  networkChangeListen(): unknown;
+  refreshPageState(): unknown;
+  logout(): unknown;
+  setDataToPage(): unknown;
+}
+
+/** The received, sent and history kingball lists. */
+export interface KingBallListProvide {
+  networkChangeListen(): unknown;
+  refreshPageState(): unknown;
+  logout(): unknown;
+  setDataToPage(): unknown;
+}
+
+export interface KingBallReceivedProvideSlot extends KingBallListProvide {
+  refreshGetData(): unknown;
+}
+export interface KingBallMineProvideSlot extends KingBallListProvide {
+  refreshData(): unknown;
+}
+export interface KingBallHistoryProvideSlot extends KingBallListProvide {}
+
+export interface KingBallManagerProvideSlot {
+  init(): unknown;
+  networkChangeListen(): unknown;
+  logout(): unknown;
+}
+
+export interface SoulStagePageProvideSlot {
+  refreshPageState(): unknown;
+  gotoMsgPage(): unknown;
+  logout(): unknown;
+}
+
+export interface TopicDetailProviderSlot {
+  refreshPageState(): unknown;
+}
+
+export interface MinePageProvideSlot {
+  /** The profile the mine tab shows; the broadcasts point it at `BaseData.mineEntity`. */
+  userDetail: UserDetailEntity | undefined;
+  init(): unknown;
+  networkChangeListen(): unknown;
+  refreshPageState(): unknown;
+  logout(): unknown;
+  setDataToPage(): unknown;
+  /** Stores a new certification state and broadcasts the profile change. */
+  updateUserAuthentication(state: number): unknown;
+}
+
+export interface SomeonePageProvideSlot {
+  networkChangeListen(): unknown;
+  getIntersectionData(firstPage: boolean): unknown;
+}
+
+export interface CollectionHistoryProvideSlot {
+  refreshPageState(): unknown;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * Runs one provider's part of a broadcast. A provider that throws, or whose started work rejects, is
+ * logged and the broadcast goes on: one broken page must not keep the others showing stale data (after a
+ * logout, the previous user's).
+ */
+function callProvider(broadcast: string, step: string, call: () => unknown): void {
+  const report = (error: unknown) =>
+    Log.string(`广播${broadcast}中${step}执行失败: ${errorText(error)}`, { logType: LogType.E });
+  try {
+    const result = call();
+    if (result instanceof Promise) result.catch(report);
+  } catch (error) {
+    report(error);
+  }
+}
+
+/**
+ * One static slot per provider class, holding the live instance of its page (or nothing), and the
+ * broadcasts that fan an event out to every live provider that cares. Unset slots are skipped; nothing is
+ * waited for.
+ */
+export class ProviderManager {
+  static homeHotProvide: HomeHotProvideSlot | undefined;
+  static homeFollowProvide: HomeFollowProvideSlot | undefined;
+  static homeAgeProvide: HomeAgeProvideSlot | undefined;
+  static homeSchoolProvide: HomeSchoolProvideSlot | undefined;
+  static homeDetailProvide: HomeDetailProvideSlot | undefined;
+  static homeSendBtnProvider: HomeSendBtnProviderSlot | undefined;
+  static homeSplashProvide: HomeSplashProvideSlot | undefined;
+  static navigationBarProvider: BottomNavigationBarProviderSlot | undefined;
+  static backgroundImageProvide: BackgroundImageProvideSlot | undefined;
+  static conversationProvide: ConversationProvideSlot | undefined;
+  static conversationDetailProvide: ConversationDetailProvideSlot | undefined;
+  static atMassagePageProvider: RegisteredProvide | undefined;
+  static commentMassagePageProvider: RegisteredProvide | undefined;
+  static priseMassagePageProvider: RegisteredProvide | undefined;
+  static mentionsProvide: RegisteredProvide | undefined;
+  static friendGroupProvide: FriendGroupProvideSlot | undefined;
+  static schoolGroupProvide: SchoolGroupProvideSlot | undefined;
+  static friendSearchProvider: RegisteredProvide | undefined;
+  static intimateFriendProvider: RegisteredProvide | undefined;
+  static kingBallManagerProvide: KingBallManagerProvideSlot | undefined;
+  static kingBallReceivedProvide: KingBallReceivedProvideSlot | undefined;
+  static kingBallMineProvide: KingBallMineProvideSlot | undefined;
+  static kingBallHistoryProvide: KingBallHistoryProvideSlot | undefined;
+  static kingballDetailProvider: RegisteredProvide | undefined;
+  static stagePageProvide: SoulStagePageProvideSlot | undefined;
+  static soulSendPageProvide: RegisteredProvide | undefined;
+  static topicDetailProvider: TopicDetailProviderSlot | undefined;
+  static topicManagerProvider: RegisteredProvide | undefined;
+  static myTopicProvider: RegisteredProvide | undefined;
+  static minePageProvide: MinePageProvideSlot | undefined;
+  static mineNotePageProvide: RegisteredProvide | undefined;
+  static someonePageProvide: SomeonePageProvideSlot | undefined;
+  static collectionHistoryProvide: CollectionHistoryProvideSlot | undefined;
+  static tilTokProvide: RegisteredProvide | undefined;
+
+  /** The names of all slots, in table order (tests and the logout reset walk them). */
+  static readonly slotNames = [
+    'homeHotProvide',
+    'homeFollowProvide',
+    'homeAgeProvide',
+    'homeSchoolProvide',
+    'homeDetailProvide',
+    'homeSendBtnProvider',
+    'homeSplashProvide',
+    'navigationBarProvider',
+    'backgroundImageProvide',
+    'conversationProvide',
+    'conversationDetailProvide',
+    'atMassagePageProvider',
+    'commentMassagePageProvider',
+    'priseMassagePageProvider',
+    'mentionsProvide',
+    'friendGroupProvide',
+    'schoolGroupProvide',
+    'friendSearchProvider',
+    'intimateFriendProvider',
+    'kingBallManagerProvide',
+    'kingBallReceivedProvide',
+    'kingBallMineProvide',
+    'kingBallHistoryProvide',
+    'kingballDetailProvider',
+    'stagePageProvide',
+    'soulSendPageProvide',
+    'topicDetailProvider',
+    'topicManagerProvider',
+    'myTopicProvider',
+    'minePageProvide',
+    'mineNotePageProvide',
+    'someonePageProvide',
+    'collectionHistoryProvide',
+    'tilTokProvide',
+  ] as const;
+
+  /** Empties every slot (tests; a page's own disposal clears only its slot). */
+  static clearAll(): void {
+    const slots = ProviderManager as unknown as Record<string, unknown>;
+    for (const name of ProviderManager.slotNames) slots[name] = undefined;
+  }
+
+  /**
+   * Clears a slot only when it still holds `instance`: a second page of the same class may have taken the
+   * slot since.
+   */
+  static clearSlot<K extends ProviderSlotName>(name: K, instance: unknown): void {
+    const slots = ProviderManager as unknown as Record<string, unknown>;
+    if (slots[name] === instance) slots[name] = undefined;
+  }
+
+  /** The network came back after none: providers that failed load again. */
+  static networkChange(): void {
+    const b = 'networkChange';
+    const m = ProviderManager;
+    const p = (step: string, provider: { networkChangeListen(): unknown } | undefined) => {
+      if (provider) callProvider(b, `${step}.networkChangeListen`, () => provider.networkChangeListen());
+    };
+    p('HomeHotProvide', m.homeHotProvide);
+    p('HomeFollowProvide', m.homeFollowProvide);
+    p('HomeSchoolProvide', m.homeSchoolProvide);
+    p('HomeAgeProvide', m.homeAgeProvide);
+    p('FriendGroupProvide', m.friendGroupProvide);
+    p('SchoolGroupProvide', m.schoolGroupProvide);
+    p('ConversationProvide', m.conversationProvide);
+    p('KingBallReceivedProvide', m.kingBallReceivedProvide);
+    p('KingBallMineProvide', m.kingBallMineProvide);
+    p('KingBallHistoryProvide', m.kingBallHistoryProvide);
+    p('MinePageProvide', m.minePageProvide);
+    p('KingBallManagerProvide', m.kingBallManagerProvide);
+    p('SomeonePageProvide', m.someonePageProvide);
+    p('HomeDetailProvide', m.homeDetailProvide);
+  }
+
+  /** A follow or a counter changed: redraw the pages that show it. */
+  static updateUserFollow(): void {
+    const b = 'updateUserFollow';
+    const m = ProviderManager;
+    const r = refreshStep(b);
+    r('HomeHotProvide', m.homeHotProvide);
+    r('HomeFollowProvide', m.homeFollowProvide);
+    r('HomeSchoolProvide', m.homeSchoolProvide);
+    r('HomeAgeProvide', m.homeAgeProvide);
+    r('HomeDetailProvide', m.homeDetailProvide);
+    r('TopicDetailProvider', m.topicDetailProvider);
+    r('CollectionHistoryProvide', m.collectionHistoryProvide);
+    refreshMinePage(b);
+  }
+
+  /** The own profile changed: every view that draws users shows the new name, avatar and the rest. */
+  static updateUserMsg(): void {
+    const b = 'updateUserMsg';
+    const m = ProviderManager;
+    const r = refreshStep(b);
+    r('HomeHotProvide', m.homeHotProvide);
+    r('HomeFollowProvide', m.homeFollowProvide);
+    r('HomeSchoolProvide', m.homeSchoolProvide);
+    r('HomeAgeProvide', m.homeAgeProvide);
+    r('FriendGroupProvide', m.friendGroupProvide);
+    r('SchoolGroupProvide', m.schoolGroupProvide);
+    r('ConversationProvide', m.conversationProvide);
+    r('SoulStagePageProvide', m.stagePageProvide);
+    r('KingBallReceivedProvide', m.kingBallReceivedProvide);
+    r('KingBallMineProvide', m.kingBallMineProvide);
+    r('KingBallHistoryProvide', m.kingBallHistoryProvide);
+    const mine = BaseData.mineEntity;
+    if (mine !== undefined && mine.id !== undefined) {
+      BaseData.userMap.set(mine.id, userDetailEntityToUserEntity(mine));
+    }
+    refreshMinePage(b);
+  }
+
+  /** The user signed out: every page drops what it showed of that user. */
+  static logout(): void {
+    const b = 'logout';
+    const m = ProviderManager;
+    const l = (step: string, provider: { logout(): unknown } | undefined) => {
+      if (provider) callProvider(b, `${step}.logout`, () => provider.logout());
+    };
+    l('HomeHotProvide', m.homeHotProvide);
+    l('HomeFollowProvide', m.homeFollowProvide);
+    l('HomeSchoolProvide', m.homeSchoolProvide);
+    l('HomeAgeProvide', m.homeAgeProvide);
+    l('FriendGroupProvide', m.friendGroupProvide);
+    l('SchoolGroupProvide', m.schoolGroupProvide);
+    l('ConversationProvide', m.conversationProvide);
+    l('SoulStagePageProvide', m.stagePageProvide);
+    l('KingBallReceivedProvide', m.kingBallReceivedProvide);
+    l('KingBallMineProvide', m.kingBallMineProvide);
+    l('KingBallHistoryProvide', m.kingBallHistoryProvide);
+    l('MinePageProvide', m.minePageProvide);
+    l('BottomNavigationBarProvider', m.navigationBarProvider);
+    l('KingBallManagerProvide', m.kingBallManagerProvide);
+    const background = m.backgroundImageProvide;
+    if (background) callProvider(b, 'BackgroundImageProvide.updateBg', () => background.updateBg(''));
+  }
+
+  /** The own school changed: the same-school feed starts over. */
+  static changeSchool(): void {
+    const school = ProviderManager.homeSchoolProvide;
+    if (school) callProvider('changeSchool', 'HomeSchoolProvide.changeSchool', () => school.changeSchool());
+  }
+
+  static updateMinePage(): void {
+    refreshMinePage('updateMinePage');
+  }
+
+  /** The notes of one user left the cache: the feeds drop them and the mine tab reloads. */
+  static deleteNoteFromUserId(userId: number): void {
+    const b = 'deleteNoteFromUserId';
+    const m = ProviderManager;
+    const d = (step: string, provider: HomeFeedProvide | undefined) => {
+      if (provider)
+        callProvider(b, `${step}.removeNoteFromUserId`, () => provider.removeNoteFromUserId(userId));
+    };
+    d('HomeHotProvide', m.homeHotProvide);
+    d('HomeFollowProvide', m.homeFollowProvide);
+    d('HomeSchoolProvide', m.homeSchoolProvide);
+    d('HomeAgeProvide', m.homeAgeProvide);
+    const mine = m.minePageProvide;
+    if (mine) callProvider(b, 'MinePageProvide.init', () => mine.init());
+  }
+
+  /** The interaction history of the open user page starts again from its first page. */
+  static updateIntersectionData(): void {
+    const someone = ProviderManager.someonePageProvide;
+    if (someone) {
+      callProvider('updateIntersectionData', 'SomeonePageProvide.getIntersectionData', () =>
+        someone.getIntersectionData(true),
+      );
+    }
+  }
+
+  /** A note is gone: the feeds drop it. */
+  static deleteNoteFromNoteId(noteId: number): void {
+    const b = 'deleteNoteFromNoteId';
+    const m = ProviderManager;
+    const d = (step: string, provider: HomeFeedProvide | undefined) => {
+      if (provider)
+        callProvider(b, `${step}.deleteNoteFromNoteId`, () => provider.deleteNoteFromNoteId(noteId));
+    };
+    d('HomeHotProvide', m.homeHotProvide);
+    d('HomeFollowProvide', m.homeFollowProvide);
+    d('HomeSchoolProvide', m.homeSchoolProvide);
+    d('HomeAgeProvide', m.homeAgeProvide);
+  }
+
+  /** The cache is loaded: providers apply the server replies they held back and draw. Runs once. */
+  static dbLoadComplete(): void {
+    const b = 'dbLoadComplete';
+    const m = ProviderManager;
+    const s = (step: string, provider: { setDataToPage(): unknown } | undefined) => {
+      if (provider) callProvider(b, `${step}.setDataToPage`, () => provider.setDataToPage());
+    };
+    s('HomeHotProvide', m.homeHotProvide);
+    s('HomeFollowProvide', m.homeFollowProvide);
+    s('HomeSchoolProvide', m.homeSchoolProvide);
+    s('HomeAgeProvide', m.homeAgeProvide);
+    const friends = m.friendGroupProvide;
+    if (friends) callProvider(b, 'FriendGroupProvide.setLocData', () => friends.setLocData());
+    s('SchoolGroupProvide', m.schoolGroupProvide);
+    const conversation = m.conversationProvide;
+    if (conversation) callProvider(b, 'ConversationProvide.init', () => conversation.init());
+    refreshStep(b)('SoulStagePageProvide', m.stagePageProvide);
+    s('KingBallReceivedProvide', m.kingBallReceivedProvide);
+    s('KingBallMineProvide', m.kingBallMineProvide);
+    s('KingBallHistoryProvide', m.kingBallHistoryProvide);
+    s('MinePageProvide', m.minePageProvide);
+  }
+}
+
+export type ProviderSlotName = (typeof ProviderManager.slotNames)[number];
+
+function refreshStep(broadcast: string) {
+  return (step: string, provider: { refreshPageState(): unknown } | undefined) => {
+    if (provider) callProvider(broadcast, `${step}.refreshPageState`, () => provider.refreshPageState());
+  };
+}
+
+/** Points the mine tab at the current own profile and redraws it. */
+function refreshMinePage(broadcast: string): void {
+  const mine = ProviderManager.minePageProvide;
+  if (!mine) return;
+  callProvider(broadcast, 'MinePageProvide.refreshPageState', () => {
+    mine.userDetail = BaseData.mineEntity;
+    return mine.refreshPageState();
+  });
+}
