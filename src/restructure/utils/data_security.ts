@@ -4,6 +4,7 @@ import 'node-forge/lib/asn1';
 import 'node-forge/lib/pem';
 import 'node-forge/lib/rsa';
 import 'node-forge/lib/sha256';
+import { base64ToBytes, bytesToBase64 } from '../../platform/base64';
 import { AppSettings } from './app_settings';
 import { Log, LogType } from './log';
 
@@ -25,7 +26,6 @@ const utf8 = new TextEncoder();
 // Fatal, so that bytes which are not UTF-8 count as a failed decipherment instead of turning
 // into replacement characters.
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-const base64Text = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 function aesCipher(key: Uint8Array): AesCipher {
   // A fresh cipher object per call: the library's objects keep no state worth sharing.
@@ -33,23 +33,6 @@ function aesCipher(key: Uint8Array): AesCipher {
     encrypt: (plain) => cbc(key, key).encrypt(plain),
     decrypt: (sealed) => cbc(key, key).decrypt(sealed),
   };
-}
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-/** Standard Base64 with "=" padding only; anything else is `undefined`. */
-export function base64ToBytes(text: string): Uint8Array | undefined {
-  if (!base64Text.test(text)) return undefined;
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 function binaryToBase64(binary: string): string {

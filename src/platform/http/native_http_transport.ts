@@ -1,0 +1,89 @@
+import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
+import { base64ToBytes, blobToBase64 } from '../base64';
+import {
+  TransportError as Failure,
+  type HttpTransport,
+  RequestTimer,
+  type TransportError,
+  type TransportRequest,
+  type TransportResponse,
+} from './http_transport';
+
+/**
+ * HTTP on the phone through Capacitor's native client: the plain-http API and the storage bucket
+ * are then neither mixed content nor cross-origin for the web view.
+ */
+export class NativeHttpTransport implements HttpTransport {
+  async request(request: TransportRequest): Promise<TransportResponse> {
+    const timer = new RequestTimer(request);
+    const options: HttpOptions = {
+      url: request.url,
+      method: request.method,
+      headers: request.headers ?? {},
+      responseType: request.responseType === 'bytes' ? 'blob' : 'text',
+      connectTimeout: request.connectTimeoutMs ?? request.totalTimeoutMs,
+      readTimeout: request.receiveTimeoutMs ?? request.totalTimeoutMs,
+      // Our own timers decide; the native client's own time-outs only end the socket.
+    };
+    if (request.body instanceof FormData) {
+      options.data = await formParts(request.body);
+      options.dataType = 'formData';
+      options.headers = { ...options.headers, 'Content-Type': 'multipart/form-data' };
+    } else if (request.body !== undefined) {
+      options.data = request.body;
+    }
+    try {
+      const response = await Promise.race([
+        CapacitorHttp.request(options),
+        new Promise<never>((_, reject) =>
+          timer.signal.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+      ]);
+      timer.finish();
+      const body =
+        request.responseType === 'bytes'
+          ? (base64ToBytes(typeof response.data === 'string' ? response.data : '') ?? new Uint8Array())
+          : typeof response.data === 'string'
+            ? response.data
+            : JSON.stringify(response.data);
+      return { status: response.status, statusText: '', body };
+    } catch (error) {
+      throw timer.failure(error, classifyNative);
+    }
+  }
+}
+
+/** The native client reports failures as texts of the platform's exceptions. */
+function classifyNative(error: unknown): TransportError {
+  const message = error instanceof Error ? error.message : String(error);
+  if (/connect(ion)? timed out|failed to connect/i.test(message))
+    return new Failure('connectTimeout', message);
+  if (/timed out|timeout/i.test(message)) return new Failure('receiveTimeout', message);
+  if (
+    /unable to resolve host|refused|reset|network is unreachable|offline|not connected|could not connect/i.test(
+      message,
+    )
+  ) {
+    return new Failure('unreachable', message);
+  }
+  return new Failure('other', message);
+}
+
+/** The form in the shape the native client takes: texts, and files as Base64. */
+async function formParts(form: FormData): Promise<unknown[]> {
+  const parts: unknown[] = [];
+  for (const [key, value] of form.entries()) {
+    if (typeof value === 'string') {
+      parts.push({ key, value, type: 'string' });
+    } else {
+      parts.push({
+        key,
+        value: await blobToBase64(value),
+        type: 'base64File',
+        contentType: value.type || 'application/octet-stream',
+        fileName: value.name,
+      });
+    }
+  }
+  return parts;
+}
