@@ -1,3 +1,4 @@
+import type { GroupEntityGroup } from '../model/group_entity_group';
 import { userDetailEntityToUserEntity } from '../model/helper/user_detail_entity_helper';
 import type { UserDetailEntity } from '../model/user_detail_entity';
 import { BaseData } from '../utils/base_data';
@@ -79,6 +80,8 @@ export type RegisteredProvide = object;
 
 export interface FriendGroupProvideSlot {
   networkChangeListen(): unknown;
+  /** A group the user just created: shown without fetching the friend document again. */
+  addFriendGroup(group: GroupEntityGroup): unknown;
   refreshPageState(): unknown;
   logout(): unknown;
   setLocData(): unknown;
@@ -437,3 +440,6 @@ function refreshMinePage(broadcast: string): void {
     return mine.refreshPageState();
   });
 }
+
+// The cache load is marked in the app-wide state, which cannot reach the registry itself.
+BaseData.dbLoadCompleteBroadcast = () => ProviderManager.dbLoadComplete();

@@ -11,6 +11,7 @@ import type { StateNumEntity } from '../model/state_num_entity';
 import type { UserDetailEntity } from '../model/user_detail_entity';
 import type { UserEntity } from '../model/user_entity';
 import { AppSettings } from './app_settings';
+import { Log } from './log';
 import type { NetworkStatus } from './network_listen_utils';
 
 /** The nine table reads of the cache load, in the order they are listed. */
@@ -64,6 +65,16 @@ export class BaseData {
   static dbListStatus: Map<DbListStatusKey, boolean> = new Map(dbListStatusKeys.map((key) => [key, false]));
   /** True once all nine flags are; providers apply server data to their pages only then. */
   static dbLoadComplete = false;
+  /** Tells the registered providers that the cache is loaded; the provider registry installs it. */
+  static dbLoadCompleteBroadcast: () => void = () => {};
+
+  /** Marks the cache loaded and broadcasts it, once every load flag is set. */
+  static judgeDbLoadCompete(): void {
+    for (const done of BaseData.dbListStatus.values()) if (!done) return;
+    Log.string('DB数据全部加载完成');
+    BaseData.dbLoadComplete = true;
+    BaseData.dbLoadCompleteBroadcast();
+  }
 
   // Counters and records handed out by the server.
 
