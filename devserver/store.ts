@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { seedFollows } from './fixtures/follows';
 import { type SeedUser, seedUsers } from './fixtures/users';
 import { seedVersionRecord, type VersionRecord } from './fixtures/version_record';
 
@@ -13,6 +14,8 @@ export class DevStore {
   /** Every device report received, oldest first. */
   deviceReports: Record<string, unknown>[] = [];
 
+  /** Follower id to the ids of the users followed, in the order followed. */
+  follows = new Map<number, Set<number>>();
   /** Signed-in sessions: token to user id. */
   sessions = new Map<string, number>();
   /** The chat messages of each room ("17_1234", "17_1234_study"), oldest first. */
@@ -45,6 +48,7 @@ export class DevStore {
   reset(): void {
     this.users = new Map(seedUsers.map((u) => [u.id, { ...u }]));
     this.sessions = new Map();
+    this.follows = new Map(seedFollows.map(([follower, followed]) => [follower, new Set(followed)]));
     this.chatLogs = new Map();
     this.versionRecord = { ...seedVersionRecord };
     this.deviceReports = [];

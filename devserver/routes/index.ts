@@ -3,6 +3,7 @@ import type { DevStore } from '../store';
 import { registerAnalysisRoutes } from './analysis_routes';
 import { registerChatSocketRoutes } from './chat_socket_routes';
 import { registerDevRoutes } from './dev_routes';
+import { registerFollowRoutes } from './follow_routes';
 import { registerPushRoutes } from './push_routes';
 import { registerWebPages } from './web_pages';
 
@@ -17,6 +18,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => v
   registerPushRoutes,
   registerAnalysisRoutes,
   registerWebPages,
+  registerFollowRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
