@@ -1,17 +1,24 @@
 import { analyticsSeam } from './analytics/analytics_seam';
 import { RecordingAnalytics } from './analytics/recording_analytics';
+import { appInfoSeam } from './app_info/app_info_seam';
+import { WebAppInfo } from './app_info/web_app_info';
 import { appInstallSeam } from './app_install/app_install_seam';
 import { FakeAppInstall } from './app_install/fake_app_install';
 import { audioRouteSeam } from './audio/audio_route_seam';
 import { audioSeam } from './audio/audio_seam';
 import { FakeAudioService } from './audio/fake_audio';
 import { FakeAudioRoute } from './audio/fake_audio_route';
+import { clipboardSeam, MemoryClipboard } from './clipboard/clipboard_seam';
 import { deviceInfoSeam } from './device_info/device_info_seam';
 import { FakeDeviceInfo } from './device_info/fake_device_info';
+import { filesSeam } from './files/files_seam';
+import { makeTestFiles } from './files/node_files';
 import { FakeHaptics } from './haptics/fake_haptics';
 import { hapticsSeam } from './haptics/haptics_seam';
 import { FakeLocalNotifications } from './local_notifications/fake_local_notifications';
 import { localNotificationsSeam } from './local_notifications/local_notifications_seam';
+import { FakeNetworkMonitor } from './network/fake_network_monitor';
+import { networkSeam } from './network/network_seam';
 import { FakePermissions } from './permissions/fake_permissions';
 import { permissionsSeam } from './permissions/permissions_seam';
 import { FakePlaces } from './places/fake_places';
@@ -51,6 +58,11 @@ export function installTestSeams(): void {
   hapticsSeam.set(new FakeHaptics());
   permissionsSeam.set(new FakePermissions());
   placesSeam.set(new FakePlaces());
+  networkSeam.set(new FakeNetworkMonitor());
+  clipboardSeam.set(new MemoryClipboard());
+  appInfoSeam.set(new WebAppInfo({ version: '1.0.0', buildNumber: '1' }));
+  // Real files, a fresh folder per test.
+  filesSeam.set(makeTestFiles());
   // Real SQLite files, a fresh database folder per test.
   installTestSqlite();
 }
