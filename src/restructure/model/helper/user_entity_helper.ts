@@ -4,10 +4,11 @@ import { type JsonMap, JsonReader } from './json_read';
 /** Shown for a user whose record names no school. */
 export const noSchoolName = '暂未完善学校信息';
 
-/** A server user map as a summary record. "isFollow" is never read here: following is `BaseData.followMap`'s. */
-export function userEntityFromJson(json: unknown): UserEntity {
-  const r = JsonReader.of(json, 'UserEntity');
-  const user = new UserEntity();
+/**
+ * Reads the summary fields that every server user map shares into `user`, with their defaults. The remark, the
+ * official mark, the certification state, the titles and the header background differ between user maps.
+ */
+export function readUserSummary(r: JsonReader, user: UserEntity): void {
   user.id = r.int('id', 0);
   user.img = r.text('img', '');
   user.name = r.text('name', '');
@@ -15,7 +16,6 @@ export function userEntityFromJson(json: unknown): UserEntity {
   user.gender = r.int('gender', 0);
   user.level = r.int('level', 0);
   user.isVip = r.flag('isVip', false);
-  user.nickname = r.exactText('nickname', '');
   user.hanger = r.text('hanger', '');
   user.ageLevel = r.text('ageLevel', '');
   user.vipLevel = r.int('vipLevel', 0);
@@ -30,6 +30,14 @@ export function userEntityFromJson(json: unknown): UserEntity {
   user.followPerson = r.int('followPerson', 0);
   user.followTopic = r.int('followTopic', 0);
   user.follower = r.int('follower', 0);
+}
+
+/** A server user map as a summary record. "isFollow" is never read here: following is `BaseData.followMap`'s. */
+export function userEntityFromJson(json: unknown): UserEntity {
+  const r = JsonReader.of(json, 'UserEntity');
+  const user = new UserEntity();
+  readUserSummary(r, user);
+  user.nickname = r.exactText('nickname', '');
   user.authority = r.flag('authority', false);
   user.authentication = r.int('authentication', 0);
   user.topicTitle = r.int('topicTitle', 3);
