@@ -440,6 +440,3 @@ function refreshMinePage(broadcast: string): void {
     return mine.refreshPageState();
   });
 }
-
-// The cache load is marked in the app-wide state, which cannot reach the registry itself.
-BaseData.dbLoadCompleteBroadcast = () => ProviderManager.dbLoadComplete();

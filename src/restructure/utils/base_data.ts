@@ -10,6 +10,7 @@ import type { NoteTagEntity } from '../model/note_tag_entity';
 import type { StateNumEntity } from '../model/state_num_entity';
 import type { UserDetailEntity } from '../model/user_detail_entity';
 import type { UserEntity } from '../model/user_entity';
+import { ProviderManager } from '../provide/provider_manager';
 import { AppSettings } from './app_settings';
 import { Log } from './log';
 import type { NetworkStatus } from './network_listen_utils';
@@ -65,15 +66,12 @@ export class BaseData {
   static dbListStatus: Map<DbListStatusKey, boolean> = new Map(dbListStatusKeys.map((key) => [key, false]));
   /** True once all nine flags are; providers apply server data to their pages only then. */
   static dbLoadComplete = false;
-  /** Tells the registered providers that the cache is loaded; the provider registry installs it. */
-  static dbLoadCompleteBroadcast: () => void = () => {};
-
   /** Marks the cache loaded and broadcasts it, once every load flag is set. */
   static judgeDbLoadCompete(): void {
     for (const done of BaseData.dbListStatus.values()) if (!done) return;
     Log.string('DB数据全部加载完成');
     BaseData.dbLoadComplete = true;
-    BaseData.dbLoadCompleteBroadcast();
+    ProviderManager.dbLoadComplete();
   }
 
   // Counters and records handed out by the server.
