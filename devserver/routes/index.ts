@@ -4,6 +4,7 @@ import { registerAnalysisRoutes } from './analysis_routes';
 import { registerChatSocketRoutes } from './chat_socket_routes';
 import { registerDevRoutes } from './dev_routes';
 import { registerFollowRoutes } from './follow_routes';
+import { registerPlaceRoutes } from './place_routes';
 import { registerPushRoutes } from './push_routes';
 import { registerWebPages } from './web_pages';
 
@@ -19,6 +20,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => v
   registerAnalysisRoutes,
   registerWebPages,
   registerFollowRoutes,
+  registerPlaceRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
