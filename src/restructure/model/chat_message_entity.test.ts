@@ -93,6 +93,15 @@ describe('ChatMessageEntity.fromJson', () => {
   });
 
   it.each([
+    ['preferences not read yet', undefined],
+    ['nobody signed in', 0],
+  ])('nothing is mine with %s', (_, userId) => {
+    SharePreferenceUtils.userId = userId;
+    expect(ChatMessageEntity.fromJson({}).isSelfSend).toBe(false);
+    expect(ChatMessageEntity.fromJson({ initiativeId: 0 }).isSelfSend).toBe(false);
+  });
+
+  it.each([
     ['"speed" 0', { speed: 0 }, [1, 1]],
     ['only the initiative speed', { speed: { initiative_speed: 3 } }, [3, 1]],
     ['both speeds', { speed: { initiative_speed: 3, passive_speed: 2 } }, [3, 2]],

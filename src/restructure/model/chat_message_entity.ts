@@ -1,6 +1,6 @@
 import { DataSecurity } from '../utils/data_security';
-import { SharePreferenceUtils } from '../utils/share_preference_utils';
 import { asExactText, type JsonMap, JsonReader } from './helper/json_read';
+import { isSignedInUser } from './helper/user_entity_helper';
 
 /** The kind of a chat message; written on the wire and in the store as the member's name. */
 export enum MessageType {
@@ -103,8 +103,7 @@ export class ChatMessageEntity {
       message.passiveSpeed = speed.exactInt('passive_speed', 1);
     }
     message.systemType = r.exactInt('systemType', message.systemType);
-    // Compared with the stored id, so a message is known as one's own before the own profile is loaded.
-    message.isSelfSend = r.raw('initiativeId') === SharePreferenceUtils.userId;
+    message.isSelfSend = isSignedInUser(r.raw('initiativeId'));
     const type = r.exactText('messageType');
     message.messageType = type === undefined ? undefined : ChatMessageEntity.stringtoEnum(messageTypes, type);
     return message;

@@ -104,7 +104,11 @@ describe('friendGroupEntityFromJson', () => {
     ]);
   });
 
-  it('with nobody signed in takes the initiative user', () => {
+  it.each([
+    ['nobody signed in', 0],
+    ['the preferences not read yet', undefined],
+  ])('with %s takes the initiative user', (_, userId) => {
+    SharePreferenceUtils.userId = userId;
     const parsed = friendGroupEntityFromJson(document(other));
     expect(parsed.closeFriends?.get('girl')?.userId).toBe(42);
   });

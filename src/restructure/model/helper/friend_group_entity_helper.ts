@@ -1,10 +1,10 @@
-import { SharePreferenceUtils } from '../../utils/share_preference_utils';
 import { FriendGroupChild } from '../friend_group_child';
 import { FriendGroupEntity } from '../friend_group_entity';
 import { IntimateChild } from '../intimate_child';
 import { entityCache } from './entity_cache';
 import { groupEntity } from './group_entity_group_helper';
 import { asExactInt, asExactText, JsonReader } from './json_read';
+import { isSignedInUser, signedInUserId } from './user_entity_helper';
 
 /** The entry of "closeFriend" that is the study slot; it carries its declaration under another key. */
 const studySlotIndex = 2;
@@ -58,13 +58,11 @@ function readSlot(entry: JsonReader, counter: number): IntimateChild {
   return slot;
 }
 
-/**
- * The other user of a relation: "passive" unless that is the signed-in user (or nobody is signed in). The
- * stored user id decides, so the slots read right after sign-in, before the own profile is loaded.
- */
+/** The other user of a relation: "passive" unless that is the signed-in user, or nobody is signed in. */
 function partnerOf(data: JsonReader): JsonReader {
   const passive = data.sub('passive');
-  const mine = SharePreferenceUtils.userId;
-  if (passive === undefined || mine === 0 || passive.raw('id') === mine) return data.requireSub('initiative');
+  if (passive === undefined || signedInUserId() === undefined || isSignedInUser(passive.raw('id'))) {
+    return data.requireSub('initiative');
+  }
   return passive;
 }

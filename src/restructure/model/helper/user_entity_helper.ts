@@ -1,5 +1,20 @@
+import { SharePreferenceUtils } from '../../utils/share_preference_utils';
 import { UserEntity } from '../user_entity';
 import { type JsonMap, JsonReader } from './json_read';
+
+/**
+ * Whether a server id is the signed-in user's. The stored user id decides, not the own profile record, so this
+ * holds right after sign-in, before that record is loaded; with nobody signed in nothing is one's own.
+ */
+export function isSignedInUser(id: unknown): boolean {
+  return signedInUserId() !== undefined && id === signedInUserId();
+}
+
+/** The stored id of the signed-in user, unset before the preferences are read and after logout. */
+export function signedInUserId(): number | undefined {
+  const mine = SharePreferenceUtils.userId;
+  return mine === 0 ? undefined : mine;
+}
 
 /** Shown for a user whose record names no school. */
 export const noSchoolName = '暂未完善学校信息';
