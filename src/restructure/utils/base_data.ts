@@ -128,7 +128,7 @@ export class BaseData {
   /** The room page reconnected the conversation-list socket when the app became active. */
   static reLinkConversationSocket = false;
   /** The same for the open chat room's socket. */
-  static reLinkChatRoomSocket = false;
+  static reLinkChatRoomSocket = true;
 
   // Fixed values.
 
