@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { createSeam } from '../seam';
 import { HtmlAudioService } from './html_audio_player';
 
@@ -33,4 +32,4 @@ export interface AudioService {
  * HTMLAudioElement everywhere: the phone's web view plays app-folder files through the shell's
  * file addresses, and the earpiece switch goes to the routing seam.
  */
-export const audioSeam = createSeam<AudioService>(() => new HtmlAudioService(Capacitor.isNativePlatform()));
+export const audioSeam = createSeam<AudioService>(() => new HtmlAudioService());

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { filesSeam } from '../files/files_seam';
 import { audioRouteSeam } from './audio_route_seam';
 import type { AudioRoute, AudioService, PlatformAudioPlayer, PlayerState, Unsubscribe } from './audio_seam';
 import { PlayerEvents } from './player_events';
@@ -14,16 +14,11 @@ export type SourceResolver = (source: string) => Promise<ResolvedSource>;
 
 const addressPattern = /^(https?:|blob:|data:)/i;
 
-/** Addresses play as they are; a file of the app folder goes through the shell's file address. */
-export function nativeSourceResolver(source: string): Promise<ResolvedSource> {
-  if (addressPattern.test(source)) return Promise.resolve({ url: source });
-  const fileUrl = source.startsWith('file://') ? source : `file://${source}`;
-  return Promise.resolve({ url: Capacitor.convertFileSrc(fileUrl) });
-}
-
-/** Placeholder until the app folder's files can be read here: addresses play as they are. */
-export function webSourceResolver(source: string): Promise<ResolvedSource> {
-  return Promise.resolve({ url: source });
+/** Addresses play as they are; a file of the app folder plays from the file store's address. */
+export async function appFileSourceResolver(source: string): Promise<ResolvedSource> {
+  if (addressPattern.test(source)) return { url: source };
+  const url = await filesSeam.get().displayUrl(source);
+  return { url, dispose: url.startsWith('blob:') ? () => URL.revokeObjectURL(url) : undefined };
 }
 
 class HtmlAudioPlayer implements PlatformAudioPlayer {
@@ -92,10 +87,7 @@ class HtmlAudioPlayer implements PlatformAudioPlayer {
 }
 
 export class HtmlAudioService implements AudioService {
-  constructor(
-    native: boolean,
-    private readonly resolver: SourceResolver = native ? nativeSourceResolver : webSourceResolver,
-  ) {}
+  constructor(private readonly resolver: SourceResolver = appFileSourceResolver) {}
 
   createPlayer(): PlatformAudioPlayer {
     return new HtmlAudioPlayer(this.resolver);

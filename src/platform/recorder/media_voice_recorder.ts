@@ -1,3 +1,4 @@
+import { filesSeam } from '../files/files_seam';
 import type { RecordOptions, VoiceRecorder } from './recorder_seam';
 
 /** Stores a finished recording under its path. */
@@ -18,8 +19,8 @@ export function pickFormat(
   return formats.find((f) => isSupported(f.mimeType));
 }
 
-async function defaultWriter(path: string): Promise<void> {
-  throw new Error(`no app folder to write ${path} to`);
+async function defaultWriter(path: string, data: Blob): Promise<void> {
+  await filesSeam.get().writeBytes(path, new Uint8Array(await data.arrayBuffer()));
 }
 
 /** The browser's (and web view's) MediaRecorder on the microphone. */
