@@ -74,6 +74,11 @@ export class CapacitorFiles implements AppFiles {
     await Filesystem.deleteFile({ path });
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    await this.delete(to);
+    await Filesystem.rename({ from, to });
+  }
+
   async displayUrl(path: string): Promise<string> {
     if (Capacitor.isNativePlatform()) return Capacitor.convertFileSrc(`file://${path}`);
     const bytes = await this.readBytes(path);

@@ -21,6 +21,8 @@ export interface AppFiles {
   writeText(path: string, text: string): Promise<void>;
   /** Removes a file; a missing file is fine. */
   delete(path: string): Promise<void>;
+  /** Moves a file to another path, replacing a file there (a finished download into place). */
+  rename(from: string, to: string): Promise<void>;
   /** An address a picture, audio or video element can load the file from. */
   displayUrl(path: string): Promise<string>;
 }
