@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sqliteSeam } from '../../platform/sqlite/sqlite_seam';
-import type { SqlRow } from '../../platform/sqlite/sqlite_types';
+import { DatabaseOpenElsewhereError, type SqlRow } from '../../platform/sqlite/sqlite_types';
 import { ChatMessageEntity, MessageProgress, MessageType } from '../model/chat_message_entity';
 import { ConversationModelEntity } from '../model/conversation_model_entity';
 import { GroupEntityGroup } from '../model/group_entity_group';
@@ -16,7 +16,7 @@ import { BaseData } from '../utils/base_data';
 import { BaseUtils } from '../utils/base_utils';
 import { DataSecurity } from '../utils/data_security';
 import { Log } from '../utils/log';
-import { createTableStatements, DBHelper } from './db_tool';
+import { createTableStatements, DatabaseElsewhere, DBHelper } from './db_tool';
 
 const tableOrder = [
   'NoteAge',
@@ -118,6 +118,25 @@ describe('opening the file', () => {
     expect(logs).not.toContain('创建所有表');
     expect(logs).not.toContain('新建一个db');
     expect(await count('FollowTable')).toBe(1);
+  });
+
+  it('tells the app when another tab holds the file, and opens once that tab lets go', async () => {
+    const driver = sqliteSeam.get().driver;
+    const openRaw = driver.openRaw.bind(driver);
+    vi.spyOn(driver, 'openRaw').mockRejectedValueOnce(new DatabaseOpenElsewhereError('held by another tab'));
+    const told = vi.fn();
+    const unsubscribe = DatabaseElsewhere.subscribe(told);
+    try {
+      const helper = new DBHelper();
+      await expect(helper.getFollow()).rejects.toBeInstanceOf(DatabaseOpenElsewhereError);
+      expect(DatabaseElsewhere.openElsewhere).toBe(true);
+      expect(told).toHaveBeenCalledTimes(1);
+      vi.mocked(driver.openRaw).mockImplementation(openRaw);
+      expect(await helper.getFollow()).toEqual(new Map());
+    } finally {
+      unsubscribe();
+      DatabaseElsewhere.openElsewhere = false;
+    }
   });
 
   it('uses only the test file under the test flag', async () => {

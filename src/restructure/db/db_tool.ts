@@ -1,5 +1,11 @@
 import { sqliteSeam } from '../../platform/sqlite/sqlite_seam';
-import type { SqlArg, SqlExecutor, SqliteConnection, SqlRow } from '../../platform/sqlite/sqlite_types';
+import {
+  DatabaseOpenElsewhereError,
+  type SqlArg,
+  type SqlExecutor,
+  type SqliteConnection,
+  type SqlRow,
+} from '../../platform/sqlite/sqlite_types';
 import { ChatMessageEntity } from '../model/chat_message_entity';
 import type { ConversationModelEntity } from '../model/conversation_model_entity';
 import type { FriendGroupChild } from '../model/friend_group_child';
@@ -113,6 +119,27 @@ function flag(value: boolean | null | undefined, name: string): number {
 }
 
 /**
+ * Whether the database file is held by another tab of the app (the browser build admits one). Then
+ * no statement can run in this tab, and the root page says so instead of every list failing.
+ */
+export class DatabaseElsewhere {
+  static openElsewhere = false;
+  private static readonly listeners = new Set<() => void>();
+
+  static subscribe(listener: () => void): () => void {
+    DatabaseElsewhere.listeners.add(listener);
+    return () => DatabaseElsewhere.listeners.delete(listener);
+  }
+
+  static report(): void {
+    if (DatabaseElsewhere.openElsewhere) return;
+    DatabaseElsewhere.openElsewhere = true;
+    Log.string('数据库已在其他标签页中打开', { logType: LogType.E });
+    for (const listener of DatabaseElsewhere.listeners) listener();
+  }
+}
+
+/**
  * The one way into the app's SQLite file: names it, opens it once per process, keeps its schema at
  * version 3 and carries every table operation. Cheap to construct; every instance shares the one
  * connection of the process.
@@ -145,14 +172,19 @@ export class DBHelper {
     } catch (error) {
       Log.string(`新建db报错：${error instanceof Error ? error.message : String(error)}`);
     }
-    return platform.openDatabase(path, {
-      version: this.version,
-      onCreate: (db, version) => this._onCreate(db, version),
-      onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
-      // After the schema and version are committed, before any caller gets the connection; it is
-      // handed the connection directly, so it never waits for this instance's lock.
-      onOpen: (db) => this.deleteSurplusData(db).catch(logFailure('执行触发器失败')),
-    });
+    try {
+      return await platform.openDatabase(path, {
+        version: this.version,
+        onCreate: (db, version) => this._onCreate(db, version),
+        onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
+        // After the schema and version are committed, before any caller gets the connection; it is
+        // handed the connection directly, so it never waits for this instance's lock.
+        onOpen: (db) => this.deleteSurplusData(db).catch(logFailure('执行触发器失败')),
+      });
+    } catch (error) {
+      if (error instanceof DatabaseOpenElsewhereError) DatabaseElsewhere.report();
+      throw error;
+    }
   }
 
   async _onCreate(db: SqlExecutor, _version: number): Promise<void> {
