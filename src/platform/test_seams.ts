@@ -15,6 +15,8 @@ import { filesSeam } from './files/files_seam';
 import { makeTestFiles } from './files/node_files';
 import { FakeHaptics } from './haptics/fake_haptics';
 import { hapticsSeam } from './haptics/haptics_seam';
+import { httpTransportSeam } from './http/http_seam';
+import { NodeHttpTransport } from './http/node_http_transport';
 import { FakeLocalNotifications } from './local_notifications/fake_local_notifications';
 import { localNotificationsSeam } from './local_notifications/local_notifications_seam';
 import { FakeNetworkMonitor } from './network/fake_network_monitor';
@@ -61,6 +63,8 @@ export function installTestSeams(): void {
   networkSeam.set(new FakeNetworkMonitor());
   clipboardSeam.set(new MemoryClipboard());
   appInfoSeam.set(new WebAppInfo({ version: '1.0.0', buildNumber: '1' }));
+  // Real HTTP: the tests run servers on loopback.
+  httpTransportSeam.set(new NodeHttpTransport());
   // Real files, a fresh folder per test.
   filesSeam.set(makeTestFiles());
   // Real SQLite files, a fresh database folder per test.

@@ -46,6 +46,8 @@ function phaseAgent(url: string, onConnect: () => void): http.Agent {
 
 /** HTTP in Node (tests and tools), where the connect phase is visible. */
 export class NodeHttpTransport implements HttpTransport {
+  constructor(private readonly lookup: typeof loopbackLookup = loopbackLookup) {}
+
   async request(request: TransportRequest): Promise<TransportResponse> {
     const timer = new RequestTimer(request);
     const agent = phaseAgent(request.url, () => timer.connected());
@@ -59,7 +61,7 @@ export class NodeHttpTransport implements HttpTransport {
         signal: timer.signal,
         httpAgent: agent,
         httpsAgent: agent,
-        lookup: loopbackLookup,
+        lookup: this.lookup,
         proxy: false,
         maxRedirects: 0,
         responseType: 'stream',
