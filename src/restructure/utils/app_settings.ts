@@ -66,6 +66,8 @@ export const AppSettings = {
   wechatAppId: settingText('VITE_WECHAT_APP_ID', 'wx0000000000000001'),
   universalLink: settingText('VITE_UNIVERSAL_LINK', 'https://localhost/app/'),
   qqShareImageUrl: settingText('VITE_QQ_SHARE_IMAGE_URL', 'https://localhost/share.png'),
+  /** The app's store page, opened by the upgrade on iOS (and in a browser). */
+  appStoreUrl: settingText('VITE_APP_STORE_URL', 'https://apps.apple.com/cn/app/id0000000000'),
   amapKeyIos: settingText('VITE_AMAP_KEY_IOS', 'de000000000000000000000000000001'),
   /** The service's QQ group number, shown and copied on the settings, about and pendant pages. */
   qqGroupCode: settingText('VITE_QQ_GROUP_CODE', '100000000'),
