@@ -1,17 +1,25 @@
 import { createCipheriv, createPublicKey, generateKeyPairSync, verify } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import forge from 'node-forge';
-import { afterEach, describe, expect, it } from 'vitest';
-import { DataSecurity, parsePrivateKeyPem, parsePublicKeyPem, RsaKeysMissingError } from './data_security';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { filesSeam } from '../../platform/files/files_seam';
+import type { NodeFiles } from '../../platform/files/node_files';
+import { BaseData } from './base_data';
+import {
+  DataSecurity,
+  parsePrivateKeyPem,
+  parsePublicKeyPem,
+  RsaKeysMissingError,
+  resetRsaForTest,
+} from './data_security';
 
 const chatKey = DataSecurity.keyChat;
 
 afterEach(() => {
   DataSecurity.keyChat = chatKey;
   DataSecurity.initAESChat();
-  DataSecurity.publicKey = undefined;
-  DataSecurity.privateKey = undefined;
-  DataSecurity.encryptedRSA = undefined;
-  DataSecurity.signer = undefined;
+  resetRsaForTest();
 });
 
 describe('chat cipher', () => {
@@ -146,5 +154,96 @@ describe('RSA', () => {
     DataSecurity.getRandomKdy();
     expect(() => DataSecurity.rsaEncrypted()).toThrow(RsaKeysMissingError);
     expect(() => DataSecurity.rsaSigner()).toThrow('安全密钥尚未就绪，请稍后再试');
+  });
+});
+
+describe('initRSA with the key files', () => {
+  const pair = generateKeyPairSync('rsa', { modulusLength: 1024 });
+  const pub = pair.publicKey.export({ type: 'spki', format: 'pem' }).toString();
+  const pri = pair.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+  const served = { pub, pri };
+  const hits: string[] = [];
+  let server: Server;
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      hits.push(req.url ?? '');
+      const body =
+        req.url === '/client_public_key.pem'
+          ? served.pub
+          : req.url === '/client_private_key.pem'
+            ? served.pri
+            : undefined;
+      res.writeHead(body === undefined ? 404 : 200);
+      res.end(body ?? '');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    DataSecurity.keyFileUrls = { pub: `${base}client_public_key.pem`, pri: `${base}client_private_key.pem` };
+  });
+  afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+  let folder: string;
+  beforeEach(() => {
+    hits.length = 0;
+    served.pub = pub;
+    served.pri = pri;
+    resetRsaForTest();
+    folder = `${(filesSeam.get() as NodeFiles).root}/app/`;
+    BaseData.filePath = folder;
+  });
+
+  it('reads the present public key, downloads the missing private key, and only then builds the pair', async () => {
+    await filesSeam.get().writeText(`${folder}pub.pem`, pub);
+    await DataSecurity.initRSA();
+    expect(DataSecurity.publicKey).toBeDefined();
+    expect(DataSecurity.encryptedRSA).toBeUndefined(); // the download was started, not awaited
+    await vi.waitFor(() => expect(DataSecurity.encryptedRSA).toBeDefined());
+    expect(hits).toEqual(['/client_private_key.pem']);
+    expect(DataSecurity.signer).toBeDefined();
+    expect(await filesSeam.get().readText(`${folder}pri.pem`)).toBe(pri);
+  });
+
+  it('fetches a corrupt private key file again, once', async () => {
+    await filesSeam.get().writeText(`${folder}pub.pem`, pub);
+    await filesSeam
+      .get()
+      .writeText(`${folder}pri.pem`, '-----BEGIN PRIVATE KEY-----\nAAAA\n-----END PRIVATE KEY-----\n');
+    await DataSecurity.initRSA();
+    await vi.waitFor(() => expect(DataSecurity.encryptedRSA).toBeDefined());
+    expect(hits).toEqual(['/client_private_key.pem']);
+  });
+
+  it('gives up after one refetch when the service itself serves a bad file, and deletes it', async () => {
+    served.pri = 'not a key';
+    await filesSeam.get().writeText(`${folder}pri.pem`, 'broken');
+    await DataSecurity.initRSA();
+    await vi.waitFor(() => expect(hits.filter((h) => h === '/client_private_key.pem')).toHaveLength(1));
+    await vi.waitFor(async () => expect(await filesSeam.get().exists(`${folder}pri.pem`)).toBe(false));
+    await new Promise((resolve) => setTimeout(resolve, 150)); // room for a second refetch, which must not come
+    expect(hits.filter((h) => h === '/client_private_key.pem')).toHaveLength(1);
+    expect(await filesSeam.get().exists(`${folder}pri.pem`)).toBe(false);
+    expect(DataSecurity.privateKey).toBeUndefined();
+    await vi.waitFor(() => expect(DataSecurity.publicKey).toBeDefined()); // a bad private key does not stop the public one
+    expect(() => DataSecurity.rsaSigner()).toThrow(RsaKeysMissingError);
+  });
+
+  it('still reads the private key when the public key file is bad', async () => {
+    served.pub = 'broken too';
+    await filesSeam.get().writeText(`${folder}pub.pem`, 'broken');
+    await filesSeam.get().writeText(`${folder}pri.pem`, pri);
+    await DataSecurity.initRSA();
+    expect(DataSecurity.privateKey).toBeDefined();
+    expect(DataSecurity.encryptedAESChat).toBeDefined();
+  });
+
+  it('does nothing once the pair is built', async () => {
+    await filesSeam.get().writeText(`${folder}pub.pem`, pub);
+    await filesSeam.get().writeText(`${folder}pri.pem`, pri);
+    await DataSecurity.initRSA();
+    expect(DataSecurity.encryptedRSA).toBeDefined();
+    await filesSeam.get().delete(`${folder}pub.pem`);
+    await DataSecurity.initRSA();
+    expect(hits).toEqual([]);
   });
 });

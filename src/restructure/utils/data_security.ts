@@ -5,7 +5,11 @@ import 'node-forge/lib/pem';
 import 'node-forge/lib/rsa';
 import 'node-forge/lib/sha256';
 import { base64ToBytes, bytesToBase64 } from '../../platform/base64';
+import { filesSeam } from '../../platform/files/files_seam';
+import { Api } from '../http/api';
+import { Http } from '../http/http';
 import { AppSettings } from './app_settings';
+import { BaseData } from './base_data';
 import { Log, LogType } from './log';
 
 /** AES-128-CBC with PKCS7 padding whose IV is the key itself, as every client of the service does it. */
@@ -88,6 +92,8 @@ export function parsePrivateKeyPem(pem: string): ForgePrivateKey {
 
 /** The app's cryptography: the chat cipher, the password-change hybrid scheme and Base64. */
 export class DataSecurity {
+  /** Where the two key files are published. */
+  static keyFileUrls = { pub: Api.pubUrl, pri: Api.priUrl };
   static keyChat: string = AppSettings.chatKey;
   static encryptedAESChat: AesCipher | undefined;
 
@@ -162,6 +168,25 @@ export class DataSecurity {
     return bytesToBase64(utf8.encode(text));
   }
 
+  /**
+   * Start-up of the ciphers once the app folder is known: the chat cipher (if not built yet), then
+   * the two key files, read when present and downloaded otherwise. A file that cannot be read is
+   * deleted and fetched again, once per run; each key's trouble stays its own.
+   */
+  static async initRSA(): Promise<void> {
+    if (DataSecurity.encryptedRSA) return;
+    if (!DataSecurity.encryptedAESChat) DataSecurity.initAESChat();
+    const folder = BaseData.filePath;
+    if (!folder) return;
+    for (const key of keyFiles) {
+      try {
+        await loadKeyFile(key, folder);
+      } catch (error) {
+        Log.string(`${key.label}文件处理失败：${errorText(error)}`, { logType: LogType.E });
+      }
+    }
+  }
+
   /** Builds the encrypter and the signer once both keys are read, whichever came first. */
   static initEncryptedRSA(): void {
     const { publicKey, privateKey } = DataSecurity;
@@ -178,3 +203,83 @@ export class DataSecurity {
 }
 
 DataSecurity.initAESChat();
+
+interface KeyFile {
+  label: '公钥' | '私钥';
+  file: string;
+  url: () => string;
+  read: (pem: string) => void;
+}
+
+const keyFiles: readonly KeyFile[] = [
+  {
+    label: '公钥',
+    file: 'pub.pem',
+    url: () => DataSecurity.keyFileUrls.pub,
+    read: (pem) => {
+      DataSecurity.publicKey = parsePublicKeyPem(pem);
+    },
+  },
+  {
+    label: '私钥',
+    file: 'pri.pem',
+    url: () => DataSecurity.keyFileUrls.pri,
+    read: (pem) => {
+      DataSecurity.privateKey = parsePrivateKeyPem(pem);
+    },
+  },
+];
+
+/** Files fetched again this run after they could not be read: at most once each. */
+const refetched = new Set<string>();
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function loadKeyFile(key: KeyFile, folder: string): Promise<void> {
+  const path = `${folder}${key.file}`;
+  if (await filesSeam.get().exists(path)) {
+    Log.string(`${key.label}存在`);
+    await readKeyFile(key, path);
+  } else {
+    Log.string(`开始下载${key.label}`);
+    downloadKeyFile(key, path);
+  }
+}
+
+function downloadKeyFile(key: KeyFile, path: string): void {
+  Http.getInstance().down(path, key.url(), {
+    success: () => void readKeyFile(key, path),
+    // The key stays missing for this run; the next start tries again.
+    fail: (message) => Log.string(`${key.label}下载失败：${message}`, { logType: LogType.E }),
+  });
+}
+
+/** Reads one key file; an unreadable one is deleted and, the first time in a run, fetched again. */
+async function readKeyFile(key: KeyFile, path: string): Promise<void> {
+  const files = filesSeam.get();
+  try {
+    key.read(await files.readText(path));
+  } catch (error) {
+    // The message names the fault, never the file's content.
+    Log.string(`${key.label}解析失败：${errorText(error)}`, { logType: LogType.E });
+    await files.delete(path);
+    if (refetched.has(path)) return;
+    refetched.add(path);
+    Log.string(`开始下载${key.label}`);
+    downloadKeyFile(key, path);
+    return;
+  }
+  Log.string(`${key.label}解析完成`);
+  DataSecurity.initEncryptedRSA();
+}
+
+/** Forgets the keys and the refetch marks (tests; a new run starts like this). */
+export function resetRsaForTest(): void {
+  refetched.clear();
+  DataSecurity.publicKey = undefined;
+  DataSecurity.privateKey = undefined;
+  DataSecurity.encryptedRSA = undefined;
+  DataSecurity.signer = undefined;
+}
