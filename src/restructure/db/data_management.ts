@@ -11,6 +11,7 @@ import type { IntimateChild } from '../model/intimate_child';
 import type { UserEntity } from '../model/user_entity';
 import { ProviderManager } from '../provide/provider_manager';
 import { BaseData, type DbListStatusKey } from '../utils/base_data';
+import { DataSecurity } from '../utils/data_security';
 import { Log, LogType } from '../utils/log';
 import { SharePreferenceUtils } from '../utils/share_preference_utils';
 import { DBHelper } from './db_tool';
@@ -37,6 +38,8 @@ export class DataManagement implements EntityCache {
   /** The start-up load: ten table reads in flight together, each filling its part of `BaseData`. */
   openAPP(): void {
     Log.string('打开app，开始获取DB数据');
+    // Chat rows are deciphered as they are read: the cipher must exist before the first read.
+    if (!DataSecurity.encryptedAESChat) DataSecurity.initAESChat();
     this.load(
       new DBHelper().getFollow(),
       'getFollow',

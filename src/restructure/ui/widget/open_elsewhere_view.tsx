@@ -28,12 +28,9 @@ export function OpenElsewhereView() {
         <h2 id="open-elsewhere-title" className="open-elsewhere__title">
           应用已在其他窗口打开
         </h2>
-        <p className="open-elsewhere__text">
-          同一时间只能在一个窗口中使用。请关闭其他窗口后，点击下方按钮重新加载。
-        </p>
+        <p className="open-elsewhere__text">同一时间只能在一个窗口中使用，请关闭其他窗口后重新加载。</p>
         <Button
           className="open-elsewhere__button"
-          color="primary"
           shape="rounded"
           block
           onClick={() => window.location.reload()}

@@ -1,5 +1,6 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { OpenElsewhereView } from '../../widget/open_elsewhere_view';
 import { ToastOverlay } from '../../widget/toast_overlay';
 import { SplashPage } from './splash_page';
 
@@ -9,6 +10,7 @@ export function BasePage() {
     <ConfigProvider locale={zhCN}>
       <SplashPage />
       <ToastOverlay />
+      <OpenElsewhereView />
     </ConfigProvider>
   );
 }

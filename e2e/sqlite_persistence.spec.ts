@@ -1,0 +1,120 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const appDir = process.env.E2E_APP_DIR ?? 'dist';
+const dbPath = '/databases/voline-v0.2.2.db';
+
+/** The built SQLite worker of the app, the same script the app itself starts. */
+function workerUrl(): string {
+  const name = readdirSync(join(appDir, 'assets')).find((f) => /^sqlite_wasm\.worker-.*\.js$/.test(f));
+  if (!name) throw new Error(`no SQLite worker in ${appDir}/assets`);
+  return `/assets/${name}`;
+}
+
+type Statement = { op: 'run' | 'all'; sql: string; args?: unknown[] };
+
+/**
+ * Talks to the app's SQLite worker from a page of the same origin where the app is not running, so
+ * the worker can take the file pool; returns the result of each statement.
+ */
+async function withDatabase(page: Page, statements: Statement[]): Promise<unknown[]> {
+  return page.evaluate(
+    async ({ url, path, statements }) => {
+      const worker = new Worker(url, { type: 'module' });
+      let id = 0;
+      const call = (message: Record<string, unknown>) =>
+        new Promise<Record<string, unknown>>((resolve, reject) => {
+          const mine = ++id;
+          const onMessage = (event: MessageEvent) => {
+            if (event.data.id !== mine) return;
+            worker.removeEventListener('message', onMessage);
+            if (event.data.ok) resolve(event.data);
+            else reject(new Error(`${event.data.name}: ${event.data.message}`));
+          };
+          worker.addEventListener('message', onMessage);
+          worker.postMessage({ ...message, id: mine });
+        });
+      try {
+        const { handle } = await call({ op: 'open', path });
+        const results: unknown[] = [];
+        for (const s of statements) {
+          const reply = await call({ op: s.op, handle, sql: s.sql, args: s.args ?? [] });
+          results.push(s.op === 'all' ? reply.rows : reply.changes);
+        }
+        await call({ op: 'close', handle });
+        return results;
+      } finally {
+        worker.terminate();
+      }
+    },
+    { url: workerUrl(), path: dbPath, statements },
+  );
+}
+
+test('the cache file the app builds in the browser keeps its schema and rows across reloads', async ({
+  page,
+  context,
+  consoleErrors,
+}, info) => {
+  await page.goto('/');
+  await expect(page.getByTestId('splash-page')).toBeVisible();
+
+  // A second tab finds the file held by the first: one clear screen, not failing lists.
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('alertdialog', { name: '应用已在其他窗口打开' })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(second.getByRole('button', { name: '重新加载' })).toBeVisible();
+  await second.screenshot({ path: info.outputPath('open-elsewhere.png') });
+  await second.close();
+
+  // After a reload the first tab gets the file back (the old page lets go a moment later).
+  await page.reload();
+  const third = await context.newPage();
+  await third.goto('/');
+  await expect(third.getByTestId('open-elsewhere')).toBeVisible({ timeout: 15_000 });
+  await third.close();
+  await expect(page.getByTestId('open-elsewhere')).toHaveCount(0);
+
+  expect(consoleErrors).toEqual([]);
+
+  // Leave the app; a plain page of the same origin reads the file the app made. (That page has no
+  // icon, so its favicon request is the one console error not counted.)
+  await page.goto('/__devserver/health');
+  const [version, tables, triggers] = await withDatabase(page, [
+    { op: 'all', sql: 'PRAGMA user_version' },
+    { op: 'all', sql: "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid" },
+    { op: 'all', sql: "SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name" },
+  ]);
+  expect(version).toEqual([{ user_version: 3 }]);
+  expect((tables as { name: string }[]).map((t) => t.name)).toHaveLength(17);
+  expect((triggers as { name: string }[]).map((t) => t.name)).toEqual([
+    'delete_till_20_age',
+    'delete_till_20_follow',
+    'delete_till_20_hot',
+    'delete_till_20_school',
+  ]);
+  await withDatabase(page, [
+    { op: 'run', sql: 'INSERT INTO FollowTable(userId) VALUES(?)', args: [10002] },
+    { op: 'run', sql: 'INSERT INTO Users(userID, userName) VALUES(?, ?)', args: [10002, '陈一鸣'] },
+  ]);
+
+  await page.reload();
+  const [follows, users] = await withDatabase(page, [
+    { op: 'all', sql: 'SELECT userId FROM FollowTable' },
+    { op: 'all', sql: 'SELECT userID, userName FROM Users' },
+  ]);
+  expect(follows).toEqual([{ userId: 10002 }]);
+  expect(users).toEqual([{ userID: 10002, userName: '陈一鸣' }]);
+
+  // The app opens the kept file again without complaint.
+  consoleErrors.length = 0;
+  await page.goto('/');
+  await expect(page.getByTestId('splash-page')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('open-elsewhere')).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
