@@ -1,0 +1,194 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { audioSeam } from '../../../platform/audio/audio_seam';
+import type { FakeAudioService } from '../../../platform/audio/fake_audio';
+import { filesSeam } from '../../../platform/files/files_seam';
+import { AudioPlayerUtils } from '../../utils/audio_player_utils';
+import { BaseData } from '../../utils/base_data';
+import { ScreenTool } from '../../utils/screen_utils';
+import { toastQueue } from '../../utils/toast_utils';
+import { resetAudioPlayStatus } from './audio_play_status';
+import { AudioPlayerWidget, localAudioName } from './audio_player_widget';
+
+const audio = () => audioSeam.get() as FakeAudioService;
+const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+const playing = () => screen.getAllByTestId('audio-player-widget').map((el) => el.dataset.playing === 'true');
+const toasts = () => toastQueue.shown.map((t) => t.text);
+
+let server: Server;
+let base = '';
+const hits: string[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    hits.push(req.url ?? '');
+    if (req.url?.includes('missing')) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'audio/mp4' }).end('clip-bytes');
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+let folder = '';
+beforeEach(async () => {
+  ScreenTool.setup(390, 844);
+  AudioPlayerUtils.reset();
+  resetAudioPlayStatus();
+  toastQueue.clear();
+  hits.length = 0;
+  folder = `${await filesSeam.get().baseFolder('documents')}/`;
+  BaseData.filePath = folder;
+  BaseData.platform = { platform: 'ios' };
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  BaseData.platform = undefined;
+  BaseData.filePath = undefined;
+});
+
+async function localClip(name: string): Promise<string> {
+  const path = `${folder}${name}`;
+  await filesSeam.get().writeBytes(path, new TextEncoder().encode('clip'));
+  return path;
+}
+
+describe('AudioPlayerWidget', () => {
+  it('one clip at a time: a tap on a second one while the first plays only shows the toast', async () => {
+    const a = await localClip('a.mp4');
+    const b = await localClip('b.mp4');
+    render(
+      <>
+        <AudioPlayerWidget clipUrl={a} lengthText="3s" isLocal />
+        <AudioPlayerWidget clipUrl={b} lengthText="5s" isLocal />
+      </>,
+    );
+    const [first, second] = screen.getAllByRole('button', { name: '播放' });
+    fireEvent.click(first);
+    await settle();
+    expect(playing()).toEqual([true, false]);
+    fireEvent.click(second);
+    await settle();
+    expect(toasts()).toEqual(['当前有音频正在播放']);
+    expect(playing()).toEqual([true, false]);
+    expect(audio().players.flatMap((p) => p.played)).toEqual([a]);
+    expect(new AudioPlayerUtils().isPlaying).toBe(true);
+  });
+
+  it('a tap on the playing clip stops it and every view goes idle; so does the end of the clip', async () => {
+    const a = await localClip('a.mp4');
+    render(<AudioPlayerWidget clipUrl={a} lengthText="3s" isLocal />);
+    fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '停止播放' }));
+    await settle();
+    expect(playing()).toEqual([false]);
+    expect(BaseData.audioPlayStatus.size).toBe(0);
+    expect(audio().players[0].released).toBe(true);
+
+    fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    await settle();
+    expect(playing()).toEqual([true]);
+    act(() => audio().last!.complete());
+    expect(playing()).toEqual([false]);
+  });
+
+  it('closing the page stops the sound', async () => {
+    const a = await localClip('a.mp4');
+    const view = render(<AudioPlayerWidget clipUrl={a} lengthText="3s" isLocal />);
+    fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    await settle();
+    view.unmount();
+    await settle();
+    expect(audio().players[0].released).toBe(true);
+    expect(BaseData.audioPlayStatus.size).toBe(0);
+    expect(new AudioPlayerUtils().isPlaying).toBe(false);
+  });
+
+  it('a play the platform refuses leaves nothing showing as playing', async () => {
+    const a = await localClip('a.mp4');
+    audio().failNextPlay = new Error('NotAllowedError');
+    render(<AudioPlayerWidget clipUrl={a} lengthText="3s" isLocal />);
+    fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    await settle();
+    expect(playing()).toEqual([false]);
+    expect(BaseData.audioPlayStatus.size).toBe(0);
+  });
+
+  it('a missing local file shows "文件不存在" and the view stays idle', async () => {
+    render(<AudioPlayerWidget clipUrl={`${folder}gone.mp4`} lengthText="3s" isLocal />);
+    fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    await settle();
+    expect(toasts()).toEqual(['文件不存在']);
+    expect(playing()).toEqual([false]);
+  });
+
+  it('a remote clip is fetched once; another address with the same file name plays the stored file', async () => {
+    render(
+      <>
+        <AudioPlayerWidget clipUrl={`${base}/a/Tclip1.mp4`} lengthText="3s" isLocal={false} />
+        <AudioPlayerWidget clipUrl={`${base}/b/Tclip1.mp4`} lengthText="3s" isLocal={false} />
+      </>,
+    );
+    fireEvent.click(screen.getAllByRole('button', { name: '播放' })[0]);
+    await waitFor(() => expect(playing()).toEqual([true, false]));
+    expect(hits).toEqual(['/a/Tclip1.mp4']);
+    fireEvent.click(screen.getByRole('button', { name: '停止播放' }));
+    await settle();
+    fireEvent.click(screen.getAllByRole('button', { name: '播放' })[1]);
+    await waitFor(() => expect(playing()).toEqual([false, true]));
+    expect(hits).toEqual(['/a/Tclip1.mp4']);
+    expect(audio().players.flatMap((p) => p.played)).toEqual([`${folder}Tclip1.mp4`, `${folder}Tclip1.mp4`]);
+  });
+
+  it('a failed download ends the spinner without a message', async () => {
+    render(<AudioPlayerWidget clipUrl={`${base}/missing.mp4`} lengthText="3s" isLocal={false} />);
+    fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    expect(screen.getByTestId('audio-downloading')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('audio-downloading')).toBeNull());
+    expect(hits).toEqual(['/missing.mp4']);
+    expect(playing()).toEqual([false]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('in a browser the remote address plays directly', async () => {
+    BaseData.platform = { platform: 'web' };
+    render(<AudioPlayerWidget clipUrl={`${base}/a/x.mp4`} lengthText="3s" isLocal={false} />);
+    fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    await settle();
+    expect(hits).toEqual([]);
+    expect(audio().last!.played).toEqual([`${base}/a/x.mp4`]);
+    expect(playing()).toEqual([true]);
+    expect(screen.queryByTestId('audio-downloading')).toBeNull();
+  });
+
+  it('shows the bars only once the pill has widened', async () => {
+    // Frames are not the point here; a running loop would only keep the test's timers waiting.
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const a = await localClip('a.mp4');
+    render(<AudioPlayerWidget clipUrl={a} lengthText="3s" isLocal />);
+    fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    await settle();
+    expect(screen.queryByTestId('bar-music-loading')).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 520)));
+    expect(screen.getByTestId('bar-music-loading').children).toHaveLength(21);
+  });
+});
+
+describe('localAudioName', () => {
+  it.each([
+    ['https://oss.example/voice/T12abR34U5E678.mp4', 'T12abR34U5E678.mp4'],
+    ['https://oss.example/a b/语音 1.mp4', '___1.mp4'],
+    ['https://oss.example/x/..', 'clip2'],
+    ['https://oss.example/x/', 'clip0'],
+    ['plain.webm', 'plain.webm'],
+  ])('%s -> %s', (url, name) => {
+    expect(localAudioName(url)).toBe(name);
+  });
+});
