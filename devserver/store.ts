@@ -3,6 +3,12 @@ import { seedFollows } from './fixtures/follows';
 import { type SeedUser, seedUsers } from './fixtures/users';
 import { seedVersionRecord, type VersionRecord } from './fixtures/version_record';
 
+/** An object in a storage bucket. */
+export interface StoredObject {
+  bytes: Buffer;
+  contentType: string;
+}
+
 /**
  * The devserver's whole state, in memory. Each feature adds its collections here and seeds them
  * from its fixture module in `reset`, so a reset gives every test the same world.
@@ -21,6 +27,15 @@ export class DevStore {
   /** The chat messages of each room ("17_1234", "17_1234_study"), oldest first. */
   chatLogs = new Map<string, { message: Record<string, unknown>; sentAt: number }[]>();
 
+  /** The object-storage buckets: object name to what was posted. */
+  ossBuckets = new Map<string, Map<string, StoredObject>>();
+  /** Every form post to a bucket, oldest first, with its field names in the order received. */
+  ossUploads: { bucket: string; fields: string[]; key: string }[] = [];
+  /** How many upload policies were handed out. */
+  stsTokenRequests = 0;
+  /** Validity of a new upload policy; tests shorten it. */
+  ossPolicyLifetimeSeconds = 3600;
+
   constructor() {
     this.reset();
   }
@@ -34,6 +49,15 @@ export class DevStore {
     const token = randomBytes(24).toString('base64url');
     this.sessions.set(token, userId);
     return token;
+  }
+
+  ossBucket(name: string): Map<string, StoredObject> {
+    let bucket = this.ossBuckets.get(name);
+    if (!bucket) {
+      bucket = new Map();
+      this.ossBuckets.set(name, bucket);
+    }
+    return bucket;
   }
 
   chatLog(room: string): { message: Record<string, unknown>; sentAt: number }[] {
@@ -52,5 +76,9 @@ export class DevStore {
     this.chatLogs = new Map();
     this.versionRecord = { ...seedVersionRecord };
     this.deviceReports = [];
+    this.ossBuckets = new Map();
+    this.ossUploads = [];
+    this.stsTokenRequests = 0;
+    this.ossPolicyLifetimeSeconds = 3600;
   }
 }
