@@ -150,6 +150,7 @@ export function AudioPlayerWidget({ clipUrl, lengthText, isLocal }: AudioPlayerW
   };
 
   // The bars wait for the pill to finish widening.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the timer restarts at every width change.
   useEffect(() => {
     setExpandEnded(false);
     const timer = setTimeout(() => setExpandEnded(true), widenMs);
