@@ -32,10 +32,16 @@ class CapacitorDatabase implements RawDatabase {
 export class CapacitorSqliteDriver implements SqliteDriver {
   private connection: Promise<SQLiteConnection> | undefined;
 
+  /** `connect` loads the plugin only when the first file is opened (tests hand in a stand-in). */
+  constructor(
+    private readonly connect: () => Promise<SQLiteConnection> = () =>
+      import('@capacitor-community/sqlite').then(
+        ({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite),
+      ),
+  ) {}
+
   private plugin(): Promise<SQLiteConnection> {
-    this.connection ??= import('@capacitor-community/sqlite').then(
-      ({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite),
-    );
+    this.connection ??= this.connect();
     return this.connection;
   }
 

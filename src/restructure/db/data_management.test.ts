@@ -154,6 +154,13 @@ describe('the start-up load', () => {
     ).toBe(true);
   });
 
+  it('completes the load while the topic history is still being read', async () => {
+    vi.spyOn(DBHelper.prototype, 'getLabelData').mockReturnValue(new Promise(() => {}));
+    new DataManagement().openAPP();
+    await loadComplete();
+    expect(BaseData.historyLabel).toEqual([]);
+  });
+
   it('does not fetch the follow list when the follow table has rows, nor without a token', async () => {
     const get = vi.spyOn(DataManagement.prototype, 'getFollowList');
     new DataManagement().openAPP();
@@ -200,6 +207,25 @@ describe('the follow list from the service', () => {
       engine.baseUrl = baseUrl;
       await server.app.close();
     }
+  });
+
+  it('keeps only whole-number ids of a follow list and ignores a reply that is no list', async () => {
+    const replies: unknown[] = [[4, '5', 6.5, null, 7], { ids: [1] }, []];
+    vi.spyOn(Http.prototype, 'get').mockImplementation(async (success) => success?.(replies.shift()));
+    for (let i = 0; i < 3; i++) new DataManagement().getFollowList();
+    expect(BaseData.followMap).toEqual(
+      new Map([
+        [4, true],
+        [7, true],
+      ]),
+    );
+    await settle();
+    expect(await new DBHelper().getFollow()).toEqual(
+      new Map([
+        [4, true],
+        [7, true],
+      ]),
+    );
   });
 });
 

@@ -133,7 +133,7 @@ export class DataManagement implements EntityCache {
   /** The ids of every user the signed-in user follows, from the service into memory and the follow table. */
   getFollowList(): void {
     Log.string('---开始获取全部的关注人---');
-    Http.getInstance().get((data: unknown) => {
+    void Http.getInstance().get((data: unknown) => {
       if (!Array.isArray(data) || data.length === 0) return;
       for (const id of data) {
         if (!Number.isInteger(id)) {
