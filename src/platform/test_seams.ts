@@ -17,6 +17,8 @@ import { FakeHaptics } from './haptics/fake_haptics';
 import { hapticsSeam } from './haptics/haptics_seam';
 import { httpTransportSeam } from './http/http_seam';
 import { NodeHttpTransport } from './http/node_http_transport';
+import { FakeImageCompressor } from './image_compressor/fake_image_compressor';
+import { imageCompressorSeam } from './image_compressor/image_compressor_seam';
 import { FakeLocalNotifications } from './local_notifications/fake_local_notifications';
 import { localNotificationsSeam } from './local_notifications/local_notifications_seam';
 import { FakeNetworkMonitor } from './network/fake_network_monitor';
@@ -65,6 +67,7 @@ export function installTestSeams(): void {
   appInfoSeam.set(new WebAppInfo({ version: '1.0.0', buildNumber: '1' }));
   // Real HTTP: the tests run servers on loopback.
   httpTransportSeam.set(new NodeHttpTransport());
+  imageCompressorSeam.set(new FakeImageCompressor());
   // Real files, a fresh folder per test.
   filesSeam.set(makeTestFiles());
   // Real SQLite files, a fresh database folder per test.
