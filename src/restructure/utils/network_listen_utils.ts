@@ -16,6 +16,11 @@ export enum NetworkStatus {
   none = 'none',
 }
 
+const connected = {
+  wifi: { status: NetworkStatus.wifi, log: '网络监听----链接到WIFI网络' },
+  mobile: { status: NetworkStatus.mobile, log: '网络监听----链接到手机蜂窝数据网络' },
+} as const;
+
 /**
  * Watches the connection: keeps `BaseData.networkStatus` current, tells the user when the network is lost
  * and, when it comes back after a loss, has the registered providers reload. One lives for the whole run.
@@ -44,29 +49,20 @@ export class NetworkListenUtils {
   }
 
   async _updateConnectionStatus(result: ConnectivityResult | undefined): Promise<void> {
-    const wasNone = BaseData.networkStatus === NetworkStatus.none;
-    switch (result) {
-      case 'wifi':
-        if (wasNone) {
-          Log.string('网络监听----链接到WIFI网络');
-          ProviderManager.networkChange();
-        }
-        BaseData.networkStatus = NetworkStatus.wifi;
-        break;
-      case 'mobile':
-        if (wasNone) {
-          Log.string('网络监听----链接到手机蜂窝数据网络');
-          ProviderManager.networkChange();
-        }
-        BaseData.networkStatus = NetworkStatus.mobile;
-        break;
-      case 'none':
-        BaseData.networkStatus = NetworkStatus.none;
-        Log.string('网络监听----当前手机无网络');
-        ToastUtils.showCenter('网络异常，请检查你的网络');
-        break;
-      default:
-        Log.string('网络监听----其他网络状态网络');
+    if (result === 'wifi' || result === 'mobile') {
+      const { status, log } = connected[result];
+      // Only a way back from no network reloads; a switch between wifi and mobile does not.
+      if (BaseData.networkStatus === NetworkStatus.none) {
+        Log.string(log);
+        ProviderManager.networkChange();
+      }
+      BaseData.networkStatus = status;
+    } else if (result === 'none') {
+      BaseData.networkStatus = NetworkStatus.none;
+      Log.string('网络监听----当前手机无网络');
+      ToastUtils.showCenter('网络异常，请检查你的网络');
+    } else {
+      Log.string('网络监听----其他网络状态网络');
     }
   }
 
