@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
-import type { AppInstallChannel } from './app_install_seam';
+import { Filesystem } from '@capacitor/filesystem';
+import type { AppInstallChannel, DownloadProgress } from './app_install_seam';
 
 interface InstallPlugin {
   installApk(options: { path: string }): Promise<void>;
@@ -15,6 +16,21 @@ function openOutside(url: string): void {
 
 /** The phone: the native host's install channel; addresses go to the system. */
 export class NativeAppInstall implements AppInstallChannel {
+  /**
+   * The file plugin's own download streams to the file natively: a package of tens of megabytes
+   * never passes through the web view's memory.
+   */
+  async downloadPackage(url: string, path: string, onProgress: DownloadProgress): Promise<void> {
+    const listener = await Filesystem.addListener('progress', (p) => {
+      if (p.url === url) onProgress(p.bytes, p.contentLength > 0 ? p.contentLength : -1);
+    });
+    try {
+      await Filesystem.downloadFile({ url, path, progress: true, recursive: true });
+    } finally {
+      await listener.remove();
+    }
+  }
+
   installApk(path: string): Promise<void> {
     return plugin.installApk({ path });
   }
@@ -26,6 +42,10 @@ export class NativeAppInstall implements AppInstallChannel {
 
 /** A browser installs nothing: it can only open addresses. */
 export class WebAppInstall implements AppInstallChannel {
+  async downloadPackage(url: string): Promise<void> {
+    throw new Error(`a browser does not download packages: ${url}`);
+  }
+
   async installApk(path: string): Promise<void> {
     throw new Error(`a browser cannot install ${path}`);
   }

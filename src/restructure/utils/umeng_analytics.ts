@@ -2,6 +2,8 @@ import { analyticsSeam } from '../../platform/analytics/analytics_seam';
 import { AppSettings } from './app_settings';
 import { BaseData } from './base_data';
 import { Log } from './log';
+import { SharePreferenceUtils } from './share_preference_utils';
+import { UserAnalysis } from './user_analysis';
 
 /** The events the features report through `UmengAnalytics.onEvent`. */
 export const UmengEvents = {
@@ -79,8 +81,13 @@ const roomPageName = 'roomPage';
 
 /** The analytics SDK's facade: its start, events with the user's id, and the room page. */
 export class UmengAnalytics {
-  /** Run once by the splash's start of the vendor services, after consent. */
+  /**
+   * Run once by the splash's start of the vendor services, after consent and before the token is
+   * read. From here on every token load also sends the device report: nothing about the device
+   * leaves it before the user has agreed.
+   */
   static async initUmengAnalytics(): Promise<void> {
+    SharePreferenceUtils.deviceReport = () => UserAnalysis.userAnalysis();
     const channel = BaseData.channel || '未识别';
     analyticsSeam
       .get()

@@ -1,0 +1,120 @@
+import { currentPlatform, type PlatformName } from '../../platform/app_info/app_info_seam';
+import type { AppUpgradeInfo } from '../ui/widget/update_widget/app_upgrade';
+import { BaseData, type VersionValue } from './base_data';
+import { Log } from './log';
+import { SharePreferenceUtils } from './share_preference_utils';
+
+/** The two colours of the update button's gradient. */
+export const upgradeButtonColors: readonly [number, number] = [0xff64bcff, 0xff64bcff];
+
+/** The upgrade dialog's heading. */
+export const upgradeHeading = '有新的版本更新啦';
+
+/** Opens the upgrade dialog over the room page. */
+export type UpgradePresenter = (
+  info: Promise<AppUpgradeInfo>,
+  packagePath: string,
+  buttonColors: readonly number[],
+  onLater: () => void,
+) => void;
+
+/** Two digits, or three for milliseconds. */
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/**
+ * Local time as "2024-01-31 08:05:09.123456", the form the stored "updateTime" has always had: a
+ * clock of milliseconds gives the last three of the six fraction digits as zeros.
+ */
+export function updateTimeText(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.` +
+    `${pad(date.getMilliseconds(), 3)}000`
+  );
+}
+
+/**
+ * The package's file name in the app folder: the address's last path segment, reduced to the
+ * characters a file name may safely hold, so that no address can place a file outside the folder.
+ */
+export function packageFileName(url: string): string {
+  const path = url.split(/[?#]/, 1)[0];
+  const name = path.slice(path.lastIndexOf('/') + 1).replace(/[^A-Za-z0-9._-]/g, '');
+  return name === '' || /^\.+$/.test(name) ? 'update.apk' : name;
+}
+
+function text(value: VersionValue): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function textOrUnset(value: VersionValue): string | undefined {
+  return value === null || value === undefined ? undefined : String(value);
+}
+
+function platform(): PlatformName {
+  return BaseData.platform?.platform ?? currentPlatform();
+}
+
+/**
+ * Reads the version record of the device report: keeps the share texts and the two flags, and
+ * offers the upgrade when the server says there is one. The server alone decides that; no version
+ * numbers are compared here.
+ */
+export class UpdateVersionUtils {
+  /** Replaced in tests; by default loads the dialog module the first time an upgrade is offered. */
+  static presenter: UpgradePresenter = (info, packagePath, colors, onLater) => {
+    import('../ui/widget/update_widget/app_upgrade')
+      .then(({ AppUpgrade }) => AppUpgrade.appUpgrade(BaseData.baseContext, info, packagePath, colors, onLater))
+      .catch((e: unknown) => Log.string(`升级弹窗加载失败：${e}`));
+  };
+
+  checkUpgrade(): void {
+    Log.string('获取更新中。。。');
+    const record = BaseData.updateVersionData;
+    BaseData.shareTitle = textOrUnset(record.get('title'));
+    BaseData.shareContent = textOrUnset(record.get('content'));
+    BaseData.shareUrl = textOrUnset(record.get('inviteUrl'));
+    BaseData.shareImageUrl = textOrUnset(record.get('imgUrl'));
+    const force = record.get('force');
+    const upgrade = record.get('upgrade');
+    BaseData.appMustUpdate = typeof force === 'boolean' ? force : undefined;
+    BaseData.haveNewUpdate = typeof upgrade === 'boolean' ? upgrade : undefined;
+    if (upgrade === true) this.openUpdateMsg();
+  }
+
+  /** Also the settings page's "check for updates" while `BaseData.haveNewUpdate` is true. */
+  openUpdateMsg(): void {
+    const url = text(BaseData.updateVersionData.get('url'));
+    Log.string(url);
+    const packagePath = (BaseData.filePath ?? '') + packageFileName(url);
+    UpdateVersionUtils.presenter(this._checkAppInfo(), packagePath, upgradeButtonColors, () => {
+      SharePreferenceUtils.putString('updateTime', updateTimeText(new Date())).catch((e: unknown) =>
+        Log.string(`updateTime 保存失败：${e}`),
+      );
+    });
+  }
+
+  /** The dialog's texts; fails when the record does not say whether the upgrade is mandatory. */
+  async _checkAppInfo(): Promise<AppUpgradeInfo> {
+    const record = BaseData.updateVersionData;
+    const mustUpdate = BaseData.appMustUpdate;
+    if (typeof mustUpdate !== 'boolean') throw new Error('版本信息缺少 force');
+    const android = platform() === 'android';
+    const newVersion = record.get(android ? 'androidVersion' : 'iosVersion');
+    return {
+      heading: upgradeHeading,
+      packageUrl: text(record.get('url')),
+      mustUpdate,
+      lines: [
+        `当前版本：V${text(BaseData.appVersion)}.${text(BaseData.appCode)}`,
+        `最新版本：V${text(newVersion)}.${text(record.get('code'))}`,
+        android ? `安装包大小：${text(record.get('packageSize'))}M` : '',
+        '更新内容：',
+        text(record.get('desc')),
+        mustUpdate ? '请更新到最新版本！' : '是否更新到最新版本?',
+      ],
+    };
+  }
+}
