@@ -1,4 +1,5 @@
-import type { AppInfoService } from '../../platform/app_info/app_info_seam';
+import { type AppInfoService, appInfoSeam } from '../../platform/app_info/app_info_seam';
+import { filesSeam } from '../../platform/files/files_seam';
 import { DBHelper } from '../db/db_tool';
 import type { ChatMessageEntity } from '../model/chat_message_entity';
 import type { FriendGroupChild } from '../model/friend_group_child';
@@ -12,7 +13,8 @@ import type { UserDetailEntity } from '../model/user_detail_entity';
 import type { UserEntity } from '../model/user_entity';
 import { ProviderManager } from '../provide/provider_manager';
 import { AppSettings } from './app_settings';
-import { Log } from './log';
+import { DataSecurity } from './data_security';
+import { Log, LogType } from './log';
 import type { NetworkStatus } from './network_listen_utils';
 
 /** The nine table reads of the cache load, in the order they are listed. */
@@ -162,6 +164,37 @@ export class BaseData {
     ',color_' +
     syColor +
     ',shadow_50';
+
+  /**
+   * Finds the app folder once (ending in "/"): "tarvoline/" under the external storage folder on Android,
+   * the documents folder on iOS, "tarvoline/" in the browser's file store in the browser build. Then the
+   * RSA key files are fetched into it, without waiting. A failing folder query fails the call and leaves
+   * `filePath` unset.
+   */
+  static async getFilePath(): Promise<string> {
+    const known = BaseData.filePath;
+    if (known !== undefined && known.length > 1) return known;
+    const files = filesSeam.get();
+    const platform = (BaseData.platform ?? appInfoSeam.get()).platform;
+    let path: string;
+    if (platform === 'ios') {
+      path = `${await files.baseFolder('documents')}/`;
+    } else {
+      const base = await files.baseFolder(platform === 'android' ? 'externalStorage' : 'browserData');
+      path = `${base}/tarvoline/`;
+      if (!(await files.exists(path))) {
+        files
+          .createDirectory(path)
+          .catch((error: unknown) => Log.string(`创建文件夹失败:${String(error)}`, { logType: LogType.E }));
+      }
+    }
+    BaseData.filePath = path;
+    Log.string('文件路径初始化完成');
+    DataSecurity.initRSA().catch((error: unknown) =>
+      Log.string(`RSA初始化失败:${String(error)}`, { logType: LogType.E }),
+    );
+    return path;
+  }
 
   private static sharedDbHelper: DBHelper | undefined;
 
