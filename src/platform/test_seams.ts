@@ -4,6 +4,8 @@ import { appInfoSeam } from './app_info/app_info_seam';
 import { WebAppInfo } from './app_info/web_app_info';
 import { appInstallSeam } from './app_install/app_install_seam';
 import { FakeAppInstall } from './app_install/fake_app_install';
+import { appLifecycleSeam } from './app_lifecycle/app_lifecycle_seam';
+import { FakeAppLifecycle } from './app_lifecycle/fake_app_lifecycle';
 import { audioRouteSeam } from './audio/audio_route_seam';
 import { audioSeam } from './audio/audio_seam';
 import { FakeAudioService } from './audio/fake_audio';
@@ -21,6 +23,8 @@ import { FakeImageCompressor } from './image_compressor/fake_image_compressor';
 import { imageCompressorSeam } from './image_compressor/image_compressor_seam';
 import { FakeLocalNotifications } from './local_notifications/fake_local_notifications';
 import { localNotificationsSeam } from './local_notifications/local_notifications_seam';
+import { FakeNativeChannels } from './native_channels/fake_native_channels';
+import { nativeChannelsSeam } from './native_channels/native_channels_seam';
 import { FakeNetworkMonitor } from './network/fake_network_monitor';
 import { networkSeam } from './network/network_seam';
 import { FakePermissions } from './permissions/fake_permissions';
@@ -64,6 +68,8 @@ export function installTestSeams(): void {
   placesSeam.set(new FakePlaces());
   networkSeam.set(new FakeNetworkMonitor());
   clipboardSeam.set(new MemoryClipboard());
+  nativeChannelsSeam.set(new FakeNativeChannels());
+  appLifecycleSeam.set(new FakeAppLifecycle());
   appInfoSeam.set(new WebAppInfo({ version: '1.0.0', buildNumber: '1' }));
   // Real HTTP: the tests run servers on loopback.
   httpTransportSeam.set(new NodeHttpTransport());
