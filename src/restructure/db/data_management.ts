@@ -113,20 +113,20 @@ export class DataManagement implements EntityCache {
     store: (result: T) => void,
     after?: () => void,
   ): void {
-    const complete = (result: T | undefined) => {
-      if (result !== undefined) store(result);
-      if (flag === undefined) {
-        if (result !== undefined) Log.string(`${log}${sizeOf(result)}`);
-        return;
+    const complete = (result?: T) => {
+      if (result !== undefined) {
+        store(result);
+        Log.string(`${log}${sizeOf(result)}`);
       }
+      // The tag history has no flag: the load never waits for it.
+      if (flag === undefined) return;
       BaseData.dbListStatus.set(flag, true);
-      if (result !== undefined) Log.string(`${log}${sizeOf(result)}`);
       BaseData.judgeDbLoadCompete();
       after?.();
     };
     read.then(complete, (error) => {
       Log.string(`读取DB数据失败(${flag ?? log})：${errorText(error)}`, { logType: LogType.E });
-      complete(undefined);
+      complete();
     });
   }
 

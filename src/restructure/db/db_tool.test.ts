@@ -108,6 +108,10 @@ describe('opening the file', () => {
     expect(new Set(connections).size).toBe(1);
     expect(openRaw).toHaveBeenCalledTimes(1);
     expect(logs.filter((l) => l === '创建所有表')).toHaveLength(1);
+    // One instance asked many times at once waits behind its own lock and takes the same connection.
+    const single = new DBHelper();
+    const again = await Promise.all([single.db, single.db, single.db]);
+    expect(new Set([...again, connections[0]]).size).toBe(1);
   });
 
   it('creates nothing when a later run opens the same file', async () => {
