@@ -31,6 +31,10 @@ export class DevStore {
   ossBuckets = new Map<string, Map<string, StoredObject>>();
   /** Every form post to a bucket, oldest first, with its field names in the order received. */
   ossUploads: { bucket: string; fields: string[]; key: string }[] = [];
+  /** Every SMS code request, oldest first; the devserver texts nobody. */
+  smsRequests: { phone: string; type: string }[] = [];
+  /** The code "sent" to each phone, for the sign-in to check. */
+  smsCodes = new Map<string, string>();
   /** How many upload policies were handed out. */
   stsTokenRequests = 0;
   /** Validity of a new upload policy; tests shorten it. */
@@ -80,5 +84,7 @@ export class DevStore {
     this.ossUploads = [];
     this.stsTokenRequests = 0;
     this.ossPolicyLifetimeSeconds = 3600;
+    this.smsRequests = [];
+    this.smsCodes = new Map();
   }
 }
