@@ -219,7 +219,8 @@ export class DataManagement implements EntityCache {
     // place, as other holders share this map.
     BaseData.intimateData.clear();
     SharePreferenceUtils.clearSignIn();
-    Log.string(`退出登录之后清理token：${SharePreferenceUtils.token}`);
+    // The line names the token only as what was cleared: its value is never logged.
+    Log.string('退出登录之后清理token：');
   }
 
   moveFriendToGroup(groupId: number, userId: number): void {
