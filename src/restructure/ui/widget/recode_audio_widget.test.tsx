@@ -43,6 +43,14 @@ afterEach(() => {
   BaseData.platform = undefined;
 });
 
+let redraw: () => void = () => {};
+
+function RedrawingParent() {
+  const [n, setN] = useState(0);
+  redraw = () => setN(n + 1);
+  return <RecodeAudioWidget audioPath="" audioLength={n} />;
+}
+
 async function open(props: Parameters<typeof RecodeAudioWidget>[0] = {}) {
   render(<RecodeAudioWidget {...props} />);
   await tick();
@@ -190,13 +198,7 @@ describe('RecodeAudioWidget', () => {
   });
 
   it('every redraw of its parent reports "click_voice_page"', async () => {
-    let redraw!: () => void;
-    function Parent() {
-      const [n, setN] = useState(0);
-      redraw = () => setN(n + 1);
-      return <RecodeAudioWidget audioPath="" audioLength={n} />;
-    }
-    render(<Parent />);
+    render(<RedrawingParent />);
     await tick();
     act(() => redraw());
     await tick();
