@@ -1,16 +1,64 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { OpenElsewhereView } from '../../widget/open_elsewhere_view';
+import { useEffect } from 'react';
+import { appInfoSeam } from '../../../../platform/app_info/app_info_seam';
+import { systemBackSeam } from '../../../../platform/system_back/system_back_seam';
+import { appRoutes, kitEnabled, kitRouteName, notFoundBuilder } from '../../../router/route_table';
+import { RouterTool } from '../../../router/router_tool';
+import { BaseData } from '../../../utils/base_data';
+import { AppAnalysis } from '../../../utils/umeng_analytics';
+import { AppFrame } from '../../widget/app_frame';
+import { NavigatorView } from '../../widget/navigator_view';
 import { ToastOverlay } from '../../widget/toast_overlay';
-import { SplashPage } from './splash_page';
 
-/** The root every page lives under: locale, toast overlay and the first page. */
+/** The first route: the splash page, or the kit page when a browser asks for it with "?kit". */
+function initialRoute(): string {
+  const asksForKit = typeof location !== 'undefined' && new URLSearchParams(location.search).has('kit');
+  return asksForKit && kitEnabled() ? kitRouteName : '/';
+}
+
+/**
+ * Puts the route table, the page observer and the first route in place, once per run. The
+ * route table answers unknown names with the not-found page.
+ */
+export function startNavigator(first: string = initialRoute()): void {
+  if (RouterTool.navigator.drawn.length > 0) return;
+  RouterTool.init(appRoutes(), notFoundBuilder);
+  if (RouterTool.navigator.observers.length === 0) RouterTool.addObserver(new AppAnalysis());
+  RouterTool.push(null, first);
+}
+
+/** The back key and the browser's back: the top dialog or sheet, then the top page. */
+function useSystemBack(): void {
+  useEffect(() => {
+    const back = systemBackSeam.get();
+    const navigator = RouterTool.navigator;
+    const sync = () => back.setCanGoBack(navigator.canGoBack);
+    const stops = [
+      navigator.subscribe(sync),
+      navigator.overlays.subscribe(sync),
+      back.onBack(() => {
+        if (!RouterTool.handleBack()) back.leaveApp();
+      }),
+    ];
+    sync();
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, []);
+}
+
+/** The root every page lives under: scaling, theme, locale, the page stack and the toasts. */
 export function BasePage() {
+  BaseData.platform ??= appInfoSeam.get();
+  startNavigator();
+  useSystemBack();
   return (
     <ConfigProvider locale={zhCN}>
-      <SplashPage />
+      <AppFrame>
+        <NavigatorView />
+      </AppFrame>
       <ToastOverlay />
-      <OpenElsewhereView />
     </ConfigProvider>
   );
 }

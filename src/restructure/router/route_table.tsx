@@ -1,0 +1,102 @@
+import { lazy, Suspense } from 'react';
+import { currentPlatform } from '../../platform/app_info/app_info_seam';
+import { placeholder } from '../ui/page/placeholder_page';
+import { NotFoundPage } from '../ui/page/room/not_found_page';
+import { SplashPage } from '../ui/page/room/splash_page';
+import { BaseUtils } from '../utils/base_utils';
+import { UmengAnalytics } from '../utils/umeng_analytics';
+import type { PageBuilder } from './page_route';
+
+/** The page kit for eyeballing the shared views; only in debug builds and in the browser. */
+export const kitRouteName = '/debugKitPage';
+const KitPage = lazy(() => import('../ui/page/debug/kit_page').then((m) => ({ default: m.KitPage })));
+
+export function kitEnabled(): boolean {
+  return BaseUtils.printLog || currentPlatform() === 'web';
+}
+
+/**
+ * Every named route of the app, in the table's order. A page still to come is a placeholder that
+ * shows its name; its issue replaces that one line with the real builder.
+ */
+export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuilder>([
+  ['/', () => <SplashPage />],
+  ['/room', placeholder('RoomPage')],
+  ['/homePage', placeholder('HomePage')],
+  ['/groupPage', placeholder('GroupPage')],
+  ['/conversationPage', placeholder('ConversationPage')],
+  ['/kingBallPage', placeholder('KingBallPage')],
+  ['/homeDetailPage', placeholder('HomeDetailPage')],
+  ['/settingThemePage', placeholder('ThemePage')],
+  ['/settingPage', placeholder('SettingPage')],
+  ['/settingUserInfoPage', placeholder('UserInfoSetting')],
+  ['/loginPage', placeholder('LoginPage')],
+  ['/sendPage', placeholder('SendPage')],
+  ['/photoDetailPage', placeholder('DetailPage')],
+  ['/webViewPage', placeholder('WebViewPage')],
+  // Built with no preselection and a limit of one person.
+  ['/mentionsPage', placeholder('MentionsWidget')],
+  ['/someonePage', placeholder('SomeonePage')],
+  ['/conversationDetailPage', placeholder('ConversationDetailPage')],
+  ['/aboutUsPage', placeholder('AboutUsPage')],
+  ['/messageReminderPage', placeholder('MessageReminderPage')],
+  ['/accountSecurityPage', placeholder('AccountSecurityPage')],
+  ['/privacyPage', placeholder('PrivacyPage')],
+  ['/historyPage', placeholder('HistoryPage')],
+  ['/followPersonPage', placeholder('FollowPersonPage')],
+  ['/fansPage', placeholder('FansPage')],
+  ['/gradePrivilegePage', placeholder('GradePrivilegePage')],
+  ['/dressUpPage', placeholder('DressUpPage')],
+  ['/praiseRankingPage', placeholder('PraiseRankingPage')],
+  ['/praiseRankingSelfPage', placeholder('PraiseRankingSelfPage')],
+  ['/cityListPage', placeholder('CityListPage')],
+  ['/homeSearchPage', placeholder('HomeSearchPage')],
+  ['/topicDetailPage', placeholder('TopicDetailPage')],
+  ['/groupManager', placeholder('GroupManager')],
+  ['/friendsSearch', placeholder('FriendsSearch')],
+  ['/questionManager', placeholder('QuestionManager')],
+  ['/userSchoolPage', placeholder('UserSchoolPage')],
+  ['/kingBallDetail', placeholder('KingBallDetail')],
+  ['/kingBallSend', placeholder('KingBallSendPage')],
+  ['/photoSlide', placeholder('PhotoSlide')],
+  [
+    '/newFriends',
+    () => {
+      UmengAnalytics.onEvent('click_friend_search_page');
+      return placeholder('NewFriends')();
+    },
+  ],
+  ['/applyDetail', placeholder('ApplyFriend')],
+  ['/topicManagerPage', placeholder('TopicManagerPage')],
+  ['/myTopicPage', placeholder('MyTopicPage')],
+  ['/myClazzPage', placeholder('MineClazzPage')],
+  ['/mineNotePage', placeholder('MineNotePage')],
+  ['/atMessagePage', placeholder('AtMessagePage')],
+  ['/priseMessagePage', placeholder('PriseMessagePage')],
+  ['/commentMessagePage', placeholder('CommentMessagePage')],
+  ['/soulSendPage', placeholder('SendSoulStagePage')],
+  ['/soulMessagePage', placeholder('SoulMessagePage')],
+  ['/studentCertification', placeholder('StudentCertification')],
+  ['/intimateFriendListPage', placeholder('IntimateFriendListPage')],
+]);
+
+/** The table with the kit page where it is enabled. */
+export function appRoutes(): ReadonlyMap<string, PageBuilder> {
+  if (!kitEnabled()) return routeTable;
+  return new Map([
+    ...routeTable,
+    [
+      kitRouteName,
+      () => (
+        <Suspense fallback={null}>
+          <KitPage />
+        </Suspense>
+      ),
+    ],
+  ]);
+}
+
+/** The page for a name outside the table. */
+export function notFoundBuilder(): PageBuilder {
+  return () => <NotFoundPage />;
+}

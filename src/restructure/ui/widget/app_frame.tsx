@@ -1,0 +1,124 @@
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { ColorUtils, paletteEntries } from '../../utils/color_utils';
+import { Log } from '../../utils/log';
+import { ScreenTool } from '../../utils/screen_utils';
+import { ThemeMode, ThemeProvider } from '../../utils/theme_provider';
+
+export interface Frame {
+  readonly theme: ThemeProvider;
+  readonly mode: ThemeMode;
+  readonly isDark: boolean;
+  /** The palette of this frame build; a view that reads it redraws with the frame. */
+  readonly colors: ColorUtils;
+  readonly screenWidth: number;
+}
+
+const FrameContext = createContext<Frame | null>(null);
+
+/** The frame a view is drawn in: palette, mode and screen width; it redraws the view at each change. */
+export function useFrame(): Frame {
+  const frame = useContext(FrameContext);
+  // Views drawn outside the root (single-view tests) get a palette of the current flag.
+  return (
+    frame ?? {
+      theme: fallbackTheme(),
+      mode: ThemeMode.system,
+      isDark: ThemeProvider.isDarkModel,
+      colors: new ColorUtils(),
+      screenWidth: ScreenTool.screenWidth,
+    }
+  );
+}
+
+/** The app-wide theme notifier, found through the page tree. */
+export function useThemeProvider(): ThemeProvider {
+  return useFrame().theme;
+}
+
+let orphanTheme: ThemeProvider | undefined;
+function fallbackTheme(): ThemeProvider {
+  orphanTheme ??= new ThemeProvider();
+  return orphanTheme;
+}
+
+function readInsets(): void {
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)';
+  document.body.appendChild(probe);
+  const style = getComputedStyle(probe);
+  ScreenTool.setInsets(Number.parseFloat(style.paddingTop) || 0, Number.parseFloat(style.paddingBottom) || 0);
+  probe.remove();
+}
+
+/** Writes the palette as CSS custom properties (`--tv-mainColor` ...) and tells the view kit the scheme. */
+function applyPalette(colors: ColorUtils, isDark: boolean): void {
+  const root = document.documentElement;
+  for (const [name, value] of paletteEntries(colors)) root.style.setProperty(`--tv-${name}`, value);
+  root.dataset.theme = isDark ? 'dark' : 'light';
+  // antd-mobile's own dark variables follow this attribute.
+  root.setAttribute('data-prefers-color-scheme', isDark ? 'dark' : 'light');
+  root.style.setProperty('--adm-color-primary', colors.mainColor);
+  root.style.setProperty('color-scheme', isDark ? 'dark' : 'light');
+  const meta = document.querySelector('meta[name="theme-color"]');
+  meta?.setAttribute('content', colors.appBarColor);
+}
+
+/**
+ * The app frame: screen scaling from the root's size (nothing is drawn while its width is 0) and the
+ * theme from `ThemeProvider`, rebuilt whenever the provider notifies, the system scheme changes
+ * or the root is resized.
+ */
+export function AppFrame({ children }: { children: ReactNode }) {
+  const [theme] = useState(() => new ThemeProvider());
+  useEffect(() => () => theme.dispose(), [theme]);
+  const version = useSyncExternalStore(theme.subscribe, theme.getVersion);
+  const [schemeTick, setSchemeTick] = useState(0);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const box = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (typeof matchMedia !== 'function') return;
+    const query = matchMedia('(prefers-color-scheme: dark)');
+    const changed = () => setSchemeTick((n) => n + 1);
+    query.addEventListener('change', changed);
+    return () => query.removeEventListener('change', changed);
+  }, []);
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    readInsets();
+    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  ScreenTool.setup(size.width, size.height);
+  const mode = theme.getThemeMode();
+  void version;
+  void schemeTick;
+  Log.string(`更新主题---：${mode}`);
+  const colors = new ColorUtils();
+  const isDark = ThemeProvider.isDarkModel;
+  useLayoutEffect(() => applyPalette(colors, isDark));
+
+  const frame: Frame = { theme, mode, isDark, colors, screenWidth: size.width };
+  return (
+    <div ref={box} className="app-frame" data-theme={isDark ? 'dark' : 'light'}>
+      {size.width > 0 ? <FrameContext.Provider value={frame}>{children}</FrameContext.Provider> : null}
+    </div>
+  );
+}

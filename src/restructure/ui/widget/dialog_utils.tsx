@@ -1,0 +1,204 @@
+import { Button } from 'antd-mobile';
+import { type ReactNode, useSyncExternalStore } from 'react';
+import type { OverlayHandle } from '../../router/overlay_stack';
+import { RouterTool } from '../../router/router_tool';
+import { ScreenTool } from '../../utils/screen_utils';
+import { useFrame } from './app_frame';
+import { useOverlayEntry } from './overlay_host';
+import type { TextEditingController } from './text_editing_controller';
+import { TextTool } from './text_tool';
+import './dialog_utils.css';
+
+/** The four entrances of a dialog; each call picks one with equal chance. */
+export const dialogEntrances = ['rotate', 'slide', 'scale', 'size'] as const;
+export type DialogEntrance = (typeof dialogEntrances)[number];
+
+/** Where the entrance is drawn from; tests make it predictable. */
+export const dialogRandom = { next: (): number => Math.random() };
+
+function DialogFrame({ entrance, children }: { entrance: DialogEntrance; children: ReactNode }) {
+  const entry = useOverlayEntry();
+  return (
+    <div
+      className={`dialog-veil${entry?.closing ? ' dialog-veil--closing' : ''}`}
+      role="dialog"
+      aria-modal="true"
+      data-entrance={entrance}
+    >
+      <div className={`dialog-veil__body dialog-in--${entrance}`}>{children}</div>
+    </div>
+  );
+}
+
+/**
+ * Shows `view` as a centred dialog with one of four entrances (500 ms). A tap outside does not
+ * close it; the back key does. The view draws its own card. Close it through the returned handle
+ * (or `RouterTool.pop` with the dialog's context); its `result` completes with the closing value.
+ */
+export function showDialogUtils<T = unknown>(view: ReactNode): OverlayHandle<T> {
+  const entrance =
+    dialogEntrances[Math.floor(dialogRandom.next() * dialogEntrances.length) % dialogEntrances.length];
+  const navigator = RouterTool.navigator;
+  return navigator.overlays.open<T>('dialog', () => <DialogFrame entrance={entrance}>{view}</DialogFrame>, {
+    closeOnBack: true,
+    ownerRouteKey: navigator.top?.key ?? null,
+  });
+}
+
+/** A tip body: "温馨提示" and the text under it. */
+export function dialogContent(text: string): ReactNode {
+  return (
+    <div style={{ padding: '20px 20px 0', display: 'flex', flexDirection: 'column' }}>
+      {TextTool.setText('温馨提示', { fontSize: 50, fontWeight: 600 })}
+      {TextTool.setText(`\n${text}`)}
+    </div>
+  );
+}
+
+export interface TextFieldWidgetProps {
+  controller: TextEditingController;
+  maxLength: number;
+  hint?: string;
+}
+
+/** The grey input box of dialogs: one to four lines, at most `maxLength` characters. */
+export function TextFieldWidget({ controller, maxLength, hint }: TextFieldWidgetProps) {
+  useFrame();
+  const text = useSyncExternalStore(controller.subscribe, controller.getText);
+  return (
+    <div
+      className="text-field-widget"
+      style={{
+        marginTop: ScreenTool.setWidth(40),
+        padding: ScreenTool.setWidth(24),
+        borderRadius: ScreenTool.setWidth(20),
+      }}
+    >
+      <textarea
+        className="text-field-widget__input"
+        value={text}
+        placeholder={hint}
+        rows={1}
+        style={{ fontSize: ScreenTool.textSize(36) }}
+        onChange={(e) => {
+          // Characters as the user sees them: an emoji is one, even where it is two code units.
+          const chars = Array.from(e.target.value);
+          controller.text = chars.length > maxLength ? chars.slice(0, maxLength).join('') : e.target.value;
+        }}
+      />
+    </div>
+  );
+}
+
+export interface DialogWrapProps {
+  /** Run by the confirm button; it gets the dialog's handle to close it with. */
+  onConfirm: (dialog: NavCloser) => void;
+  /** Run by the cancel button instead of closing the dialog. */
+  onCancel?: (dialog: NavCloser) => void;
+  cancelText: string;
+  title: string;
+  controller?: TextEditingController;
+  hint?: string;
+  content?: ReactNode;
+  maxLength?: number;
+  confirmText: string;
+  body?: ReactNode;
+  loading?: boolean;
+  showCancel?: boolean;
+}
+
+/** What a dialog's actions close it with; closing an already closed dialog does nothing. */
+export interface NavCloser {
+  close(value?: unknown): void;
+}
+
+function useCloser(): NavCloser {
+  const entry = useOverlayEntry();
+  return { close: (value) => entry?.handle.close(value ?? null) };
+}
+
+/** The app's standard dialog card: title, optional content, an input or the caller's form, one or two buttons. */
+export function DialogWrap({
+  onConfirm,
+  onCancel,
+  cancelText,
+  title,
+  controller,
+  hint,
+  content,
+  maxLength = 10,
+  confirmText,
+  body,
+  loading = false,
+  showCancel = true,
+}: DialogWrapProps) {
+  useFrame();
+  const closer = useCloser();
+  const w = ScreenTool.setWidth;
+  const buttonWidth = 0.35 * ScreenTool.screenWidth - 20;
+  const input =
+    body ??
+    (controller ? (
+      <TextFieldWidget controller={controller} maxLength={maxLength} hint={hint ?? '请输入内容'} />
+    ) : null);
+  return (
+    <div className="dialog-wrap" style={{ width: 0.7 * ScreenTool.screenWidth }}>
+      <div className="dialog-wrap__card" style={{ borderRadius: w(20), padding: `${w(40)}px ${w(24)}px` }}>
+        <div className="dialog-wrap__inner">
+          <div
+            className="dialog-wrap__title"
+            style={{ paddingBottom: w(40), fontSize: ScreenTool.textSize(44) }}
+          >
+            {title}
+          </div>
+          {content !== undefined && content !== null ? (
+            <div className="dialog-wrap__content" style={{ marginTop: w(40) }}>
+              {content}
+            </div>
+          ) : null}
+          {input}
+          <div
+            className={`dialog-wrap__buttons${showCancel ? '' : ' dialog-wrap__buttons--single'}`}
+            style={{ marginTop: w(40) }}
+          >
+            {showCancel ? (
+              <Button
+                className="dialog-wrap__cancel"
+                fill="outline"
+                disabled={loading}
+                style={{ width: buttonWidth, borderRadius: w(20), fontSize: ScreenTool.textSize(40) }}
+                onClick={() => (onCancel ? onCancel(closer) : closer.close())}
+              >
+                {cancelText}
+              </Button>
+            ) : null}
+            <Button
+              className="dialog-wrap__confirm"
+              fill="solid"
+              disabled={loading}
+              style={{ width: buttonWidth, borderRadius: w(20), fontSize: ScreenTool.textSize(40) }}
+              onClick={() => onConfirm(closer)}
+            >
+              {loading ? '加载中..' : confirmText}
+            </Button>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** `DialogWrap.inputWrap`: the input part of the card alone. */
+export function dialogInputWrap(
+  props: Pick<DialogWrapProps, 'body' | 'controller' | 'maxLength' | 'hint'>,
+): ReactNode {
+  if (props.body) return props.body;
+  if (!props.controller) return null;
+  return (
+    <TextFieldWidget
+      controller={props.controller}
+      maxLength={props.maxLength ?? 10}
+      hint={props.hint ?? '请输入内容'}
+    />
+  );
+}
