@@ -9,6 +9,8 @@ const port = Number(argValue('--port') ?? process.env.DEVSERVER_PORT ?? 8000);
 const host = argValue('--host') ?? process.env.DEVSERVER_HOST ?? '127.0.0.1';
 const serveApp = process.argv.includes('--serve-app');
 
-const { app } = await buildServer({ appDir: serveApp ? 'dist' : undefined });
+const { app, store } = await buildServer({ appDir: serveApp ? 'dist' : undefined });
+// Run by hand, the SMS codes of sign-in show on the console.
+store.printSmsCodes = true;
 const address = await app.listen({ port, host });
 console.log(serveApp ? `Tarvoline is running at ${address}` : `devserver listening at ${address}`);

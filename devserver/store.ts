@@ -9,6 +9,29 @@ export interface StoredObject {
   contentType: string;
 }
 
+/** The seven unread counters of the service, in its order. */
+export const unreadKeys = [
+  'mentionUnread',
+  'praiseUnread',
+  'replyUnread',
+  'comfortUnread',
+  'sendUnread',
+  'receiveUnread',
+  'applyUnread',
+] as const;
+
+export type UnreadCounts = Partial<Record<(typeof unreadKeys)[number], number>>;
+
+/** A new account between its code step and its invitation step. */
+export interface Registration {
+  id: number;
+  phone: string;
+  name: string;
+  gender: number | undefined;
+  birthday: string;
+  invitation: string;
+}
+
 /**
  * The devserver's whole state, in memory. Each feature adds its collections here and seeds them
  * from its fixture module in `reset`, so a reset gives every test the same world.
@@ -35,6 +58,14 @@ export class DevStore {
   smsRequests: { phone: string; type: string }[] = [];
   /** The code "sent" to each phone, for the sign-in to check. */
   smsCodes = new Map<string, string>();
+  /** Whether a code is also printed on the console (the devserver run by hand; tests stay quiet). */
+  printSmsCodes = false;
+  /** Every sign-in and registration request, oldest first, as received. */
+  signRequests: { type: unknown; code: string; content: unknown; token: string }[] = [];
+  /** Registrations under way, by the token the code step handed out. */
+  registrations = new Map<string, Registration>();
+  /** Unread counters a test gives a user; absent counters are 0. */
+  unread = new Map<number, UnreadCounts>();
   /** How many upload policies were handed out. */
   stsTokenRequests = 0;
   /** Validity of a new upload policy; tests shorten it. */
@@ -46,6 +77,12 @@ export class DevStore {
 
   userIdForToken(token: string): number | undefined {
     return token === '' ? undefined : this.sessions.get(token);
+  }
+
+  /** An id no account has yet. */
+  nextUserId(): number {
+    const taken = [...this.users.keys(), ...[...this.registrations.values()].map((r) => r.id)];
+    return Math.max(10000, ...taken) + 1;
   }
 
   /** A new session of a seeded user; its token is random, as the service's are. */
@@ -86,5 +123,8 @@ export class DevStore {
     this.ossPolicyLifetimeSeconds = 3600;
     this.smsRequests = [];
     this.smsCodes = new Map();
+    this.signRequests = [];
+    this.registrations = new Map();
+    this.unread = new Map();
   }
 }

@@ -7,6 +7,7 @@ import { registerFollowRoutes } from './follow_routes';
 import { registerOssRoutes } from './oss_routes';
 import { registerPlaceRoutes } from './place_routes';
 import { registerPushRoutes } from './push_routes';
+import { registerSignRoutes } from './sign_routes';
 import { registerSmsRoutes } from './sms_routes';
 import { registerWebPages } from './web_pages';
 
@@ -25,6 +26,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => v
   registerOssRoutes,
   registerPlaceRoutes,
   registerSmsRoutes,
+  registerSignRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
