@@ -26,6 +26,11 @@ function stripScheme(uri: string): string {
   return uri.replace(/^file:\/\//, '').replace(/\/+$/, '');
 }
 
+/** The plugin takes absolute paths as file addresses on the phone, as plain paths in its browser store. */
+function target(path: string): string {
+  return Capacitor.isNativePlatform() ? `file://${path}` : path;
+}
+
 /**
  * Files through @capacitor/filesystem: the device's file system on the phone, the plugin's IndexedDB file
  * store in the browser (paths there start with "/DATA").
@@ -38,7 +43,7 @@ export class CapacitorFiles implements AppFiles {
 
   async exists(path: string): Promise<boolean> {
     try {
-      await Filesystem.stat({ path });
+      await Filesystem.stat({ path: target(path) });
       return true;
     } catch {
       return false;
@@ -47,31 +52,31 @@ export class CapacitorFiles implements AppFiles {
 
   async createDirectory(path: string): Promise<void> {
     if (await this.exists(path)) return;
-    await Filesystem.mkdir({ path, recursive: true });
+    await Filesystem.mkdir({ path: target(path), recursive: true });
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    const { data } = await Filesystem.readFile({ path });
+    const { data } = await Filesystem.readFile({ path: target(path) });
     if (typeof data === 'string') return fromBase64(data);
     return new Uint8Array(await data.arrayBuffer());
   }
 
   async readText(path: string): Promise<string> {
-    const { data } = await Filesystem.readFile({ path, encoding: Encoding.UTF8 });
+    const { data } = await Filesystem.readFile({ path: target(path), encoding: Encoding.UTF8 });
     return typeof data === 'string' ? data : await data.text();
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ path, data: toBase64(data), recursive: true });
+    await Filesystem.writeFile({ path: target(path), data: toBase64(data), recursive: true });
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    await Filesystem.writeFile({ path, data: text, encoding: Encoding.UTF8, recursive: true });
+    await Filesystem.writeFile({ path: target(path), data: text, encoding: Encoding.UTF8, recursive: true });
   }
 
   async delete(path: string): Promise<void> {
     if (!(await this.exists(path))) return;
-    await Filesystem.deleteFile({ path });
+    await Filesystem.deleteFile({ path: target(path) });
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -80,7 +85,7 @@ export class CapacitorFiles implements AppFiles {
   }
 
   async displayUrl(path: string): Promise<string> {
-    if (Capacitor.isNativePlatform()) return Capacitor.convertFileSrc(`file://${path}`);
+    if (Capacitor.isNativePlatform()) return Capacitor.convertFileSrc(target(path));
     const bytes = await this.readBytes(path);
     return URL.createObjectURL(new Blob([bytes as BlobPart]));
   }
