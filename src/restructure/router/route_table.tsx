@@ -3,6 +3,7 @@ import { currentPlatform } from '../../platform/app_info/app_info_seam';
 import { placeholder } from '../ui/page/placeholder_page';
 import { NotFoundPage } from '../ui/page/room/not_found_page';
 import { SplashPage } from '../ui/page/room/splash_page';
+import { WebViewPage } from '../ui/page/webview/web_view_page';
 import { BaseUtils } from '../utils/base_utils';
 import { UmengAnalytics } from '../utils/umeng_analytics';
 import type { PageBuilder } from './page_route';
@@ -33,7 +34,7 @@ export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, Page
   ['/loginPage', placeholder('LoginPage')],
   ['/sendPage', placeholder('SendPage')],
   ['/photoDetailPage', placeholder('DetailPage')],
-  ['/webViewPage', placeholder('WebViewPage')],
+  ['/webViewPage', () => <WebViewPage />],
   // Built with no preselection and a limit of one person.
   ['/mentionsPage', placeholder('MentionsWidget')],
   ['/someonePage', placeholder('SomeonePage')],
