@@ -9,6 +9,7 @@ import { BaseData } from '../../../utils/base_data';
 import { AppAnalysis } from '../../../utils/umeng_analytics';
 import { AppFrame } from '../../widget/app_frame';
 import { NavigatorView } from '../../widget/navigator_view';
+import { OpenElsewhereView } from '../../widget/open_elsewhere_view';
 import { ToastOverlay } from '../../widget/toast_overlay';
 
 /** The first route: the splash page, or the kit page when a browser asks for it with "?kit". */
@@ -59,6 +60,7 @@ export function BasePage() {
         <NavigatorView />
       </AppFrame>
       <ToastOverlay />
+      <OpenElsewhereView />
     </ConfigProvider>
   );
 }
