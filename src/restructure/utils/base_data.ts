@@ -127,8 +127,11 @@ export class BaseData {
   static locationMap: Map<string, string> = new Map();
   /** The partner of the open chat room, 0 when none. */
   static chatRoomUserId = 0;
-  /** The room page reconnected the conversation-list socket when the app became active. */
-  static reLinkConversationSocket = false;
+  /**
+   * The room page holds the conversation-list socket open. True from the start: the socket the start
+   * opened is closed by the first pause.
+   */
+  static reLinkConversationSocket = true;
   /** The same for the open chat room's socket. */
   static reLinkChatRoomSocket = true;
 

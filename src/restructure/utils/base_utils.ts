@@ -88,19 +88,24 @@ export class BaseUtils {
     GeTuiUtils.unbindGeTuiAlias(SharePreferenceUtils.userId ?? 0).catch((error: unknown) =>
       Log.string(`个推解绑别名失败:${errorText(error)}`),
     );
-    BaseUtils.deleteAllData();
+    void BaseUtils.deleteAllData();
     ProviderManager.logout();
     RouterTool.popUntil(nav);
     RouterTool.push(nav, '/loginPage');
   }
 
-  /** Empties the cache in memory and in the database and writes the signed-out preferences. */
-  static deleteAllData(): void {
+  /**
+   * Empties the cache in memory and in the database and writes the signed-out preferences. The
+   * memory is empty on return; the promise completes once every table delete and every preference
+   * write has finished (a failure is logged, never thrown). Logout does not wait; sign-in does.
+   */
+  static deleteAllData(): Promise<void> {
     Log.string('清空所有的缓存数据');
     new DataManagement().deleteCacheAllData();
-    new DBHelper()
+    const tables = new DBHelper()
       .deleteAll()
       .catch((error: unknown) => Log.string(`清空数据库失败:${errorText(error)}`, { logType: LogType.E }));
+    return tables.then(() => SharePreferenceUtils.flush());
   }
 
   /**

@@ -79,8 +79,15 @@ export class PreferenceStore {
  * new value, which is what the app reads for the rest of the run.
  */
 function writeInBackground(write: Promise<void>, key: string): void {
-  write.catch((error) => Log.string(`偏好设置写入失败 ${key}: ${errorText(error)}`, { logType: LogType.E }));
+  const settled = write.catch((error) =>
+    Log.string(`偏好设置写入失败 ${key}: ${errorText(error)}`, { logType: LogType.E }),
+  );
+  pendingWrites.add(settled);
+  void settled.finally(() => pendingWrites.delete(settled));
 }
+
+/** Writes started and not yet settled; `SharePreferenceUtils.flush` waits for them. */
+const pendingWrites = new Set<Promise<unknown>>();
 
 function dayOfMonthText(now: Date = new Date()): string {
   return String(now.getDate());
@@ -281,6 +288,14 @@ export class SharePreferenceUtils {
     SharePreferenceUtils.write('addSchoolTip', 0);
     SharePreferenceUtils.write('userId', 0);
     SharePreferenceUtils.write('tagTime', day);
+  }
+
+  /**
+   * Completes once every write started so far has reached the device store (or failed, which is
+   * logged). Sign-in waits for the logout's writes so that a late one cannot undo the new token.
+   */
+  static async flush(): Promise<void> {
+    while (pendingWrites.size > 0) await Promise.all([...pendingWrites]);
   }
 
   /** Forgets everything in memory (tests; a new process starts like this). */
