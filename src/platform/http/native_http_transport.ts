@@ -22,15 +22,17 @@ export class NativeHttpTransport implements HttpTransport {
       headers: request.headers ?? {},
       responseType: request.responseType === 'bytes' ? 'blob' : 'text',
       connectTimeout: request.connectTimeoutMs ?? request.totalTimeoutMs,
+      // The request timer below decides which phase ran out; these only end the native socket.
       readTimeout: request.receiveTimeoutMs ?? request.totalTimeoutMs,
-      // Our own timers decide; the native client's own time-outs only end the socket.
     };
     if (request.body instanceof FormData) {
       options.data = await formParts(request.body);
       options.dataType = 'formData';
       options.headers = { ...options.headers, 'Content-Type': 'multipart/form-data' };
     } else if (request.body !== undefined) {
-      options.data = request.body;
+      // The native client writes JSON itself from a value, as Capacitor's own fetch bridge hands it over.
+      const isJson = /application\/json/i.test(request.headers?.['content-type'] ?? '');
+      options.data = isJson ? JSON.parse(request.body) : request.body;
     }
     try {
       const response = await Promise.race([
