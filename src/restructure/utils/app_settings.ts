@@ -73,4 +73,6 @@ export const AppSettings = {
   qqGroupCode: settingText('VITE_QQ_GROUP_CODE', '100000000'),
   /** Watermark text of saved full-size pictures: "@" + the app's display name, URL-safe Base64 ("@Tarvoline"). */
   watermarkText: settingText('VITE_WATERMARK_TEXT', 'QFRhcnZvbGluZQ'),
+  /** Host part shared by the object storage's picture addresses: those get the size suffixes. */
+  ossDomain: settingText('VITE_OSS_DOMAIN', 'oss.localhost'),
 };
