@@ -1,9 +1,11 @@
 import { List, Switch } from 'antd-mobile';
 import { useRef, useState } from 'react';
+import { Api } from '../../../http/api';
 import { BaseStatus } from '../../../http/base_status';
 import { useNavContext } from '../../../router/route_scope';
 import { routeTable } from '../../../router/route_table';
 import { RouterTool } from '../../../router/router_tool';
+import { ColorUtils } from '../../../utils/color_utils';
 import { ScreenTool } from '../../../utils/screen_utils';
 import { ThemeMode } from '../../../utils/theme_provider';
 import { ToastUtils } from '../../../utils/toast_utils';
@@ -240,6 +242,19 @@ function RoutesSection() {
           </List.Item>
         ))}
         <List.Item onClick={() => RouterTool.push(context, '/noSuchPage')}>/noSuchPage（不存在）</List.Item>
+        {[
+          ['用户协议', Api.userAgreementUrl],
+          ['隐私协议', Api.privacyAgreementUrl],
+        ].map(([title, url]) => (
+          <List.Item
+            key={url}
+            onClick={() =>
+              RouterTool.push(context, '/webViewPage', { url, title, bgColor: new ColorUtils().mainColor })
+            }
+          >
+            《{title}》（网页）
+          </List.Item>
+        ))}
       </List>
     </Section>
   );
