@@ -29,6 +29,8 @@ import { FakeNetworkMonitor } from './network/fake_network_monitor';
 import { networkSeam } from './network/network_seam';
 import { FakePermissions } from './permissions/fake_permissions';
 import { permissionsSeam } from './permissions/permissions_seam';
+import { FakePhotoLibrary } from './photo_library/fake_photo_library';
+import { photoLibrarySeam } from './photo_library/photo_library_seam';
 import { FakePlaces } from './places/fake_places';
 import { placesSeam } from './places/places_seam';
 import { MemoryPreferences } from './preferences/memory_preferences';
@@ -66,6 +68,7 @@ export function installTestSeams(): void {
   hapticsSeam.set(new FakeHaptics());
   permissionsSeam.set(new FakePermissions());
   placesSeam.set(new FakePlaces());
+  photoLibrarySeam.set(new FakePhotoLibrary());
   networkSeam.set(new FakeNetworkMonitor());
   clipboardSeam.set(new MemoryClipboard());
   nativeChannelsSeam.set(new FakeNativeChannels());
