@@ -38,10 +38,15 @@ function signPolicy(policy: string): string {
   return createHmac('sha1', devAccessSecret).update(policy).digest('base64');
 }
 
-/** The port the request came in on, from its Host header (the devserver runs on any port). */
+/**
+ * The port this server took the request on (the devserver runs on any port). That is the socket's
+ * own port, not the Host header's: behind Vite's dev proxy the page's port is Vite's, which does not
+ * pass the bucket's form posts on.
+ */
 function requestPort(request: FastifyRequest): string | undefined {
-  const match = /:(\d+)$/.exec(request.headers.host ?? '');
-  return match?.[1];
+  const local = request.socket?.localPort;
+  if (local) return String(local);
+  return /:(\d+)$/.exec(request.headers.host ?? '')?.[1];
 }
 
 function policyFor(store: DevStore, request: FastifyRequest) {
