@@ -15,7 +15,8 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   reporter: [['list']],
-  outputDir: 'test-results',
+  // A run that serves its own build keeps its results beside it, so parallel runs never wipe each other's.
+  outputDir: process.env.E2E_APP_DIR ? `${process.env.E2E_APP_DIR}-results` : 'test-results',
   use: {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
