@@ -81,7 +81,7 @@ export class CapacitorFiles implements AppFiles {
 
   async rename(from: string, to: string): Promise<void> {
     await this.delete(to);
-    await Filesystem.rename({ from, to });
+    await Filesystem.rename({ from: target(from), to: target(to) });
   }
 
   async displayUrl(path: string): Promise<string> {
