@@ -9,6 +9,7 @@ import { ColorUtils } from '../../../utils/color_utils';
 import { ScreenTool } from '../../../utils/screen_utils';
 import { ThemeMode } from '../../../utils/theme_provider';
 import { ToastUtils } from '../../../utils/toast_utils';
+import { upgradeButtonColors } from '../../../utils/update_version_utils';
 import { useFrame } from '../../widget/app_frame';
 import { BaseTabBar, baseAppBar, baseTabAppBar, tabShowNumWidget } from '../../widget/base_app_bar';
 import { baseWidgetStatus } from '../../widget/base_widget_status';
@@ -19,6 +20,7 @@ import { EasyRefreshHeadFoot, RefreshControllerTool, refreshTool } from '../../w
 import { TabController } from '../../widget/tab_controller';
 import { TextEditingController } from '../../widget/text_editing_controller';
 import { paletteVar, TextTool } from '../../widget/text_tool';
+import { AppUpgrade } from '../../widget/update_widget/app_upgrade';
 import './kit_page.css';
 
 const statuses: Array<[string, BaseStatus | undefined]> = [
@@ -180,6 +182,30 @@ function DialogSection() {
         <List.Item onClick={openLoading}>加载中的对话框</List.Item>
         <List.Item onClick={openMenu}>菜单</List.Item>
         <List.Item onClick={openChoice}>选择列表</List.Item>
+        {[false, true].map((mustUpdate) => (
+          <List.Item
+            key={String(mustUpdate)}
+            onClick={() =>
+              AppUpgrade._showUpgradeDialog(
+                context,
+                [
+                  '当前版本：V1.0.0.1',
+                  '最新版本：V1.0.1.2',
+                  '',
+                  '更新内容：',
+                  '1. 弹力球可以附带照片了',
+                  '是否更新到最新版本?',
+                ],
+                '',
+                '',
+                mustUpdate,
+                upgradeButtonColors,
+              )
+            }
+          >
+            {mustUpdate ? '版本更新（强制）' : '版本更新'}
+          </List.Item>
+        ))}
         <List.Item onClick={() => void RouterTool.pushAndResult(context, '/homeDetailPage', { noteId: 1 })}>
           打开帖子详情（占位）
         </List.Item>
