@@ -32,6 +32,17 @@ export const dbListStatusKeys = [
 
 export type DbListStatusKey = (typeof dbListStatusKeys)[number];
 
+/** The seven unread counters the service hands out at start and at sign-in, in its order. */
+export const appUnreadKeys = [
+  'mentionUnread',
+  'praiseUnread',
+  'replyUnread',
+  'comfortUnread',
+  'sendUnread',
+  'receiveUnread',
+  'applyUnread',
+] as const;
+
 /** Value of one field of the version record the device report returns. */
 export type VersionValue = string | number | boolean | null | undefined;
 
