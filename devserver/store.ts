@@ -1,5 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { seedFollows } from './fixtures/follows';
+import {
+  type FeedUser,
+  type SeedNote,
+  seedFeedNotes,
+  seedFeedUsers,
+  seedMediaObjects,
+} from './fixtures/notes';
 import { type SeedUser, seedUsers } from './fixtures/users';
 import { seedVersionRecord, type VersionRecord } from './fixtures/version_record';
 
@@ -71,6 +78,25 @@ export class DevStore {
   /** Validity of a new upload policy; tests shorten it. */
   ossPolicyLifetimeSeconds = 3600;
 
+  /** Authors of the seeded notes (the sign-in accounts among them), by id. */
+  feedUsers = new Map<number, FeedUser>();
+  /** The notes of the feeds and the note search, newest first; tests add and remove notes. */
+  notes: SeedNote[] = [];
+  /** User id to the ids of the notes that user likes. */
+  praises = new Map<number, Set<number>>();
+  /** "user_note" pairs whose first like earned points already. */
+  praisePointsGiven = new Set<string>();
+  /** Notes whose likes the service refuses (as for a note deleted meanwhile). */
+  refusedPraise = new Set<number>();
+  /** When set, every feed request fails with it. */
+  feedFailure: { code: number; message: string } | undefined;
+  /** When set, every search fails with it. */
+  searchFailure: { code: number; message: string } | undefined;
+  feedRequests: { path: string; query: Record<string, string | undefined>; token: string }[] = [];
+  praiseRequests: { noteId: unknown; status: unknown }[] = [];
+  followRequests: { id: unknown; type: unknown }[] = [];
+  searchRequests: { path: string; content: string; page: unknown }[] = [];
+
   constructor() {
     this.reset();
   }
@@ -118,6 +144,19 @@ export class DevStore {
     this.versionRecord = { ...seedVersionRecord };
     this.deviceReports = [];
     this.ossBuckets = new Map();
+    const media = this.ossBucket('oss');
+    for (const [name, object] of seedMediaObjects()) media.set(name, object);
+    this.feedUsers = new Map(seedFeedUsers().map((u) => [u.id, u]));
+    this.notes = seedFeedNotes([...this.feedUsers.values()], new Date());
+    this.praises = new Map();
+    this.praisePointsGiven = new Set();
+    this.refusedPraise = new Set();
+    this.feedFailure = undefined;
+    this.searchFailure = undefined;
+    this.feedRequests = [];
+    this.praiseRequests = [];
+    this.followRequests = [];
+    this.searchRequests = [];
     this.ossUploads = [];
     this.stsTokenRequests = 0;
     this.ossPolicyLifetimeSeconds = 3600;

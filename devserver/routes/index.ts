@@ -4,6 +4,7 @@ import { registerAnalysisRoutes } from './analysis_routes';
 import { registerChatSocketRoutes } from './chat_socket_routes';
 import { registerDevRoutes } from './dev_routes';
 import { registerFollowRoutes } from './follow_routes';
+import { registerNoteRoutes } from './note_routes';
 import { registerOssRoutes } from './oss_routes';
 import { registerPlaceRoutes } from './place_routes';
 import { registerPushRoutes } from './push_routes';
@@ -23,6 +24,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => v
   registerAnalysisRoutes,
   registerWebPages,
   registerFollowRoutes,
+  registerNoteRoutes,
   registerOssRoutes,
   registerPlaceRoutes,
   registerSmsRoutes,
