@@ -110,8 +110,23 @@ export class ThemeProvider extends ChangeNotifier {
     Log.string('更新主题-222222');
   }
 
-  /** The frame's mode; sets `isDarkModel` on the way. Before the preferences load: the system's. */
+  /** True while the app frame builds itself (it reads the mode then and needs no notice). */
+  static frameBuilding = false;
+
+  /**
+   * The frame's mode; sets `isDarkModel` on the way. Before the preferences load: the system's.
+   * Called outside the frame's build (the preference load), a changed flag redraws the frame.
+   */
   getThemeMode(): ThemeMode {
+    const before = ThemeProvider.isDarkModel;
+    const mode = this.readThemeMode();
+    if (!ThemeProvider.frameBuilding && before !== ThemeProvider.isDarkModel) {
+      queueMicrotask(() => this.notifyListeners());
+    }
+    return mode;
+  }
+
+  private readThemeMode(): ThemeMode {
     let stored: string;
     try {
       stored = SharePreferenceUtils.getString(themeKey);

@@ -107,7 +107,13 @@ export function AppFrame({ children }: { children: ReactNode }) {
   }, []);
 
   ScreenTool.setup(size.width, size.height);
-  const mode = theme.getThemeMode();
+  ThemeProvider.frameBuilding = true;
+  let mode: ThemeMode;
+  try {
+    mode = theme.getThemeMode();
+  } finally {
+    ThemeProvider.frameBuilding = false;
+  }
   void version;
   void schemeTick;
   Log.string(`更新主题---：${mode}`);

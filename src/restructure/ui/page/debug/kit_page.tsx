@@ -1,5 +1,5 @@
 import { List, Switch } from 'antd-mobile';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Api } from '../../../http/api';
 import { BaseStatus } from '../../../http/base_status';
 import { useNavContext } from '../../../router/route_scope';
@@ -7,6 +7,7 @@ import { routeTable } from '../../../router/route_table';
 import { RouterTool } from '../../../router/router_tool';
 import { ColorUtils } from '../../../utils/color_utils';
 import { ScreenTool } from '../../../utils/screen_utils';
+import { SharePreferenceUtils } from '../../../utils/share_preference_utils';
 import { ThemeMode } from '../../../utils/theme_provider';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { upgradeButtonColors } from '../../../utils/update_version_utils';
@@ -288,7 +289,14 @@ function RoutesSection() {
 
 /** The shared views on one page, for eyeballing in both themes; debug builds and the browser only. */
 export function KitPage() {
-  useFrame();
+  const { theme } = useFrame();
+  // Opened without the splash page: the kit reads the stored theme itself.
+  useEffect(() => {
+    void SharePreferenceUtils.loadPrefs().then(() => {
+      theme.syncTheme();
+      theme.getThemeMode();
+    });
+  }, [theme]);
   return (
     <div className="kit-page" data-testid="kit-page">
       {baseAppBar({ title: TextTool.setTitle('组件样例') })}
