@@ -132,7 +132,7 @@ describe('searches', () => {
     ['/topic/list/180/', '快乐'],
   ])('%s finds by text and pages by number', async (url, content) => {
     server = await buildServer();
-    const post = async (payload: unknown) =>
+    const post = async (payload: Record<string, unknown>) =>
       (await server?.app.inject({ method: 'POST', url, payload }))?.json() as {
         data: Array<Record<string, unknown>>;
       };

@@ -1,4 +1,5 @@
 import type { GroupEntityGroup } from '../model/group_entity_group';
+import type { HomeNoteModel } from '../model/home_note_model';
 import { userDetailEntityToUserEntity } from '../model/helper/user_detail_entity_helper';
 import type { UserDetailEntity } from '../model/user_detail_entity';
 import { BaseData } from '../utils/base_data';
@@ -21,9 +22,19 @@ export interface HomeFeedProvide {
   refreshAutoData(): unknown;
 }
 
-export interface HomeHotProvideSlot extends HomeFeedProvide {}
-export interface HomeFollowProvideSlot extends HomeFeedProvide {}
-export interface HomeAgeProvideSlot extends HomeFeedProvide {}
+export interface HomeHotProvideSlot extends HomeFeedProvide {
+  /** Puts a note the user has just posted (its reply map, alone in the list) on top of the hot feed. */
+  sendDataAddList(notes: readonly Record<string, unknown>[]): unknown;
+}
+export interface HomeFollowProvideSlot extends HomeFeedProvide {
+  /** The feed's rows, which the follow button edits after an unfollow. */
+  noteList: HomeNoteModel[];
+  /** Adds rows after a follow and orders the feed newest first. */
+  sortNote(rows: readonly HomeNoteModel[]): unknown;
+}
+export interface HomeAgeProvideSlot extends HomeFeedProvide {
+  changeAge(): unknown;
+}
 export interface HomeSchoolProvideSlot extends HomeFeedProvide {
   changeSchool(): unknown;
 }
