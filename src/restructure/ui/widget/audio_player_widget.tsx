@@ -1,5 +1,4 @@
 import { DotLoading } from 'antd-mobile';
-import { PlayOutline, StopOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { filesSeam } from '../../../platform/files/files_seam';
 import { Http } from '../../http/http';
@@ -206,7 +205,9 @@ export function AudioPlayerWidget({ clipUrl, lengthText, isLocal }: AudioPlayerW
             cursor: 'pointer',
           }}
         >
-          {playing ? <StopOutline /> : <PlayOutline />}
+          <svg width={27} height={27} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+            <path d={playing ? 'M6 6h12v12H6z' : 'M8 5v14l11-7z'} />
+          </svg>
         </button>
       )}
       {playing && expandEnded ? <BarMusicLoading /> : null}
