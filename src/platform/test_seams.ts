@@ -11,6 +11,8 @@ import { audioSeam } from './audio/audio_seam';
 import { FakeAudioService } from './audio/fake_audio';
 import { FakeAudioRoute } from './audio/fake_audio_route';
 import { clipboardSeam, MemoryClipboard } from './clipboard/clipboard_seam';
+import { crashReportSeam } from './crash_report/crash_report_seam';
+import { RecordingCrashReport } from './crash_report/recording_crash_report';
 import { deviceInfoSeam } from './device_info/device_info_seam';
 import { FakeDeviceInfo } from './device_info/fake_device_info';
 import { filesSeam } from './files/files_seam';
@@ -44,6 +46,8 @@ import { socialSeam } from './social/social_seam';
 import { socketTransportSeam } from './socket/socket_transport_seam';
 import { WsSocketTransport } from './socket/ws_socket_transport';
 import { installTestSqlite } from './sqlite/test_sqlite';
+import { FakeSystemBack } from './system_back/fake_system_back';
+import { systemBackSeam } from './system_back/system_back_seam';
 import { FakeWebViewHost } from './web_view/fake_web_view';
 import { webViewSeam } from './web_view/web_view_seam';
 
@@ -58,6 +62,8 @@ export function installTestSeams(): void {
   pushSeam.set(new FakePushService());
   localNotificationsSeam.set(new FakeLocalNotifications());
   analyticsSeam.set(new RecordingAnalytics());
+  crashReportSeam.set(new RecordingCrashReport());
+  systemBackSeam.set(new FakeSystemBack());
   deviceInfoSeam.set(new FakeDeviceInfo());
   socialSeam.set(new FakeSocial());
   webViewSeam.set(new FakeWebViewHost());
