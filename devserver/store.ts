@@ -3,9 +3,11 @@ import { seedFollows } from './fixtures/follows';
 import {
   type FeedUser,
   type SeedNote,
+  type SeedTopic,
   seedFeedNotes,
   seedFeedUsers,
   seedMediaObjects,
+  seedTopics,
 } from './fixtures/notes';
 import { type SeedUser, seedUsers } from './fixtures/users';
 import { seedVersionRecord, type VersionRecord } from './fixtures/version_record';
@@ -77,6 +79,13 @@ export class DevStore {
   stsTokenRequests = 0;
   /** Validity of a new upload policy; tests shorten it. */
   ossPolicyLifetimeSeconds = 3600;
+
+  /** The topics the search and the notes know; created topics are appended. */
+  topics: SeedTopic[] = [];
+  /** Every note release form received, oldest first, as sent. */
+  releaseRequests: Record<string, unknown>[] = [];
+  /** What the next releases earn, first first; after them 2 points and no colour fragment. */
+  releaseRewards: { points: number; color: number | null }[] = [];
 
   /** Authors of the seeded notes (the sign-in accounts among them), by id. */
   feedUsers = new Map<number, FeedUser>();
@@ -165,5 +174,8 @@ export class DevStore {
     this.signRequests = [];
     this.registrations = new Map();
     this.unread = new Map();
+    this.topics = seedTopics.map((t) => ({ ...t }));
+    this.releaseRequests = [];
+    this.releaseRewards = [];
   }
 }

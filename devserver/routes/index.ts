@@ -8,6 +8,7 @@ import { registerNoteRoutes } from './note_routes';
 import { registerOssRoutes } from './oss_routes';
 import { registerPlaceRoutes } from './place_routes';
 import { registerPushRoutes } from './push_routes';
+import { registerSendRoutes } from './send_routes';
 import { registerSignRoutes } from './sign_routes';
 import { registerSmsRoutes } from './sms_routes';
 import { registerWebPages } from './web_pages';
@@ -29,6 +30,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => v
   registerPlaceRoutes,
   registerSmsRoutes,
   registerSignRoutes,
+  registerSendRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {

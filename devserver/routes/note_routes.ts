@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
-import { type FeedUser, feedPageSize, type SeedNote, seedTopics } from '../fixtures/notes';
+import { type FeedUser, feedPageSize, type SeedNote } from '../fixtures/notes';
 import type { DevStore } from '../store';
 import type { RouteContext } from './index';
 
 /** Where the seeded pictures are read from: the public bucket on this server's port. */
-function mediaBase(request: FastifyRequest): string {
+export function mediaBase(request: FastifyRequest): string {
   const port = /:(\d+)$/.exec(request.headers.host ?? '')?.[1];
   return `http://oss.localhost${port ? `:${port}` : ''}/`;
 }
@@ -38,9 +38,9 @@ export function feedUserJson(user: FeedUser, base: string): Record<string, unkno
   };
 }
 
-function noteJson(store: DevStore, note: SeedNote, viewer: number | undefined, base: string) {
+export function noteJson(store: DevStore, note: SeedNote, viewer: number | undefined, base: string) {
   const author = store.feedUsers.get(note.userId);
-  const topic = seedTopics.find((t) => t.id === note.topicId);
+  const topic = store.topics.find((t) => t.id === note.topicId);
   const mention = note.mentionIds.flatMap((id) => {
     const user = store.feedUsers.get(id);
     return user ? [{ user: { id: user.id, name: user.name } }] : [];
@@ -214,7 +214,7 @@ export function registerNoteRoutes(app: FastifyInstance, { store }: RouteContext
 
   search('/topic/list/180/', (content, page, request) => {
     const base = mediaBase(request);
-    const found = seedTopics.filter((t) => content === '' || t.name.includes(content));
+    const found = store.topics.filter((t) => content === '' || t.name.includes(content));
     return pageOf(found, page).map((t) => ({
       id: t.id,
       name: t.name,

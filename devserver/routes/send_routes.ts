@@ -1,0 +1,112 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fail, ok } from '../envelope';
+import { type SeedNote, type SeedTopic, serviceTime } from '../fixtures/notes';
+import type { DevStore } from '../store';
+import type { RouteContext } from './index';
+import { mediaBase, noteJson } from './note_routes';
+
+/** The longest note text the service takes. */
+const maxContentLength = 200;
+/** The longest topic name. */
+const maxTopicLength = 8;
+/** Visibility keys: everyone, school, class, 7 days, 30 days, only me. */
+const releaseTypes = new Set([1, 2, 3, 4, 5, 6]);
+
+function signedInUser(request: FastifyRequest, store: DevStore): number | undefined {
+  const token = request.headers.token;
+  return typeof token === 'string' ? store.userIdForToken(token) : undefined;
+}
+
+function bodyOf(request: FastifyRequest): Record<string, unknown> | undefined {
+  const body = request.body;
+  return body !== null && typeof body === 'object' && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : undefined;
+}
+
+/** The object name of a bucket address ("http://oss.localhost:8000/a/b.jpg" gives "a/b.jpg"). */
+function objectName(address: unknown): string | undefined {
+  if (typeof address !== 'string') return undefined;
+  try {
+    const url = new URL(address);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+    const name = decodeURIComponent(url.pathname.slice(1));
+    return name === '' ? undefined : name;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The object names of "imgs[0]", "imgs[1]" ... in index order; a gap ends the list. */
+function formImages(form: Record<string, unknown>): string[] | undefined {
+  const images: string[] = [];
+  for (let i = 0; `imgs[${i}]` in form; i++) {
+    const name = objectName(form[`imgs[${i}]`]);
+    if (name === undefined) return undefined;
+    images.push(name);
+  }
+  return images;
+}
+
+/** Topic creation and the release of a note, which goes on top of the feeds. */
+export function registerSendRoutes(app: FastifyInstance, { store }: RouteContext): void {
+  app.post('/topic/add/230/', async (request, reply) => {
+    if (signedInUser(request, store) === undefined) return reply.send(fail(401, '请先登录'));
+    const given = bodyOf(request)?.name;
+    const name = typeof given === 'string' ? given.trim() : '';
+    if (name === '' || name.length > maxTopicLength) return reply.send(fail(400, '话题名称需为1到8个字'));
+    if (store.topics.some((t) => t.name === name)) return reply.send(fail(400, '该话题已存在'));
+    const topic: SeedTopic = { id: Math.max(0, ...store.topics.map((t) => t.id)) + 1, name, img: '' };
+    store.topics.push(topic);
+    return reply.send(ok({ id: topic.id, name: topic.name }));
+  });
+
+  app.post('/note/release/240/', async (request, reply) => {
+    const userId = signedInUser(request, store);
+    if (userId === undefined || !store.feedUsers.has(userId)) return reply.send(fail(401, '请先登录'));
+    const form = bodyOf(request);
+    if (!form) return reply.send(fail(400, '参数错误'));
+    store.releaseRequests.push({ ...form });
+    const content = typeof form.content === 'string' ? form.content : '';
+    const topic = store.topics.find((t) => t.id === form.topicId);
+    const releaseType = form.releaseType;
+    const images = formImages(form);
+    const radio = 'radio' in form ? objectName(form.radio) : '';
+    const radioLength = typeof form.radioLength === 'string' ? form.radioLength : '';
+    const mentionIds =
+      typeof form.mentionIds === 'string' && form.mentionIds !== ''
+        ? form.mentionIds.split(',').map(Number)
+        : [];
+    if (content.length > maxContentLength) return reply.send(fail(400, '内容不能超过200字'));
+    if (!topic) return reply.send(fail(400, '话题不存在'));
+    if (typeof releaseType !== 'number' || !releaseTypes.has(releaseType)) {
+      return reply.send(fail(400, '可见范围错误'));
+    }
+    if (!images || radio === undefined) return reply.send(fail(400, '文件地址错误'));
+    if (!/^\d+s$/.test(radioLength)) return reply.send(fail(400, '音频时长错误'));
+    if (content.trim() === '' && images.length === 0 && radio === '') {
+      return reply.send(fail(400, '发布内容不能为空'));
+    }
+    if (mentionIds.some((id) => !store.feedUsers.has(id))) return reply.send(fail(400, '提醒的用户不存在'));
+    const note: SeedNote = {
+      id: Math.max(0, ...store.notes.map((n) => n.id)) + 1,
+      userId,
+      content,
+      imgs: images,
+      radio,
+      radioLength: radio === '' ? '' : radioLength,
+      createTime: serviceTime(new Date()),
+      topicId: topic.id,
+      poiName: typeof form.poiName === 'string' ? form.poiName : '',
+      releaseType,
+      mentionIds,
+      praiseNumber: 0,
+      pageViews: 0,
+      replyNumber: 0,
+    };
+    store.notes.unshift(note);
+    const reward = store.releaseRewards.shift() ?? { points: 2, color: null };
+    const json = noteJson(store, note, userId, mediaBase(request));
+    return reply.send(ok({ note: json, points: reward.points, color: reward.color }));
+  });
+}
