@@ -11,6 +11,8 @@ export type AppLifecycleListener = (state: AppLifecycleState) => void;
 export interface AppLifecycle {
   /** Called at every change; returns the function that stops listening. */
   onChange(listener: AppLifecycleListener): () => void;
+  /** Ends the process where the system allows it (Android); false where it does not (iOS, a browser). */
+  exitApp(): Promise<boolean>;
 }
 
 export const appLifecycleSeam = createSeam<AppLifecycle>(() =>

@@ -3,6 +3,14 @@ import type { AppLifecycle, AppLifecycleListener, AppLifecycleState } from './ap
 /** Tests: `emit` is a change of the app's state. */
 export class FakeAppLifecycle implements AppLifecycle {
   private readonly listeners = new Set<AppLifecycleListener>();
+  /** Whether `exitApp` ends the process here (Android); counted in `exits`. */
+  canExit = false;
+  exits = 0;
+
+  async exitApp(): Promise<boolean> {
+    this.exits++;
+    return this.canExit;
+  }
 
   get listenerCount(): number {
     return this.listeners.size;

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import type { AppLifecycle, AppLifecycleListener } from './app_lifecycle_seam';
 
 /** The phone: Capacitor's active flag; going inactive is reported as paused, as the system does. */
@@ -10,5 +11,12 @@ export class NativeAppLifecycle implements AppLifecycle {
     return () => {
       void handle.then((h) => h.remove());
     };
+  }
+
+  /** Android ends the process; iOS apps may not quit themselves. */
+  async exitApp(): Promise<boolean> {
+    if (Capacitor.getPlatform() !== 'android') return false;
+    await App.exitApp();
+    return true;
   }
 }

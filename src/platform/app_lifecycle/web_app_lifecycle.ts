@@ -9,4 +9,9 @@ export class WebAppLifecycle implements AppLifecycle {
     this.doc.addEventListener('visibilitychange', changed);
     return () => this.doc.removeEventListener('visibilitychange', changed);
   }
+
+  /** A page cannot close its own tab. */
+  async exitApp(): Promise<boolean> {
+    return false;
+  }
 }

@@ -123,6 +123,20 @@ export class SharePreferenceUtils {
   static sPInitComplete = false;
 
   private static opening: Promise<PreferenceStore> | undefined;
+  private static tokenWaiters: Array<() => void> = [];
+
+  /** Completes once the signed-in state is in memory: at once when it is, else at the next read or set. */
+  static whenTokenRead(): Promise<void> {
+    if (SharePreferenceUtils.alreadyGetToken) return Promise.resolve();
+    return new Promise((resolve) => SharePreferenceUtils.tokenWaiters.push(resolve));
+  }
+
+  private static tokenIsRead(): void {
+    SharePreferenceUtils.alreadyGetToken = true;
+    const waiters = SharePreferenceUtils.tokenWaiters;
+    SharePreferenceUtils.tokenWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
 
   /** Opens the store once; later callers get the same handle. */
   static loadPrefs(): Promise<PreferenceStore> {
@@ -183,7 +197,7 @@ export class SharePreferenceUtils {
     SharePreferenceUtils.tagSaveTime = prefs.getString('tagTime') ?? '';
     SharePreferenceUtils.addSchoolTip = prefs.getInt('addSchoolTip') ?? 0;
     SharePreferenceUtils.aliSTSData = prefs.getStringList('stsToken') ?? [];
-    SharePreferenceUtils.alreadyGetToken = true;
+    SharePreferenceUtils.tokenIsRead();
     const splash = ProviderManager.homeSplashProvide;
     if (splash) splash.showTime = SharePreferenceUtils.showTime;
     if (!SharePreferenceUtils.sPInitComplete) {
@@ -207,8 +221,8 @@ export class SharePreferenceUtils {
   static deviceReport: () => void = () => {};
 
   static setToken(token: string): void {
-    SharePreferenceUtils.alreadyGetToken = true;
     SharePreferenceUtils.token = token;
+    SharePreferenceUtils.tokenIsRead();
     SharePreferenceUtils.write('token', token);
   }
 
@@ -313,6 +327,7 @@ export class SharePreferenceUtils {
     SharePreferenceUtils.aliSTSData = [];
     SharePreferenceUtils.alreadyGetToken = false;
     SharePreferenceUtils.sPInitComplete = false;
+    SharePreferenceUtils.tokenWaiters = [];
   }
 
   private static put(key: string, value: PreferenceValue): Promise<void> {

@@ -1,0 +1,326 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer, type DevServer } from '../../../../devserver/server';
+import { appLifecycleSeam } from '../../../platform/app_lifecycle/app_lifecycle_seam';
+import type { FakeAppLifecycle } from '../../../platform/app_lifecycle/fake_app_lifecycle';
+import { filesSeam } from '../../../platform/files/files_seam';
+import type { NodeFiles } from '../../../platform/files/node_files';
+import { MemoryPreferences } from '../../../platform/preferences/memory_preferences';
+import { preferencesSeam } from '../../../platform/preferences/preferences_seam';
+import { Http, HttpEngine } from '../../http/http';
+import { RouterTool } from '../../router/router_tool';
+import { BaseData } from '../../utils/base_data';
+import { CrashReportUtils } from '../../utils/crash_report_utils';
+import { GeTuiUtils } from '../../utils/ge_tui_utils';
+import { NotificationUtils } from '../../utils/notification_utils';
+import { SharePreferenceUtils } from '../../utils/share_preference_utils';
+import { UmengAnalytics } from '../../utils/umeng_analytics';
+import { ProviderManager } from '../provider_manager';
+import {
+  HomeSplashProvide,
+  holidayPictureName,
+  resetSplashForTest,
+  type SplashDialogs,
+  safeHolidayFileName,
+} from './home_splash_provide';
+
+const realSetTimeout = globalThis.setTimeout;
+const realDelay = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
+
+let server: DevServer;
+let requests: string[];
+let provide: HomeSplashProvide | undefined;
+
+/** Dialogs that record what was shown and let the test press the buttons. */
+class ScriptedDialogs implements SplashDialogs {
+  shown: string[] = [];
+  consent: { agree(): void; refuse(): void } | undefined;
+  refusal: { agreeAndContinue(): void; refuseAndQuit(): void } | undefined;
+  showConsent(actions: { agree(): void; refuse(): void }): void {
+    this.shown.push('consent');
+    this.consent = actions;
+  }
+  showRefusal(actions: { agreeAndContinue(): void; refuseAndQuit(): void }): void {
+    this.shown.push('refusal');
+    this.refusal = actions;
+  }
+}
+
+function stack(): (string | null)[] {
+  return RouterTool.navigator.stack.map((e) => e.route.name);
+}
+
+async function until(cond: () => boolean, turns = 300): Promise<void> {
+  for (let i = 0; i < turns; i++) {
+    if (cond()) return;
+    await realDelay(3);
+  }
+  throw new Error('condition not met');
+}
+
+function prefs(values: Record<string, string>): MemoryPreferences {
+  const store = new MemoryPreferences(values);
+  preferencesSeam.set(store);
+  return store;
+}
+
+function spies() {
+  return [
+    vi.spyOn(CrashReportUtils, 'start'),
+    vi.spyOn(UmengAnalytics, 'initUmengAnalytics'),
+    vi.spyOn(NotificationUtils, 'initNotification'),
+    vi.spyOn(GeTuiUtils, 'init'),
+  ];
+}
+
+/** The splash as the page runs it: slot set, then the start. */
+function startSplash(dialogs: SplashDialogs = new ScriptedDialogs()): HomeSplashProvide {
+  provide = new HomeSplashProvide({ kind: 'route', key: RouterTool.navigator.top?.key ?? 0 }, dialogs);
+  ProviderManager.homeSplashProvide = provide;
+  provide.start();
+  return provide;
+}
+
+beforeEach(async () => {
+  server = await buildServer();
+  requests = [];
+  server.app.addHook('onRequest', async (request) => {
+    requests.push(request.url);
+  });
+  const url = await server.app.listen({ port: 0, host: '127.0.0.1' });
+  Http.engine = new HttpEngine(`${url}/`);
+  Http.https = undefined;
+  SharePreferenceUtils.resetForTest();
+  BaseData.filePath = undefined;
+  BaseData.platform = undefined;
+  BaseData.appUnreadCount = new Map();
+  CrashReportUtils.resetForTest();
+  RouterTool.resetForTest();
+  RouterTool.init(
+    new Map([
+      ['/', () => null],
+      ['/loginPage', () => null],
+      ['/room', () => null],
+    ]),
+  );
+  void RouterTool.navigator.push(RouterTool.routeFor('/'));
+});
+
+afterEach(async () => {
+  provide?.dispose();
+  provide = undefined;
+  ProviderManager.homeSplashProvide = undefined;
+  resetSplashForTest();
+  vi.useRealTimers();
+  await server.app.close();
+});
+
+describe('consent on the first start', () => {
+  it('starts nothing and sends nothing before "同意"; agreeing starts each service once and hands over', async () => {
+    const store = prefs({});
+    const started = spies();
+    const dialogs = new ScriptedDialogs();
+    startSplash(dialogs);
+    await until(() => dialogs.shown.length > 0);
+    await realDelay(30);
+    expect(dialogs.shown).toEqual(['consent']);
+    for (const spy of started) expect(spy).not.toHaveBeenCalled();
+    expect(requests).toEqual([]);
+    expect(stack()).toEqual(['/']);
+
+    dialogs.consent?.agree();
+    for (const spy of started) expect(spy).toHaveBeenCalledTimes(1);
+    await until(() => stack()[0] === '/loginPage');
+    expect(stack()).toEqual(['/loginPage']);
+    expect(store.values.get('firstOpen')).toBe('false');
+  });
+
+  it('refusing shows the second dialog; agreeing there starts the services once and hands over the same way', async () => {
+    const store = prefs({});
+    const started = spies();
+    const dialogs = new ScriptedDialogs();
+    const replace = vi.spyOn(RouterTool, 'replaceRoute');
+    startSplash(dialogs);
+    await until(() => dialogs.shown.length > 0);
+    dialogs.consent?.refuse();
+    expect(dialogs.shown).toEqual(['consent', 'refusal']);
+    for (const spy of started) expect(spy).not.toHaveBeenCalled();
+    dialogs.refusal?.agreeAndContinue();
+    for (const spy of started) expect(spy).toHaveBeenCalledTimes(1);
+    await until(() => stack()[0] === '/loginPage');
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(store.values.get('firstOpen')).toBe('false');
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])(
+    'refuse and quit: exits where the system can (%s), else a closing screen (%s)',
+    async (canExit, closing) => {
+      const store = prefs({});
+      (appLifecycleSeam.get() as FakeAppLifecycle).canExit = canExit;
+      const dialogs = new ScriptedDialogs();
+      const splash = startSplash(dialogs);
+      await until(() => dialogs.shown.length > 0);
+      dialogs.consent?.refuse();
+      dialogs.refusal?.refuseAndQuit();
+      await realDelay(10);
+      expect((appLifecycleSeam.get() as FakeAppLifecycle).exits).toBe(1);
+      expect(splash.quit).toBe(closing);
+      expect(store.values.has('firstOpen')).toBe(false);
+      expect(stack()).toEqual(['/']);
+    },
+  );
+});
+
+describe('the hand-over', () => {
+  it.each([
+    [{}, '/loginPage'],
+    [{ token: '' }, '/loginPage'],
+    [{ token: 'abc' }, '/room'],
+  ])('stored %j leads to %s, by one replacement that takes the splash out', async (stored, route) => {
+    prefs({ firstOpen: 'false', ...stored });
+    const replace = vi.spyOn(RouterTool, 'replaceRoute');
+    startSplash();
+    await until(() => stack()[0] === route);
+    await realDelay(30);
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual([route]);
+    expect(RouterTool.navigator.top?.route.transition).toBe('fade');
+  });
+
+  it('a later start asks for no consent and starts the services at once', async () => {
+    prefs({ firstOpen: 'false' });
+    const started = spies();
+    const dialogs = new ScriptedDialogs();
+    startSplash(dialogs);
+    await until(() => stack()[0] === '/loginPage');
+    expect(dialogs.shown).toEqual([]);
+    for (const spy of started) expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it('without an app folder it still hands over, without a picture', async () => {
+    prefs({ firstOpen: 'false', token: 'abc' });
+    (filesSeam.get() as NodeFiles).baseFolderError = new Error('no storage permission');
+    startSplash();
+    await until(() => stack()[0] === '/room');
+    expect(provide?.splashFile).toBeNull();
+  });
+});
+
+describe('the holiday picture', () => {
+  it("today's picture on disk shows for 3 s before the hand-over", async () => {
+    prefs({ firstOpen: 'false', token: 'abc' });
+    const folder = await BaseData.getFilePath();
+    await filesSeam
+      .get()
+      .writeBytes(folder + holidayPictureName(new Date()), new Uint8Array([137, 80, 78, 71]));
+    const splash = startSplash();
+    await until(() => splash.splashFile !== null);
+    expect(splash.splashFile).toBe(folder + holidayPictureName(new Date()));
+    expect(splash.splashUrl).toMatch(/^file:/);
+    await realDelay(2500);
+    expect(stack()).toEqual(['/']);
+    await until(() => stack()[0] === '/room', 400);
+  });
+
+  it("the counters are stored and today's listed picture is downloaded for the next start", async () => {
+    prefs({ firstOpen: 'false', token: server.store.createSession(10001) });
+    server.store.unread.set(10001, { mentionUnread: 2, applyUnread: 1 });
+    const splash = startSplash();
+    await until(() => stack()[0] === '/room');
+    expect(splash.splashFile).toBeNull();
+    const path = (BaseData.filePath ?? '') + holidayPictureName(new Date());
+    await until(() => BaseData.appUnreadCount.get('mentionUnread') === 2);
+    expect(BaseData.appUnreadCount.get('applyUnread')).toBe(1);
+    await until(() => requests.some((r) => r.startsWith('/media/holiday/')));
+    await vi.waitFor(async () => expect(await filesSeam.get().exists(path)).toBe(true));
+  });
+
+  it.each([
+    ['2024-5-1.png', '2024-5-1.png'],
+    ['../../etc/passwd', '....etcpasswd'],
+    ['a/b\\c.png', 'abc.png'],
+    ['节日.png', '.png'],
+    ['..', null],
+    ['.', null],
+    ['', null],
+    [undefined, null],
+  ])('the server name %j is stored as %j', (name, safe) => {
+    expect(safeHolidayFileName(name)).toBe(safe);
+  });
+
+  it.each([
+    [new Date(2024, 4, 1), '2024-5-1.png'],
+    [new Date(2025, 0, 5), '2025-1-5.png'],
+    [new Date(2025, 11, 31), '2025-12-31.png'],
+  ])('%s names its picture %s', (date, name) => {
+    expect(holidayPictureName(date)).toBe(name);
+  });
+});
+
+describe('the class-time lock', () => {
+  /** A splash whose preferences are read (lock on), waiting at its time computation. */
+  async function lockedAt(date: Date, showTime = true): Promise<HomeSplashProvide> {
+    prefs({ firstOpen: 'false', token: 'abc', showTime: showTime ? '1' : '0' });
+    await SharePreferenceUtils.loadPrefs();
+    SharePreferenceUtils.getUserToken();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
+    vi.setSystemTime(date);
+    provide = new HomeSplashProvide(null, new ScriptedDialogs());
+    provide.showTime = showTime;
+    provide.getNowTime();
+    return provide;
+  }
+
+  it('Wednesday 10:30 counts down every second and hands over once at 11:00:00', async () => {
+    const splash = await lockedAt(new Date(2024, 4, 15, 10, 30, 0));
+    const replace = vi.spyOn(RouterTool, 'replaceRoute');
+    expect(splash.timer).toBeDefined();
+    const redraws: number[] = [];
+    splash.addListener(() => redraws.push(splash.yearSeconds));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(redraws).toHaveLength(3);
+    expect(redraws[0] - redraws[1]).toBe(1);
+    expect(replace).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(30 * 60 * 1000 - 3000 - 1);
+    expect(replace).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(splash.timer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(replace).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['Wednesday 10:30, lock off', new Date(2024, 4, 15, 10, 30), false, false],
+    ['Saturday 10:30', new Date(2024, 4, 18, 10, 30), true, false],
+    ['Sunday 14:00', new Date(2024, 4, 19, 14, 0), true, false],
+    ['Monday 8:59', new Date(2024, 4, 13, 8, 59), true, false],
+    ['Monday 9:00', new Date(2024, 4, 13, 9, 0), true, true],
+    ['Tuesday 11:00', new Date(2024, 4, 14, 11, 0), true, false],
+    ['Tuesday 12:59', new Date(2024, 4, 14, 12, 59), true, false],
+    ['Thursday 13:00', new Date(2024, 4, 16, 13, 0), true, true],
+    ['Friday 16:59', new Date(2024, 4, 17, 16, 59), true, true],
+    ['Friday 17:00', new Date(2024, 4, 17, 17, 0), true, false],
+  ])('%s: locked %s -> %s', async (_label, date, lock, locked) => {
+    const splash = await lockedAt(date, lock);
+    expect(splash.judgeShowTime()).toBe(locked);
+    expect(splash.timer !== undefined).toBe(locked);
+  });
+
+  it.each([
+    [new Date(2024, 5, 3, 0, 0, 0), new Date(2024, 5, 6)],
+    [new Date(2024, 5, 7, 0, 0, 0), new Date(2025, 5, 6)],
+    [new Date(2024, 6, 3, 12, 0, 0), new Date(2025, 5, 6)],
+    [new Date(2024, 11, 31, 12, 0, 0), new Date(2025, 5, 6)],
+  ])('on %s the exam countdown runs to %s', async (now, exam) => {
+    const splash = await lockedAt(now, false);
+    expect(splash.examSeconds).toBe(Math.trunc((exam.getTime() - now.getTime()) / 1000));
+  });
+
+  it('December 31 at noon shows less than a day left of the year', async () => {
+    const splash = await lockedAt(new Date(2024, 11, 31, 12, 0, 0), false);
+    expect(splash.yearSeconds).toBe(12 * 3600);
+  });
+});
