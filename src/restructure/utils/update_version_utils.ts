@@ -66,7 +66,9 @@ export class UpdateVersionUtils {
   /** Replaced in tests; by default loads the dialog module the first time an upgrade is offered. */
   static presenter: UpgradePresenter = (info, packagePath, colors, onLater) => {
     import('../ui/widget/update_widget/app_upgrade')
-      .then(({ AppUpgrade }) => AppUpgrade.appUpgrade(BaseData.baseContext, info, packagePath, colors, onLater))
+      .then(({ AppUpgrade }) =>
+        AppUpgrade.appUpgrade(BaseData.baseContext, info, packagePath, colors, onLater),
+      )
       .catch((e: unknown) => Log.string(`升级弹窗加载失败：${e}`));
   };
 
