@@ -1,0 +1,278 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BaseStatus } from '../../http/base_status';
+import { UserDetailEntity } from '../../model/user_detail_entity';
+import { RouterTool } from '../../router/router_tool';
+import { BaseData } from '../../utils/base_data';
+import { ScreenTool } from '../../utils/screen_utils';
+import { tabShowNumWidget } from './base_app_bar';
+import { baseWidgetStatus, emptyDefaultWidget, resetPlaceholderHeightForTest } from './base_widget_status';
+import { BottomSheetMenuModel, BottomSheetWidget } from './bottom_sheet_widget';
+import { DialogWrap, showDialogUtils } from './dialog_utils';
+import { OverlayHost } from './overlay_host';
+import { EasyRefreshHeadFoot, RefreshControllerTool, refreshTool } from './refresh_tool';
+import { TextEditingController } from './text_editing_controller';
+
+beforeEach(() => {
+  ScreenTool.setup(390, 844);
+  RouterTool.resetForTest();
+  RouterTool.init(new Map([['/', () => null]]));
+  RouterTool.push(null, '/');
+});
+
+afterEach(() => {
+  cleanup();
+  ScreenTool.resetForTest();
+  resetPlaceholderHeightForTest();
+  BaseData.mineEntity = undefined;
+});
+
+const child = <div data-testid="child">内容</div>;
+
+describe('baseWidgetStatus', () => {
+  it('shows only the failure text without a retry action and ignores taps', () => {
+    render(<>{baseWidgetStatus(child, BaseStatus.FAIL)}</>);
+    expect(screen.getByTestId('status-fail').textContent).toBe('数据加载失败');
+    fireEvent.click(screen.getByTestId('status-fail-tap'));
+  });
+
+  it('invites a retry and calls it on a tap anywhere in the box', () => {
+    const retry = vi.fn();
+    render(<>{baseWidgetStatus(child, BaseStatus.FAIL, { failWidgetOnTap: retry })}</>);
+    expect(screen.getByTestId('status-fail').textContent).toBe('数据加载失败,点击空白处刷新');
+    fireEvent.click(screen.getByTestId('status-fail'));
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { status: BaseStatus.LOADING, view: 'status-loading' },
+    { status: BaseStatus.EMPTY, view: 'status-empty' },
+  ])('draws the placeholder for $status', ({ status, view }) => {
+    render(<>{baseWidgetStatus(child, status, { addCover: true, requesting: true })}</>);
+    expect(screen.getByTestId(view)).toBeTruthy();
+    expect(screen.queryByTestId('child')).toBeNull();
+    expect(screen.queryByTestId('status-requesting')).toBeNull();
+  });
+
+  it.each([
+    { requesting: false, veil: false },
+    { requesting: true, veil: true },
+  ])(
+    'shows the data with the requesting veil only while requesting ($requesting)',
+    ({ requesting, veil }) => {
+      render(<>{baseWidgetStatus(child, BaseStatus.SUCCESS, { addCover: true, requesting })}</>);
+      expect(screen.getByTestId('child')).toBeTruthy();
+      expect(screen.queryByTestId('status-requesting') !== null).toBe(veil);
+    },
+  );
+
+  it('shows the data when no status is set yet', () => {
+    render(<>{baseWidgetStatus(child, undefined)}</>);
+    expect(screen.getByTestId('child')).toBeTruthy();
+  });
+
+  it('asks for a school whatever the status when the signed-in user has none', () => {
+    const mine = new UserDetailEntity();
+    mine.schoolId = 0;
+    BaseData.mineEntity = mine;
+    render(<>{baseWidgetStatus(child, BaseStatus.SUCCESS, { mustJudgeSchool: true })}</>);
+    expect(screen.getByText('完善学校信息')).toBeTruthy();
+    expect(screen.queryByTestId('child')).toBeNull();
+  });
+
+  it('gives a later placeholder the height of the last call', () => {
+    render(<>{baseWidgetStatus(child, BaseStatus.SUCCESS, { containerHeight: 300 })}</>);
+    render(<>{emptyDefaultWidget()}</>);
+    expect(screen.getByTestId('status-empty').style.height).toBe('300px');
+  });
+});
+
+describe('tabShowNumWidget', () => {
+  it.each([
+    { count: 0, bubble: null },
+    { count: -3, bubble: null },
+    { count: 99, bubble: '99' },
+    { count: 100, bubble: '99+' },
+    { count: 5000, bubble: '99+' },
+  ])('count $count', ({ count, bubble }) => {
+    const { container } = render(<>{tabShowNumWidget('消息', count)}</>);
+    expect(container.querySelector('.tab-num__count')?.textContent ?? null).toBe(bubble);
+  });
+});
+
+/** Opens an overlay inside act and hands back its handle. */
+function opened<T>(open: () => T): T {
+  let handle: T | undefined;
+  act(() => {
+    handle = open();
+  });
+  return handle as T;
+}
+
+function Host({ children }: { children?: ReactNode }) {
+  return (
+    <>
+      {children}
+      <OverlayHost overlays={RouterTool.navigator.overlays} />
+    </>
+  );
+}
+
+describe('DialogWrap', () => {
+  it('centres the confirm button alone without showCancel', () => {
+    render(
+      <DialogWrap
+        title="提示"
+        cancelText="取消"
+        confirmText="确定"
+        showCancel={false}
+        onConfirm={() => {}}
+      />,
+    );
+    expect(screen.queryByText('取消')).toBeNull();
+    expect(document.querySelector('.dialog-wrap__buttons--single')).not.toBeNull();
+  });
+
+  it('reads "加载中.." and takes no press while loading', () => {
+    const confirm = vi.fn();
+    const cancel = vi.fn();
+    render(
+      <DialogWrap
+        title="提交"
+        cancelText="取消"
+        confirmText="确定"
+        loading
+        onConfirm={confirm}
+        onCancel={cancel}
+      />,
+    );
+    fireEvent.click(screen.getByText('加载中..'));
+    fireEvent.click(screen.getByText('取消'));
+    expect(confirm).not.toHaveBeenCalled();
+    expect(cancel).not.toHaveBeenCalled();
+  });
+
+  it('shows the caller body instead of the input, and only title and buttons with neither', () => {
+    const controller = new TextEditingController();
+    render(
+      <DialogWrap
+        title="A"
+        cancelText="取消"
+        confirmText="确定"
+        controller={controller}
+        body={<p>表单</p>}
+        onConfirm={() => {}}
+      />,
+    );
+    expect(screen.getByText('表单')).toBeTruthy();
+    expect(screen.queryByRole('textbox')).toBeNull();
+    cleanup();
+    render(<DialogWrap title="B" cancelText="取消" confirmText="确定" onConfirm={() => {}} />);
+    expect(screen.queryByRole('textbox')).toBeNull();
+  });
+
+  it('closes on cancel without an action; with one it only runs the action', async () => {
+    render(<Host />);
+    const plain = opened(() =>
+      showDialogUtils(<DialogWrap title="A" cancelText="取消" confirmText="确定" onConfirm={() => {}} />),
+    );
+    fireEvent.click(screen.getByText('取消'));
+    await expect(plain.result).resolves.toBeNull();
+    const onCancel = vi.fn();
+    const own = opened(() =>
+      showDialogUtils(
+        <DialogWrap
+          title="B"
+          cancelText="拒绝"
+          confirmText="通过"
+          onCancel={onCancel}
+          onConfirm={() => {}}
+        />,
+      ),
+    );
+    fireEvent.click(screen.getByText('拒绝'));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(own.isOpen).toBe(true);
+  });
+
+  it('accepts ten characters and refuses the eleventh, counting an emoji as one', () => {
+    const controller = new TextEditingController();
+    render(
+      <DialogWrap
+        title="备注"
+        cancelText="取消"
+        confirmText="确定"
+        controller={controller}
+        maxLength={10}
+        onConfirm={() => {}}
+      />,
+    );
+    const box = screen.getByRole('textbox');
+    fireEvent.change(box, { target: { value: '一二三四五六七八九😀' } });
+    expect(controller.text).toBe('一二三四五六七八九😀');
+    fireEvent.change(box, { target: { value: '一二三四五六七八九😀十' } });
+    expect(controller.text).toBe('一二三四五六七八九😀');
+  });
+});
+
+describe('BottomSheetWidget.showBottomSheet', () => {
+  it('runs onCancel before the sheet closes, and a row action leaves it open', async () => {
+    render(<Host />);
+    const order: string[] = [];
+    const sheet = opened(() =>
+      BottomSheetWidget.showBottomSheet([new BottomSheetMenuModel('保存', () => order.push('row'))], {
+        onCancel: () => order.push(`cancel:${sheet.isOpen}`),
+        otherMenu: new BottomSheetMenuModel('复制'),
+      }),
+    );
+    const rows = [...document.querySelectorAll('.sheet-row')];
+    expect(rows.map((r) => [r.textContent, (r as HTMLElement).dataset.border])).toEqual([
+      ['保存', 'none'],
+      ['复制', 'thin'],
+      ['取消', 'thick'],
+    ]);
+    fireEvent.click(screen.getByText('保存'));
+    expect(sheet.isOpen).toBe(true);
+    fireEvent.click(screen.getByText('取消'));
+    await expect(sheet.result).resolves.toBeNull();
+    expect(order).toEqual(['row', 'cancel:true']);
+  });
+});
+
+describe('refreshTool', () => {
+  it('cannot be pulled without a refresh callback and shows no footer without a load action', () => {
+    const { container } = render(<>{refreshTool(child, new RefreshControllerTool())}</>);
+    expect(container.querySelector('.refresh-header')).toBeNull();
+    expect(container.querySelector('.refresh-footer')).toBeNull();
+  });
+
+  it('runs the refresh callback once on requestRefresh and shows refreshing', () => {
+    const tool = new RefreshControllerTool();
+    const refresh = vi.fn();
+    const { container } = render(<>{refreshTool(child, tool, null, { refreshCallback: refresh })}</>);
+    act(() => tool.requestRefresh());
+    act(() => tool.requestRefresh());
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(container.textContent).toContain('刷新中...');
+  });
+
+  it('reads "没有更多数据了!" after loadNoData and "加载失败！点击重试！" after loadFailed', () => {
+    const tool = new RefreshControllerTool();
+    const { container } = render(<>{refreshTool(child, tool, () => {})}</>);
+    act(() => tool.loadNoData());
+    expect(container.querySelector('.refresh-footer')?.textContent).toBe('没有更多数据了!');
+    act(() => tool.loadFailed());
+    expect(container.querySelector('.refresh-footer')?.textContent).toBe('加载失败！点击重试！');
+  });
+
+  it.each([
+    { num: 0, text: '已经是最新的了~' },
+    { num: 12, text: '刷新了12条数据' },
+  ])('the home header after $num notes', ({ num, text }) => {
+    EasyRefreshHeadFoot.num = num;
+    const { container } = render(<>{EasyRefreshHeadFoot.headHome()('completed')}</>);
+    expect(container.textContent).toBe(text);
+    EasyRefreshHeadFoot.num = 0;
+  });
+});
