@@ -32,14 +32,14 @@ const child = <div data-testid="child">内容</div>;
 
 describe('baseWidgetStatus', () => {
   it('shows only the failure text without a retry action and ignores taps', () => {
-    render(<>{baseWidgetStatus(child, BaseStatus.FAIL)}</>);
+    render(<div>{baseWidgetStatus(child, BaseStatus.FAIL)}</div>);
     expect(screen.getByTestId('status-fail').textContent).toBe('数据加载失败');
     fireEvent.click(screen.getByTestId('status-fail-tap'));
   });
 
   it('invites a retry and calls it on a tap anywhere in the box', () => {
     const retry = vi.fn();
-    render(<>{baseWidgetStatus(child, BaseStatus.FAIL, { failWidgetOnTap: retry })}</>);
+    render(<div>{baseWidgetStatus(child, BaseStatus.FAIL, { failWidgetOnTap: retry })}</div>);
     expect(screen.getByTestId('status-fail').textContent).toBe('数据加载失败,点击空白处刷新');
     fireEvent.click(screen.getByTestId('status-fail'));
     expect(retry).toHaveBeenCalledTimes(1);
@@ -49,7 +49,7 @@ describe('baseWidgetStatus', () => {
     { status: BaseStatus.LOADING, view: 'status-loading' },
     { status: BaseStatus.EMPTY, view: 'status-empty' },
   ])('draws the placeholder for $status', ({ status, view }) => {
-    render(<>{baseWidgetStatus(child, status, { addCover: true, requesting: true })}</>);
+    render(<div>{baseWidgetStatus(child, status, { addCover: true, requesting: true })}</div>);
     expect(screen.getByTestId(view)).toBeTruthy();
     expect(screen.queryByTestId('child')).toBeNull();
     expect(screen.queryByTestId('status-requesting')).toBeNull();
@@ -61,14 +61,14 @@ describe('baseWidgetStatus', () => {
   ])(
     'shows the data with the requesting veil only while requesting ($requesting)',
     ({ requesting, veil }) => {
-      render(<>{baseWidgetStatus(child, BaseStatus.SUCCESS, { addCover: true, requesting })}</>);
+      render(<div>{baseWidgetStatus(child, BaseStatus.SUCCESS, { addCover: true, requesting })}</div>);
       expect(screen.getByTestId('child')).toBeTruthy();
       expect(screen.queryByTestId('status-requesting') !== null).toBe(veil);
     },
   );
 
   it('shows the data when no status is set yet', () => {
-    render(<>{baseWidgetStatus(child, undefined)}</>);
+    render(<div>{baseWidgetStatus(child, undefined)}</div>);
     expect(screen.getByTestId('child')).toBeTruthy();
   });
 
@@ -76,14 +76,14 @@ describe('baseWidgetStatus', () => {
     const mine = new UserDetailEntity();
     mine.schoolId = 0;
     BaseData.mineEntity = mine;
-    render(<>{baseWidgetStatus(child, BaseStatus.SUCCESS, { mustJudgeSchool: true })}</>);
+    render(<div>{baseWidgetStatus(child, BaseStatus.SUCCESS, { mustJudgeSchool: true })}</div>);
     expect(screen.getByText('完善学校信息')).toBeTruthy();
     expect(screen.queryByTestId('child')).toBeNull();
   });
 
   it('gives a later placeholder the height of the last call', () => {
-    render(<>{baseWidgetStatus(child, BaseStatus.SUCCESS, { containerHeight: 300 })}</>);
-    render(<>{emptyDefaultWidget()}</>);
+    render(<div>{baseWidgetStatus(child, BaseStatus.SUCCESS, { containerHeight: 300 })}</div>);
+    render(<div>{emptyDefaultWidget()}</div>);
     expect(screen.getByTestId('status-empty').style.height).toBe('300px');
   });
 });
@@ -96,7 +96,7 @@ describe('tabShowNumWidget', () => {
     { count: 100, bubble: '99+' },
     { count: 5000, bubble: '99+' },
   ])('count $count', ({ count, bubble }) => {
-    const { container } = render(<>{tabShowNumWidget('消息', count)}</>);
+    const { container } = render(<div>{tabShowNumWidget('消息', count)}</div>);
     expect(container.querySelector('.tab-num__count')?.textContent ?? null).toBe(bubble);
   });
 });
@@ -242,7 +242,7 @@ describe('BottomSheetWidget.showBottomSheet', () => {
 
 describe('refreshTool', () => {
   it('cannot be pulled without a refresh callback and shows no footer without a load action', () => {
-    const { container } = render(<>{refreshTool(child, new RefreshControllerTool())}</>);
+    const { container } = render(<div>{refreshTool(child, new RefreshControllerTool())}</div>);
     expect(container.querySelector('.refresh-header')).toBeNull();
     expect(container.querySelector('.refresh-footer')).toBeNull();
   });
@@ -250,7 +250,7 @@ describe('refreshTool', () => {
   it('runs the refresh callback once on requestRefresh and shows refreshing', () => {
     const tool = new RefreshControllerTool();
     const refresh = vi.fn();
-    const { container } = render(<>{refreshTool(child, tool, null, { refreshCallback: refresh })}</>);
+    const { container } = render(<div>{refreshTool(child, tool, null, { refreshCallback: refresh })}</div>);
     act(() => tool.requestRefresh());
     act(() => tool.requestRefresh());
     expect(refresh).toHaveBeenCalledTimes(1);
@@ -259,7 +259,7 @@ describe('refreshTool', () => {
 
   it('reads "没有更多数据了!" after loadNoData and "加载失败！点击重试！" after loadFailed', () => {
     const tool = new RefreshControllerTool();
-    const { container } = render(<>{refreshTool(child, tool, () => {})}</>);
+    const { container } = render(<div>{refreshTool(child, tool, () => {})}</div>);
     act(() => tool.loadNoData());
     expect(container.querySelector('.refresh-footer')?.textContent).toBe('没有更多数据了!');
     act(() => tool.loadFailed());
@@ -271,7 +271,7 @@ describe('refreshTool', () => {
     { num: 12, text: '刷新了12条数据' },
   ])('the home header after $num notes', ({ num, text }) => {
     EasyRefreshHeadFoot.num = num;
-    const { container } = render(<>{EasyRefreshHeadFoot.headHome()('completed')}</>);
+    const { container } = render(<div>{EasyRefreshHeadFoot.headHome()('completed')}</div>);
     expect(container.textContent).toBe(text);
     EasyRefreshHeadFoot.num = 0;
   });
