@@ -1,0 +1,82 @@
+// Shared set-up of the home feature's Node tests: a devserver on loopback, the app's HTTP client
+// pointed at it, an empty app-wide state and a fresh database file (the test seams give one per test).
+import { vi } from 'vitest';
+import { buildServer, type DevServer } from '../../../../devserver/server';
+import { DBHelper } from '../../db/db_tool';
+import { Http } from '../../http/http';
+import { HomeNoteModel } from '../../model/home_note_model';
+import { BaseData, dbListStatusKeys } from '../../utils/base_data';
+import { SharePreferenceUtils } from '../../utils/share_preference_utils';
+import { toastQueue } from '../../utils/toast_utils';
+import { ProviderManager } from '../provider_manager';
+
+export interface HomeWorld {
+  server: DevServer;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** A new process: nothing cached, flags down, no provider registered, nobody signed in. */
+export function freshAppState(): void {
+  BaseData.mineEntity = undefined;
+  BaseData.userMap = new Map();
+  BaseData.noteMap = new Map();
+  BaseData.stateMap = new Map();
+  BaseData.followMap = new Map();
+  BaseData.locationMap = new Map();
+  BaseData.dbListStatus = new Map(dbListStatusKeys.map((key) => [key, false]));
+  BaseData.dbLoadComplete = false;
+  BaseData.dbHelper = new DBHelper();
+  ProviderManager.clearAll();
+  SharePreferenceUtils.resetForTest();
+}
+
+export async function startHomeWorld(): Promise<HomeWorld> {
+  freshAppState();
+  await SharePreferenceUtils.loadPrefs();
+  SharePreferenceUtils.getUserToken();
+  const server = await buildServer();
+  const url = await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const engine = Http.createEngine();
+  const previous = engine.baseUrl;
+  engine.baseUrl = `${url}/`;
+  return {
+    server,
+    url,
+    async close() {
+      engine.baseUrl = previous;
+      ProviderManager.clearAll();
+      await server.app.close();
+    },
+  };
+}
+
+/** Signs a seeded account in: a session on the devserver and its token in the preferences. */
+export function signIn(world: HomeWorld, userId: number): string {
+  const token = world.server.store.createSession(userId);
+  SharePreferenceUtils.setToken(token);
+  SharePreferenceUtils.setUserId(userId);
+  return token;
+}
+
+export function row(noteID: number, userId: number, sort: number, createTime: string): HomeNoteModel {
+  const r = new HomeNoteModel();
+  r.noteID = noteID;
+  r.userId = userId;
+  r.sort = sort;
+  r.createTime = createTime;
+  return r;
+}
+
+/** Waits until every statement issued so far has run on the shared connection. */
+export async function settleDb(): Promise<void> {
+  await (await new DBHelper().db).query('SELECT 1');
+}
+
+export function toasts(): string[] {
+  return toastQueue.shown.map((t) => t.text);
+}
+
+export function until(check: () => void, timeout = 4000): Promise<void> {
+  return vi.waitFor(check, { timeout, interval: 10 });
+}
