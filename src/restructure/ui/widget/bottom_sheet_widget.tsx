@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import type { OverlayHandle } from '../../router/overlay_stack';
 import { ScreenTool } from '../../utils/screen_utils';
-import type { NavCloser } from './dialog_utils';
-import { useOverlayEntry } from './overlay_host';
+import { type NavCloser, useOverlayCloser } from './overlay_host';
 import { showSheet } from './sheet_frame';
 import { paletteVar, TextTool } from './text_tool';
 import './bottom_sheet_widget.css';
@@ -25,8 +24,7 @@ function SheetRow({
   bottomItem: boolean;
   hasBoder: boolean;
 }) {
-  const entry = useOverlayEntry();
-  const closer: NavCloser = { close: (value) => entry?.handle.close(value ?? null) };
+  const closer = useOverlayCloser();
   return (
     <button
       type="button"

@@ -4,7 +4,7 @@ import type { OverlayHandle } from '../../router/overlay_stack';
 import { RouterTool } from '../../router/router_tool';
 import { ScreenTool } from '../../utils/screen_utils';
 import { useFrame } from './app_frame';
-import { useOverlayEntry } from './overlay_host';
+import { type NavCloser, useOverlayCloser, useOverlayEntry } from './overlay_host';
 import type { TextEditingController } from './text_editing_controller';
 import { TextTool } from './text_tool';
 import './dialog_utils.css';
@@ -61,6 +61,8 @@ export interface TextFieldWidgetProps {
   hint?: string;
 }
 
+export type { NavCloser };
+
 /** The grey input box of dialogs: one to four lines, at most `maxLength` characters. */
 export function TextFieldWidget({ controller, maxLength, hint }: TextFieldWidgetProps) {
   useFrame();
@@ -107,16 +109,6 @@ export interface DialogWrapProps {
   showCancel?: boolean;
 }
 
-/** What a dialog's actions close it with; closing an already closed dialog does nothing. */
-export interface NavCloser {
-  close(value?: unknown): void;
-}
-
-function useCloser(): NavCloser {
-  const entry = useOverlayEntry();
-  return { close: (value) => entry?.handle.close(value ?? null) };
-}
-
 /** The app's standard dialog card: title, optional content, an input or the caller's form, one or two buttons. */
 export function DialogWrap({
   onConfirm,
@@ -133,7 +125,7 @@ export function DialogWrap({
   showCancel = true,
 }: DialogWrapProps) {
   useFrame();
-  const closer = useCloser();
+  const closer = useOverlayCloser();
   const w = ScreenTool.setWidth;
   const buttonWidth = 0.35 * ScreenTool.screenWidth - 20;
   const input =

@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import type { OverlayHandle } from '../../router/overlay_stack';
 import { ScreenTool } from '../../utils/screen_utils';
 import { baseAppBar } from './base_app_bar';
-import type { NavCloser } from './dialog_utils';
-import { useOverlayEntry } from './overlay_host';
+import { type NavCloser, useOverlayCloser } from './overlay_host';
 import { showSheet } from './sheet_frame';
 import { paletteVar, TextTool } from './text_tool';
 import './bottom_sheet_widget.css';
@@ -21,8 +20,7 @@ function ChoiceList({
   onSelect?: OnSelect;
   title: string;
 }) {
-  const entry = useOverlayEntry();
-  const closer: NavCloser = { close: (value) => entry?.handle.close(value ?? null) };
+  const closer = useOverlayCloser();
   const w = ScreenTool.setWidth;
   return (
     <div className="choice-sheet">

@@ -10,6 +10,17 @@ export function useOverlayEntry(): OverlayEntry | null {
   return useContext(OverlayEntryContext);
 }
 
+/** What a dialog's or sheet's actions close it with; closing one already closed does nothing. */
+export interface NavCloser {
+  close(value?: unknown): void;
+}
+
+/** The closer of the dialog or sheet a view is drawn in (nothing outside one). */
+export function useOverlayCloser(): NavCloser {
+  const entry = useOverlayEntry();
+  return { close: (value) => entry?.handle.close(value ?? null) };
+}
+
 /** Draws the open dialogs and sheets above every page, newest on top. */
 export function OverlayHost({ overlays }: { overlays: OverlayStack }) {
   useSyncExternalStore(
