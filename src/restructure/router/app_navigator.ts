@@ -54,7 +54,8 @@ export class AppNavigator {
 
   /** Whether a back press has anything to close inside the app. */
   get canGoBack(): boolean {
-    return this.overlays.openEntries.length > 0 || this.stack.length > 1;
+    const top = this.top;
+    return this.overlays.openEntries.length > 0 || this.stack.length > 1 || (top?.backInterceptors.length ?? 0) > 0;
   }
 
   subscribe(listener: () => void): () => void {
@@ -157,8 +158,8 @@ export class AppNavigator {
    * False when nothing in the app took it (the caller may leave the app).
    */
   back(): boolean {
-    if (this.overlays.back()) return true;
     const top = this.top;
+    if (this.overlays.back(top?.key)) return true;
     if (!top) return false;
     for (const handler of [...top.backInterceptors].reverse()) {
       if (handler()) return true;

@@ -97,9 +97,15 @@ export class OverlayStack {
     return handle;
   }
 
-  /** The back key: closes the newest open overlay. True when there was one to take the key. */
-  back(): boolean {
-    const top = this.openEntries.at(-1);
+  /**
+   * The back key: closes the newest open overlay. True when there was one to take the key. Given
+   * the top page's key, overlays that belong to a page now covered (a consent dialog under the
+   * agreement page it opened) wait for their page and leave the key to the top one.
+   */
+  back(topRouteKey?: number): boolean {
+    const top = this.openEntries
+      .filter((e) => topRouteKey === undefined || e.ownerRouteKey === null || e.ownerRouteKey === topRouteKey)
+      .at(-1);
     if (!top) return false;
     if (top.closeOnBack) top.handle.close(null);
     return true;
