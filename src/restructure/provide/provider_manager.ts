@@ -42,6 +42,10 @@ export interface HomeSchoolProvideSlot extends HomeFeedProvide {
 export interface HomeDetailProvideSlot {
   networkChangeListen(): unknown;
   refreshPageState(): unknown;
+  /** Loads the note and its first page of comments again (the reply sheet after a reply). */
+  initData(): unknown;
+  /** Opens the report page of a comment ("comment") or a reply ("reply"). */
+  reportComment(commentId: number | undefined, options?: { type?: string }): unknown;
 }
 
 export interface HomeSendBtnProviderSlot {
@@ -153,6 +157,8 @@ export interface MinePageProvideSlot {
 
 export interface SomeonePageProvideSlot {
   networkChangeListen(): unknown;
+  /** Redraws the page (the follow button after a follow change). */
+  refreshPageState(): unknown;
   getIntersectionData(firstPage: boolean): unknown;
 }
 
