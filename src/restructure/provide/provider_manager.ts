@@ -1,6 +1,6 @@
 import type { GroupEntityGroup } from '../model/group_entity_group';
-import type { HomeNoteModel } from '../model/home_note_model';
 import { userDetailEntityToUserEntity } from '../model/helper/user_detail_entity_helper';
+import type { HomeNoteModel } from '../model/home_note_model';
 import type { UserDetailEntity } from '../model/user_detail_entity';
 import { BaseData } from '../utils/base_data';
 import { Log, LogType } from '../utils/log';

@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StateNumEntity } from '../../model/state_num_entity';
+import { UserDetailEntity } from '../../model/user_detail_entity';
+import { UserEntity } from '../../model/user_entity';
+import {
+  type HomeWorld,
+  settleDb,
+  signIn,
+  startHomeWorld,
+  toasts,
+  until,
+} from '../../provide/home/home_test_world';
+import { ProviderManager } from '../../provide/provider_manager';
+import { RouterTool } from '../../router/router_tool';
+import { BaseData } from '../../utils/base_data';
+import { onLikeButtonTap } from './note_praise';
+
+let world: HomeWorld;
+let noteId: number;
+
+function mine(schoolId: number | undefined, id = 10001): UserDetailEntity {
+  const me = new UserDetailEntity();
+  me.id = id;
+  me.schoolId = schoolId;
+  me.praiseNumber = 5;
+  me.totalPoint = 0;
+  BaseData.mineEntity = me;
+  return me;
+}
+
+function author(id: number): UserEntity {
+  const u = new UserEntity();
+  u.id = id;
+  return u;
+}
+
+function counters(praised = false, num = 3): StateNumEntity {
+  const s = new StateNumEntity();
+  s.noteID = noteId;
+  s.praiseStatus = praised;
+  s.praiseNum = num;
+  s.viewsNum = 10;
+  s.commentNum = 1;
+  BaseData.stateMap.set(noteId, s);
+  return s;
+}
+
+beforeEach(async () => {
+  world = await startHomeWorld();
+  BaseData.dbLoadComplete = true;
+  noteId = world.server.store.notes[0].id;
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await world.close();
+});
+
+const sent = () => world.server.store.praiseRequests;
+
+describe('a like', () => {
+  it('counts at once, stores after the server accepted, with points, and broadcasts a second later', async () => {
+    signIn(world, 10001);
+    const me = mine(1);
+    const state = counters();
+    await BaseData.dbHelper.saveStateNum(state);
+    const follow = vi.spyOn(ProviderManager, 'updateUserFollow');
+    const interactions = vi.spyOn(ProviderManager, 'updateIntersectionData');
+    expect(await onLikeButtonTap(null, author(20001), state)).toBe(true);
+    expect(state).toMatchObject({ praiseStatus: true, praiseNum: 4 });
+    expect(me.praiseNumber).toBe(5);
+    await until(() => expect(sent()).toEqual([{ noteId, status: true }]));
+    await until(() => expect(me.totalPoint).toBe(2));
+    expect(toasts()).toContain('+2积分');
+    await settleDb();
+    const stored = (await BaseData.dbHelper.getStateNum()).get(noteId);
+    expect(stored).toMatchObject({ praiseStatus: true, praiseNum: 4 });
+    expect(follow).not.toHaveBeenCalled();
+    await until(() => expect(follow).toHaveBeenCalled(), 2000);
+    expect(interactions).toHaveBeenCalled();
+  });
+
+  it('of the own note moves the own praise count both ways', async () => {
+    signIn(world, 10001);
+    const me = mine(1);
+    const state = counters();
+    await onLikeButtonTap(null, author(10001), state);
+    expect(me.praiseNumber).toBe(6);
+    await onLikeButtonTap(null, author(10001), state);
+    expect(me.praiseNumber).toBe(5);
+  });
+
+  it('twice quickly: liked then unliked, two requests, counts back where they were', async () => {
+    signIn(world, 10001);
+    mine(1);
+    const state = counters(false, 3);
+    expect(await onLikeButtonTap(null, author(20001), state)).toBe(true);
+    expect(await onLikeButtonTap(null, author(20001), state)).toBe(false);
+    expect(state).toMatchObject({ praiseStatus: false, praiseNum: 3 });
+    await until(() => expect(sent()).toHaveLength(2));
+    expect(sent().map((r) => r.status)).toEqual([true, false]);
+  });
+
+  it('refused: rolled back on the counters and the own count', async () => {
+    signIn(world, 10001);
+    const me = mine(1);
+    world.server.store.refusedPraise.add(noteId);
+    const state = counters(false, 3);
+    await onLikeButtonTap(null, author(10001), state);
+    expect(state.praiseNum).toBe(4);
+    await until(() => expect(state).toMatchObject({ praiseStatus: false, praiseNum: 3 }));
+    expect(me.praiseNumber).toBe(5);
+    expect(toasts()).toContain('帖子不存在或已被删除');
+  });
+
+  it('refused twice after two quick taps: the first refusal does not undo the second tap', async () => {
+    signIn(world, 10001);
+    mine(1);
+    world.server.store.refusedPraise.add(noteId);
+    const state = counters(false, 3);
+    await onLikeButtonTap(null, author(20001), state);
+    await onLikeButtonTap(null, author(20001), state);
+    await until(() => expect(sent()).toHaveLength(2));
+    await until(() => expect(toasts().filter((t) => t === '帖子不存在或已被删除')).toHaveLength(2));
+    // The second tap's request (unlike) was refused: its own state is put back, liked.
+    expect(state).toMatchObject({ praiseStatus: true, praiseNum: 4 });
+  });
+
+  it.each([
+    ['signed in without a school', true, 0, false],
+    ['signed in, profile not loaded', true, undefined, false],
+    ['nobody signed in', false, undefined, true],
+  ] as const)(
+    '%s: the school toast, nothing sent; the login page only for nobody',
+    async (_n, signed, school, login) => {
+      if (signed) {
+        signIn(world, 10001);
+        if (school !== undefined) mine(school);
+      }
+      const push = vi.spyOn(RouterTool, 'push').mockImplementation(() => {});
+      const state = counters(false, 3);
+      expect(await onLikeButtonTap(null, author(20001), state)).toBe(false);
+      expect(state).toMatchObject({ praiseStatus: false, praiseNum: 3 });
+      expect(toasts()).toContain('请完善学校信息');
+      expect(push.mock.calls.map((c) => c[1])).toEqual(login ? ['/loginPage'] : []);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(sent()).toEqual([]);
+    },
+  );
+});

@@ -1,0 +1,100 @@
+import { Api } from '../../http/api';
+import { Http } from '../../http/http';
+import type { StateNumEntity } from '../../model/state_num_entity';
+import type { UserEntity } from '../../model/user_entity';
+import { ProviderManager } from '../../provide/provider_manager';
+import type { NavContext } from '../../router/router_tool';
+import { RouterTool } from '../../router/router_tool';
+import { BaseData } from '../../utils/base_data';
+import { Log, LogType } from '../../utils/log';
+import { SharePreferenceUtils } from '../../utils/share_preference_utils';
+import { ToastUtils } from '../../utils/toast_utils';
+import { UmengAnalytics } from '../../utils/umeng_analytics';
+import { hasSchool } from './user_follow';
+
+/** How long after a like the pages that show counters are told. */
+export const praiseBroadcastDelayMs = 1000;
+
+/** The latest tap of each note: a refusal rolls back only the state its own request set. */
+const lastTap = new Map<number, number>();
+let tapCount = 0;
+
+/**
+ * Decides a like tap and answers the new liked state. The counters change at once; the store follows
+ * when the server accepts; a refusal puts back what this tap changed (unless a later tap changed it
+ * again). Without a school nothing is sent; only a signed-out user is sent to the login page.
+ */
+export function onLikeButtonTap(
+  context: NavContext | null,
+  user: UserEntity | null | undefined,
+  stateNum: StateNumEntity,
+): Promise<boolean> {
+  UmengAnalytics.onEvent('click_like_btn');
+  if (!hasSchool()) {
+    ToastUtils.showBottom('请完善学校信息');
+    const token = SharePreferenceUtils.token ?? '';
+    if (token === '') RouterTool.push(context, '/loginPage');
+    return Promise.resolve(stateNum.praiseStatus === true);
+  }
+  const liked = stateNum.praiseStatus !== true;
+  applyLike(stateNum, user, liked);
+  pressedPraise(stateNum, user);
+  setTimeout(notificationPage, praiseBroadcastDelayMs);
+  return Promise.resolve(liked);
+}
+
+function applyLike(stateNum: StateNumEntity, user: UserEntity | null | undefined, liked: boolean): void {
+  const step = liked ? 1 : -1;
+  stateNum.praiseStatus = liked;
+  stateNum.praiseNum = (stateNum.praiseNum ?? 0) + step;
+  const mine = BaseData.mineEntity;
+  if (mine && user && user.id === mine.id) mine.praiseNumber = (mine.praiseNumber ?? 0) + step;
+}
+
+/** Sends the like of the state as it is now. */
+export function pressedPraise(stateNum: StateNumEntity, user?: UserEntity | null): void {
+  const noteId = stateNum.noteID ?? 0;
+  const status = stateNum.praiseStatus === true;
+  const tap = ++tapCount;
+  lastTap.set(noteId, tap);
+  void Http.getInstance().post({ noteId, status }, Api.praiseNote, {
+    success: (data: unknown) => {
+      updateDBPraiseAndCollectionStatus(stateNum);
+      const points = (data as { points?: unknown } | null)?.points;
+      const mine = BaseData.mineEntity;
+      if (status && typeof points === 'number' && points > 0 && mine) {
+        mine.totalPoint = (mine.totalPoint ?? 0) + points;
+        ToastUtils.showCenter(`+${points}积分`);
+      }
+    },
+    // The client shows the server's text itself; here only what this tap changed is put back.
+    fail: () => {
+      if (lastTap.get(noteId) !== tap || stateNum.praiseStatus !== status) return;
+      applyLike(stateNum, user, !status);
+      ProviderManager.updateUserFollow();
+    },
+  });
+}
+
+/** Stores the note's counters as they are now. */
+export function updateDBPraiseAndCollectionStatus(stateNum: StateNumEntity): void {
+  BaseData.dbHelper
+    .updateStatusNum(
+      stateNum.noteID ?? 0,
+      stateNum.praiseStatus === true,
+      stateNum.praiseNum ?? 0,
+      stateNum.viewsNum ?? 0,
+      stateNum.commentNum ?? 0,
+    )
+    .catch((error: unknown) =>
+      Log.string(`保存点赞数据失败：${error instanceof Error ? error.message : String(error)}`, {
+        logType: LogType.E,
+      }),
+    );
+}
+
+/** After a like: every page that shows notes redraws, and another user's page reloads its interactions. */
+export function notificationPage(): void {
+  ProviderManager.updateUserFollow();
+  ProviderManager.updateIntersectionData();
+}
