@@ -27,8 +27,7 @@ export class AudioRecordUtils {
   async startRecord(onStarted?: () => void): Promise<void> {
     PushALiOSSUtils.initALiOSS().catch((e) => Log.string(`获取上传凭证失败: ${e}`));
     if (!(await this.record.hasPermission())) return;
-    const folder = BaseData.filePath;
-    if (!folder) throw new Error('the app folder is not known yet');
+    const folder = await BaseData.getFilePath();
     const path = `${folder}${BaseUtils.getFileName()}${this.record.fileExtension()}`;
     await this.record.start(path, recordOptions);
     onStarted?.();

@@ -5,6 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { audioSeam } from '../../../platform/audio/audio_seam';
 import type { FakeAudioService } from '../../../platform/audio/fake_audio';
 import { filesSeam } from '../../../platform/files/files_seam';
+import type { FakePermissions } from '../../../platform/permissions/fake_permissions';
+import { permissionsSeam } from '../../../platform/permissions/permissions_seam';
 import { AudioPlayerUtils } from '../../utils/audio_player_utils';
 import { BaseData } from '../../utils/base_data';
 import { ScreenTool } from '../../utils/screen_utils';
@@ -155,6 +157,21 @@ describe('AudioPlayerWidget', () => {
     expect(hits).toEqual(['/missing.mp4']);
     expect(playing()).toEqual([false]);
     expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['granted', ['/a/Tclip2.mp4'], true, []],
+    ['denied', [], false, ['请打开存储权限']],
+  ] as const)('on Android, storage %s', async (answer, fetched, plays, prompts) => {
+    BaseData.platform = { platform: 'android' };
+    (permissionsSeam.get() as FakePermissions).answers.set('storage', answer);
+    render(<AudioPlayerWidget clipUrl={`${base}/a/Tclip2.mp4`} lengthText="3s" isLocal={false} />);
+    fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    await waitFor(() => expect(screen.queryByTestId('audio-downloading')).toBeNull());
+    await settle();
+    expect(hits).toEqual(fetched);
+    expect(playing()).toEqual([plays]);
+    expect(toasts()).toEqual(prompts);
   });
 
   it('in a browser the remote address plays directly', async () => {

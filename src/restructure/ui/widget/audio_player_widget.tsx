@@ -105,9 +105,23 @@ export function AudioPlayerWidget({ clipUrl, lengthText, isLocal }: AudioPlayerW
   );
 
   const downloadAudio = useCallback(
-    (url: string) => {
-      const path = `${BaseData.filePath ?? ''}${localAudioName(url)}`;
+    async (url: string) => {
       const system = BaseData.platform?.platform;
+      if (system !== 'android' && system !== 'ios') {
+        // A browser streams the address itself; there is no app folder worth filling.
+        play(url);
+        setDownloading(false);
+        return;
+      }
+      let folder: string;
+      try {
+        folder = await BaseData.getFilePath();
+      } catch (e) {
+        Log.string(`文件路径获取失败: ${e}`);
+        if (mounted.current) setDownloading(false);
+        return;
+      }
+      const path = `${folder}${localAudioName(url)}`;
       if (system === 'android') {
         void PermissionsUtils.getStoragePermissions(
           () => void downFile(path, url),
@@ -115,12 +129,8 @@ export function AudioPlayerWidget({ clipUrl, lengthText, isLocal }: AudioPlayerW
             if (mounted.current) setDownloading(false);
           },
         );
-      } else if (system === 'ios') {
-        void downFile(path, url);
       } else {
-        // A browser streams the address itself; there is no app folder worth filling.
-        play(url);
-        setDownloading(false);
+        void downFile(path, url);
       }
     },
     [downFile, play],
@@ -143,7 +153,7 @@ export function AudioPlayerWidget({ clipUrl, lengthText, isLocal }: AudioPlayerW
         play(clipUrl);
       } else if (mounted.current) {
         setDownloading(true);
-        downloadAudio(clipUrl);
+        void downloadAudio(clipUrl);
       }
     }
   };
