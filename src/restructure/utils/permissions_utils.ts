@@ -28,6 +28,22 @@ interface MediaPrompts {
 
 const storagePrompt = '请存储权限';
 
+type MediaPermission = 'photos' | 'camera' | 'microphone';
+
+const mediaPrompts: Record<MediaPermission, MediaPrompts> = {
+  photos: { androidOwn: '请打开相册权限', ios: '请打开相册权限' },
+  camera: { androidOwn: '请打开相机权限', ios: '请打开相机权限' },
+  microphone: { androidOwn: '请打开录音权限', ios: '请打开麦克风权限' },
+};
+
+/** The four actions of a request, in this order; callers give the same pair for both systems. */
+type PlatformActions = [
+  androidGranted?: Action,
+  androidRefused?: Action,
+  iosGranted?: Action,
+  iosRefused?: Action,
+];
+
 function os(): PlatformName {
   return BaseData.platform?.platform ?? currentPlatform();
 }
@@ -87,50 +103,20 @@ export class PermissionsUtils {
     );
   }
 
-  static getPhotoPermissions(
-    androidGranted?: Action,
-    androidRefused?: Action,
-    iosGranted?: Action,
-    iosRefused?: Action,
-  ): Promise<void> {
-    return PermissionsUtils.mediaPermissions(
-      'photos',
-      { androidOwn: '请打开相册权限', ios: '请打开相册权限' },
-      [androidGranted, androidRefused, iosGranted, iosRefused],
-    );
+  static getPhotoPermissions(...actions: PlatformActions): Promise<void> {
+    return PermissionsUtils.mediaPermissions('photos', actions);
   }
 
-  static getCameraPermissions(
-    androidGranted?: Action,
-    androidRefused?: Action,
-    iosGranted?: Action,
-    iosRefused?: Action,
-  ): Promise<void> {
-    return PermissionsUtils.mediaPermissions(
-      'camera',
-      { androidOwn: '请打开相机权限', ios: '请打开相机权限' },
-      [androidGranted, androidRefused, iosGranted, iosRefused],
-    );
+  static getCameraPermissions(...actions: PlatformActions): Promise<void> {
+    return PermissionsUtils.mediaPermissions('camera', actions);
   }
 
-  static getMicPermissions(
-    androidGranted?: Action,
-    androidRefused?: Action,
-    iosGranted?: Action,
-    iosRefused?: Action,
-  ): Promise<void> {
-    return PermissionsUtils.mediaPermissions(
-      'microphone',
-      { androidOwn: '请打开录音权限', ios: '请打开麦克风权限' },
-      [androidGranted, androidRefused, iosGranted, iosRefused],
-    );
+  static getMicPermissions(...actions: PlatformActions): Promise<void> {
+    return PermissionsUtils.mediaPermissions('microphone', actions);
   }
 
   static getLocationPermissions(
-    androidGranted?: Action,
-    androidRefused?: Action,
-    iosGranted?: Action,
-    iosRefused?: Action,
+    ...[androidGranted, androidRefused, iosGranted, iosRefused]: PlatformActions
   ): Promise<void> {
     const system = os();
     return startRequest(
@@ -165,10 +151,10 @@ export class PermissionsUtils {
 
   /** Photos, camera and microphone: asked together with storage, judged per platform. */
   private static mediaPermissions(
-    own: AppPermission,
-    prompts: MediaPrompts,
-    [androidGranted, androidRefused, iosGranted, iosRefused]: Action[],
+    own: MediaPermission,
+    [androidGranted, androidRefused, iosGranted, iosRefused]: PlatformActions,
   ): Promise<void> {
+    const prompts = mediaPrompts[own];
     const system = os();
     return startRequest(
       (async () => {
