@@ -10,6 +10,8 @@ import { audioRouteSeam } from './audio/audio_route_seam';
 import { audioSeam } from './audio/audio_seam';
 import { FakeAudioService } from './audio/fake_audio';
 import { FakeAudioRoute } from './audio/fake_audio_route';
+import { cameraSeam } from './camera/camera_seam';
+import { FakeCamera } from './camera/fake_camera';
 import { clipboardSeam, MemoryClipboard } from './clipboard/clipboard_seam';
 import { crashReportSeam } from './crash_report/crash_report_seam';
 import { RecordingCrashReport } from './crash_report/recording_crash_report';
@@ -75,6 +77,7 @@ export function installTestSeams(): void {
   permissionsSeam.set(new FakePermissions());
   placesSeam.set(new FakePlaces());
   photoLibrarySeam.set(new FakePhotoLibrary());
+  cameraSeam.set(new FakeCamera());
   networkSeam.set(new FakeNetworkMonitor());
   clipboardSeam.set(new MemoryClipboard());
   nativeChannelsSeam.set(new FakeNativeChannels());
