@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { CommentBoard } from './comment_board';
 import { seedFollows } from './fixtures/follows';
 import {
   type FeedUser,
@@ -91,6 +92,8 @@ export class DevStore {
   feedUsers = new Map<number, FeedUser>();
   /** The notes of the feeds and the note search, newest first; tests add and remove notes. */
   notes: SeedNote[] = [];
+  /** The comments and reply threads of the notes, and which notes are deleted. */
+  commentBoard = new CommentBoard([]);
   /** User id to the ids of the notes that user likes. */
   praises = new Map<number, Set<number>>();
   /** "user_note" pairs whose first like earned points already. */
@@ -157,6 +160,7 @@ export class DevStore {
     for (const [name, object] of seedMediaObjects()) media.set(name, object);
     this.feedUsers = new Map(seedFeedUsers().map((u) => [u.id, u]));
     this.notes = seedFeedNotes([...this.feedUsers.values()], new Date());
+    this.commentBoard = new CommentBoard(this.notes);
     this.praises = new Map();
     this.praisePointsGiven = new Set();
     this.refusedPraise = new Set();

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DevStore } from '../store';
 import { registerAnalysisRoutes } from './analysis_routes';
 import { registerChatSocketRoutes } from './chat_socket_routes';
+import { registerCommentRoutes } from './comment_routes';
 import { registerDevRoutes } from './dev_routes';
 import { registerFollowRoutes } from './follow_routes';
 import { registerNoteRoutes } from './note_routes';
@@ -26,6 +27,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => v
   registerWebPages,
   registerFollowRoutes,
   registerNoteRoutes,
+  registerCommentRoutes,
   registerOssRoutes,
   registerPlaceRoutes,
   registerSmsRoutes,
