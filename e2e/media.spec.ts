@@ -57,17 +57,17 @@ async function servePictures(page: Page, requested: string[]): Promise<void> {
   });
 }
 
-async function mountHarness(page: Page, pics: string[]): Promise<void> {
+async function mountHarness(page: Page, pics: string[], first = '/'): Promise<void> {
   await page.goto('/');
   const { code, css } = await harnessBundle();
   await page.addStyleTag({ content: css });
   await page.addScriptTag({ content: code });
   await page.evaluate(
-    (pics) =>
-      (globalThis as unknown as { mediaHarness: { mount(p: string[]): Promise<void> } }).mediaHarness.mount(
-        pics,
-      ),
-    pics,
+    ({ pics, first }) =>
+      (
+        globalThis as unknown as { mediaHarness: { mount(p: string[], f: string): Promise<void> } }
+      ).mediaHarness.mount(pics, first),
+    { pics, first },
   );
 }
 
@@ -156,5 +156,23 @@ test('record 3 s from the microphone, play it back, confirm, and play the clip',
   await expect(page.getByTestId('bar-music-loading')).toBeVisible();
   await page.screenshot({ path: info.outputPath('clip-playing.png') });
   await expect(player).toHaveAttribute('data-playing', 'false', { timeout: 8000 });
+  expect(appErrors(consoleErrors)).toEqual([]);
+});
+
+test('search bars, a group card that opens and the name typefaces', async ({ page, consoleErrors }, info) => {
+  await mountHarness(page, [], '/views');
+  await page.getByPlaceholder('搜索好友').fill('小明');
+  await expect(page.getByTestId('search-query')).toHaveText('小明');
+  const tag = page.getByPlaceholder('输入标签');
+  await tag.fill('一二三四五六七八九');
+  await expect(tag).toHaveValue('一二三四五六七八');
+  await expect(page.getByRole('button', { name: '创建该标签' })).toBeVisible();
+
+  await page.getByRole('button', { name: /同班同学/ }).click();
+  await expect(page.getByText('张伟')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: info.outputPath('search-and-card.png') });
+  await page.getByRole('button', { name: /同班同学/ }).click();
+  await expect(page.getByText('张伟')).toHaveCount(0);
   expect(appErrors(consoleErrors)).toEqual([]);
 });

@@ -12,11 +12,16 @@ import { setUpViewKit } from '../../src/restructure/ui/widget/antd_setup';
 import { AppFrame } from '../../src/restructure/ui/widget/app_frame';
 import { AudioPlayerWidget } from '../../src/restructure/ui/widget/audio_player_widget';
 import { baseAppBar } from '../../src/restructure/ui/widget/base_app_bar';
+import { ExpansionCard } from '../../src/restructure/ui/widget/expansion_card';
 import { NavigatorView } from '../../src/restructure/ui/widget/navigator_view';
+import { PageStorageKey } from '../../src/restructure/ui/widget/page_storage';
 import { photoWidget } from '../../src/restructure/ui/widget/photo_show_widget';
 import { RecodeAudioWidget, type RecordedAudio } from '../../src/restructure/ui/widget/recode_audio_widget';
+import { searchTagWidget, searchWidget } from '../../src/restructure/ui/widget/search_widget';
+import { TextEditingController } from '../../src/restructure/ui/widget/text_editing_controller';
 import { TextTool } from '../../src/restructure/ui/widget/text_tool';
 import { ToastOverlay } from '../../src/restructure/ui/widget/toast_overlay';
+import { TypefaceUtils } from '../../src/restructure/ui/widget/typeface_utils';
 import { BaseData } from '../../src/restructure/utils/base_data';
 import { ScreenTool } from '../../src/restructure/utils/screen_utils';
 
@@ -94,7 +99,65 @@ function RecorderPage() {
   );
 }
 
-async function mount(pics: string[]): Promise<void> {
+function ViewsPage() {
+  const [tag] = useState(() => new TextEditingController());
+  const [query, setQuery] = useState('');
+  TypefaceUtils.name = '林小雨';
+  TypefaceUtils.size = 60;
+  return (
+    <div style={{ height: '100%', background: 'var(--tv-pageColor)', overflow: 'auto' }}>
+      {baseAppBar({ title: TextTool.setTitle('搜索好友'), canBack: false })}
+      {searchWidget('搜索好友', { onChangedCallBack: setQuery })}
+      <span data-testid="search-query" style={{ display: 'none' }}>
+        {query}
+      </span>
+      {searchTagWidget(
+        () => {},
+        tag,
+        'var(--tv-mainColor)',
+        false,
+        () => {},
+        { hint: '标签' },
+      )}
+      <div style={{ margin: 12, background: 'var(--tv-cardColor)', borderRadius: 10, padding: '0 12px' }}>
+        <PageStorageKey value="group-1">
+          <ExpansionCard
+            title={TextTool.setText('同班同学', { fontSize: 45 })}
+            trailing={TextTool.setText('3', { fontSize: 36, color: 'var(--tv-greyColor)' })}
+          >
+            {['王小明', '李华', '张伟'].map((n) => (
+              <div key={n} style={{ padding: '10px 0' }}>
+                {TextTool.setText(n)}
+              </div>
+            ))}
+          </ExpansionCard>
+        </PageStorageKey>
+      </div>
+      <div
+        style={{
+          margin: 12,
+          background: 'var(--tv-cardColor)',
+          borderRadius: 10,
+          padding: 12,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+        }}
+      >
+        {TypefaceUtils.typefaces.slice(1).map((sample, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the samples are a fixed list.
+          <div key={i}>{sample}</div>
+        ))}
+        {TypefaceUtils.getContent(1, '今天的晚霞真好看，和同学一起去操场散步。', {
+          line: 2,
+          overflow: 'ellipsis',
+        })}
+      </div>
+    </div>
+  );
+}
+
+async function mount(pics: string[], first = '/'): Promise<void> {
   pictures = pics;
   setUpViewKit();
   BaseData.platform = appInfoSeam.get();
@@ -107,9 +170,10 @@ async function mount(pics: string[]): Promise<void> {
     new Map([
       ['/', () => <HomePage />],
       ['/recorder', () => <RecorderPage />],
+      ['/views', () => <ViewsPage />],
     ]),
   );
-  RouterTool.push(null, '/');
+  RouterTool.push(null, first);
   const host = document.createElement('div');
   host.id = 'root';
   document.body.replaceChildren(host);
