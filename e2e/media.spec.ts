@@ -138,7 +138,7 @@ test('record 3 s from the microphone, play it back, confirm, and play the clip',
   const clip = JSON.parse((await result.textContent()) ?? '{}') as { audioPath: string; audioLength: number };
   expect(clip.audioLength).toBe(3);
   // Chromium on Linux has no AAC encoder: the clip is WebM/Opus and named so.
-  expect(clip.audioPath).toMatch(/\/tarvoline\/\d{23}\.(webm|mp4)$/);
+  expect(clip.audioPath).toMatch(/\/tarvoline\/\d{23}\.webm$/);
   const size = await page.evaluate(
     (path) =>
       (

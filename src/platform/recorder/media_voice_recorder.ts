@@ -4,10 +4,12 @@ import type { RecordOptions, VoiceRecorder } from './recorder_seam';
 /** Stores a finished recording under its path. */
 export type RecordingWriter = (path: string, data: Blob) => Promise<void>;
 
-/** Formats in order of preference; AAC in MPEG-4 is what the service's other clients record. */
+/**
+ * Formats in order of preference; AAC in MPEG-4 is what the service's other clients record. A bare
+ * "audio/mp4" is not taken: Chromium answers it with Opus inside, which those clients may not play.
+ */
 const formats: ReadonlyArray<{ mimeType: string; extension: string }> = [
   { mimeType: 'audio/mp4;codecs=mp4a.40.2', extension: '.mp4' },
-  { mimeType: 'audio/mp4', extension: '.mp4' },
   { mimeType: 'audio/webm;codecs=opus', extension: '.webm' },
   { mimeType: 'audio/webm', extension: '.webm' },
   { mimeType: 'audio/ogg;codecs=opus', extension: '.ogg' },

@@ -47,7 +47,8 @@ describe('recording format', () => {
   it.each([
     [['audio/mp4;codecs=mp4a.40.2', 'audio/webm;codecs=opus'], 'audio/mp4;codecs=mp4a.40.2', '.mp4'],
     [['audio/webm;codecs=opus', 'audio/webm'], 'audio/webm;codecs=opus', '.webm'],
-    [['audio/mp4'], 'audio/mp4', '.mp4'],
+    // Chromium on Linux: MPEG-4 only with Opus inside, so WebM it is.
+    [['audio/mp4', 'audio/mp4;codecs=opus', 'audio/webm;codecs=opus'], 'audio/webm;codecs=opus', '.webm'],
     [['audio/ogg;codecs=opus'], 'audio/ogg;codecs=opus', '.ogg'],
   ])('supported %j -> %s', (supported, mimeType, extension) => {
     expect(pickFormat((t) => supported.includes(t))).toEqual({ mimeType, extension });
