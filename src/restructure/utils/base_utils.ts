@@ -10,6 +10,7 @@ import { BaseData } from './base_data';
 import { ColorUtils } from './color_utils';
 import { GeTuiUtils } from './ge_tui_utils';
 import { Log, LogType } from './log';
+import { randomPrintableText, secureRandomBelow } from './secure_random';
 import { SharePreferenceUtils } from './share_preference_utils';
 import { ToastUtils } from './toast_utils';
 
@@ -30,24 +31,6 @@ const urlSafe = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/**
- * `count` uniform integers below `range` (at most 256), from the system's secure random source. Bytes at
- * or above the largest multiple of `range` are drawn again, so no value is more likely than another.
- */
-function secureRandomBelow(range: number, count: number): number[] {
-  const limit = 256 - (256 % range);
-  const values: number[] = [];
-  const bytes = new Uint8Array(Math.max(count * 2, 16));
-  while (values.length < count) {
-    crypto.getRandomValues(bytes);
-    for (const byte of bytes) {
-      if (byte < limit) values.push(byte % range);
-      if (values.length === count) break;
-    }
-  }
-  return values;
 }
 
 function randomDigits(count: number): string {
@@ -226,9 +209,7 @@ export class BaseUtils {
 
   /** 10 random characters, each of the printable codes 33 to 126 equally likely. */
   static getRandomString(): string {
-    return secureRandomBelow(94, 10)
-      .map((i) => String.fromCharCode(33 + i))
-      .join('');
+    return randomPrintableText(10);
   }
 
   /** A random integer from `min` up to, not including, `max` (`min` when the range is empty). */

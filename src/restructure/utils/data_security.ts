@@ -11,6 +11,7 @@ import { Http } from '../http/http';
 import { AppSettings } from './app_settings';
 import { BaseData } from './base_data';
 import { Log, LogType } from './log';
+import { randomPrintableText } from './secure_random';
 
 /** AES-128-CBC with PKCS7 padding whose IV is the key itself, as every client of the service does it. */
 export interface AesCipher {
@@ -41,23 +42,6 @@ function aesCipher(key: Uint8Array): AesCipher {
 
 function binaryToBase64(binary: string): string {
   return btoa(binary);
-}
-
-/** 16 characters drawn uniformly from the codes 33 to 126 (printable ASCII without the blank). */
-function randomKeyText(length = 16): string {
-  const span = 94;
-  const limit = 256 - (256 % span); // rejection sampling keeps every code equally likely
-  let text = '';
-  const pool = new Uint8Array(length * 2);
-  while (text.length < length) {
-    crypto.getRandomValues(pool);
-    for (const byte of pool) {
-      if (byte >= limit) continue;
-      text += String.fromCharCode(33 + (byte % span));
-      if (text.length === length) break;
-    }
-  }
-  return text;
 }
 
 /**
@@ -137,7 +121,7 @@ export class DataSecurity {
   }
 
   static getRandomKdy(): void {
-    DataSecurity.keyString = randomKeyText();
+    DataSecurity.keyString = randomPrintableText(16);
     DataSecurity.initAES();
   }
 
