@@ -46,7 +46,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  ProviderManager.homeFollowProvide?.dispose();
+  (ProviderManager.homeFollowProvide as HomeFollowProvide | undefined)?.dispose();
   await world.close();
 });
 

@@ -1,0 +1,107 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NoteEntity } from '../../model/note_entity';
+import { StateNumEntity } from '../../model/state_num_entity';
+import { UserEntity } from '../../model/user_entity';
+import { BaseData } from '../../utils/base_data';
+import { noteWidget, riskWarningWidget } from './note_widget';
+import { circleImageWidget, levelAsset, nameLevelWidget, vipLevelAsset } from './user_widget';
+
+function note(content: string): NoteEntity {
+  const n = new NoteEntity();
+  n.id = 7;
+  n.userId = 3;
+  n.content = content;
+  n.createTime = '2024-05-01 08:00:00';
+  n.images = [];
+  return n;
+}
+
+function author(id = 3): UserEntity {
+  const u = new UserEntity();
+  u.id = id;
+  u.name = '林小夏';
+  u.schoolName = '第一中学';
+  return u;
+}
+
+afterEach(() => {
+  cleanup();
+  BaseData.mineEntity = undefined;
+});
+
+describe('the note card', () => {
+  it.each([
+    [100, false],
+    [101, true],
+  ])('a text of %i code units shows the fold link: %s', (length, link) => {
+    render(<>{noteWidget(null, note('字'.repeat(length)), new StateNumEntity(), author())}</>);
+    expect(screen.queryByText('展开') !== null).toBe(link);
+  });
+
+  it('keeps an opened text open when the card redraws', () => {
+    const n = note('字'.repeat(150));
+    const s = new StateNumEntity();
+    const { rerender } = render(<>{noteWidget(null, n, s, author())}</>);
+    act(() => fireEvent.click(screen.getByText('展开')));
+    expect(screen.getByText('收起')).toBeTruthy();
+    rerender(<>{noteWidget(null, n, s, author())}</>);
+    expect(screen.getByText('收起')).toBeTruthy();
+  });
+
+  it('draws nothing for a note without a time', () => {
+    const n = note('hi');
+    n.createTime = '';
+    render(<>{noteWidget(null, n, new StateNumEntity(), author())}</>);
+    expect(screen.getByTestId('note-card-empty')).toBeTruthy();
+  });
+
+  it('shows the risk banner only for risky texts of others', () => {
+    const { rerender } = render(<>{riskWarningWidget('加v聊', false)}</>);
+    expect(screen.queryByTestId('risk-warning')).not.toBeNull();
+    rerender(<>{riskWarningWidget('加v聊', true)}</>);
+    expect(screen.queryByTestId('risk-warning')).toBeNull();
+    rerender(<>{riskWarningWidget('加V聊', false)}</>);
+    expect(screen.queryByTestId('risk-warning')).toBeNull();
+  });
+});
+
+describe('the user views', () => {
+  it.each([
+    ['a.png', false],
+    ['ab.png', true],
+  ])('a pendant %s is drawn: %s', (hanger, drawn) => {
+    render(<>{circleImageWidget('', { hanger })}</>);
+    expect(screen.queryByTestId('avatar-hanger') !== null).toBe(drawn);
+  });
+
+  it.each([
+    [7, 1, 'assets/img/level8_1.png'],
+    [7, 2, 'assets/img/level8_1.png'],
+    [7, 0, 'assets/img/level8_0.png'],
+    [8, 0, 'assets/img/level9_0.png'],
+    [0, 0, 'assets/img/level1.png'],
+    [9, 0, undefined],
+  ])('level %i gender %i shows %s', (level, gender, asset) => {
+    expect(levelAsset(level, gender)).toBe(asset);
+  });
+
+  it.each([
+    [false, 5, undefined],
+    [true, 13, undefined],
+    [true, 12, 'assets/img/vip_level12.png'],
+  ])('VIP %s level %i shows %s', (isVip, level, asset) => {
+    expect(vipLevelAsset(isVip, level)).toBe(asset);
+  });
+
+  it('offers the more-menu on others but not on the own name row', () => {
+    const { rerender } = render(<>{nameLevelWidget(true, author(3))}</>);
+    expect(screen.queryByTestId('note-more')).not.toBeNull();
+    const me = new (class {
+      id = 3;
+    })();
+    BaseData.mineEntity = me as never;
+    rerender(<>{nameLevelWidget(true, author(3))}</>);
+    expect(screen.queryByTestId('note-more')).toBeNull();
+  });
+});
