@@ -35,33 +35,33 @@ describe('the note card', () => {
     [100, false],
     [101, true],
   ])('a text of %i code units shows the fold link: %s', (length, link) => {
-    render(<>{noteWidget(null, note('字'.repeat(length)), new StateNumEntity(), author())}</>);
+    render(<div>{noteWidget(null, note('字'.repeat(length)), new StateNumEntity(), author())}</div>);
     expect(screen.queryByText('展开') !== null).toBe(link);
   });
 
   it('keeps an opened text open when the card redraws', () => {
     const n = note('字'.repeat(150));
     const s = new StateNumEntity();
-    const { rerender } = render(<>{noteWidget(null, n, s, author())}</>);
+    const { rerender } = render(<div>{noteWidget(null, n, s, author())}</div>);
     act(() => fireEvent.click(screen.getByText('展开')));
     expect(screen.getByText('收起')).toBeTruthy();
-    rerender(<>{noteWidget(null, n, s, author())}</>);
+    rerender(<div>{noteWidget(null, n, s, author())}</div>);
     expect(screen.getByText('收起')).toBeTruthy();
   });
 
   it('draws nothing for a note without a time', () => {
     const n = note('hi');
     n.createTime = '';
-    render(<>{noteWidget(null, n, new StateNumEntity(), author())}</>);
+    render(<div>{noteWidget(null, n, new StateNumEntity(), author())}</div>);
     expect(screen.getByTestId('note-card-empty')).toBeTruthy();
   });
 
   it('shows the risk banner only for risky texts of others', () => {
-    const { rerender } = render(<>{riskWarningWidget('加v聊', false)}</>);
+    const { rerender } = render(<div>{riskWarningWidget('加v聊', false)}</div>);
     expect(screen.queryByTestId('risk-warning')).not.toBeNull();
-    rerender(<>{riskWarningWidget('加v聊', true)}</>);
+    rerender(<div>{riskWarningWidget('加v聊', true)}</div>);
     expect(screen.queryByTestId('risk-warning')).toBeNull();
-    rerender(<>{riskWarningWidget('加V聊', false)}</>);
+    rerender(<div>{riskWarningWidget('加V聊', false)}</div>);
     expect(screen.queryByTestId('risk-warning')).toBeNull();
   });
 });
@@ -71,7 +71,7 @@ describe('the user views', () => {
     ['a.png', false],
     ['ab.png', true],
   ])('a pendant %s is drawn: %s', (hanger, drawn) => {
-    render(<>{circleImageWidget('', { hanger })}</>);
+    render(<div>{circleImageWidget('', { hanger })}</div>);
     expect(screen.queryByTestId('avatar-hanger') !== null).toBe(drawn);
   });
 
@@ -95,13 +95,13 @@ describe('the user views', () => {
   });
 
   it('offers the more-menu on others but not on the own name row', () => {
-    const { rerender } = render(<>{nameLevelWidget(true, author(3))}</>);
+    const { rerender } = render(<div>{nameLevelWidget(true, author(3))}</div>);
     expect(screen.queryByTestId('note-more')).not.toBeNull();
     const me = new (class {
       id = 3;
     })();
     BaseData.mineEntity = me as never;
-    rerender(<>{nameLevelWidget(true, author(3))}</>);
+    rerender(<div>{nameLevelWidget(true, author(3))}</div>);
     expect(screen.queryByTestId('note-more')).toBeNull();
   });
 });
