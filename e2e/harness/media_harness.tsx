@@ -1,5 +1,5 @@
 // Test page code for the browser tests only: the app's media views on the app's own navigator,
-// mounted over the page. It is bundled by the spec itself and never part of an app build.
+// mounted over the page. It is bundled by its browser test and never part of an app build.
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useState } from 'react';
