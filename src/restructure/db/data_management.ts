@@ -12,17 +12,13 @@ import type { UserEntity } from '../model/user_entity';
 import { ProviderManager } from '../provide/provider_manager';
 import { BaseData, type DbListStatusKey } from '../utils/base_data';
 import { DataSecurity } from '../utils/data_security';
-import { Log, LogType } from '../utils/log';
+import { errorMessage, Log, LogType } from '../utils/log';
 import { SharePreferenceUtils } from '../utils/share_preference_utils';
 import { DBHelper } from './db_tool';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Database work nobody waits for: a failure is logged at level E instead of going unhandled. */
 function background(what: string, work: Promise<unknown>): void {
-  work.catch((error) => Log.string(`${what}失败：${errorText(error)}`, { logType: LogType.E }));
+  work.catch((error) => Log.string(`${what}失败：${errorMessage(error)}`, { logType: LogType.E }));
 }
 
 function sizeOf(value: Map<unknown, unknown> | readonly unknown[]): number {
@@ -125,7 +121,7 @@ export class DataManagement implements EntityCache {
       after?.();
     };
     read.then(complete, (error) => {
-      Log.string(`读取DB数据失败(${flag ?? log})：${errorText(error)}`, { logType: LogType.E });
+      Log.string(`读取DB数据失败(${flag ?? log})：${errorMessage(error)}`, { logType: LogType.E });
       complete();
     });
   }
@@ -154,7 +150,7 @@ export class DataManagement implements EntityCache {
         this.saveOneNote(map);
       } catch (error) {
         // One malformed note must not keep the rest of the page out of the cache.
-        Log.string(`缓存帖子失败：${errorText(error)}`, { logType: LogType.E });
+        Log.string(`缓存帖子失败：${errorMessage(error)}`, { logType: LogType.E });
       }
     }
   }

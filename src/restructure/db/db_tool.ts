@@ -28,7 +28,7 @@ import type { UserEntity } from '../model/user_entity';
 import { BaseData } from '../utils/base_data';
 import { BaseUtils } from '../utils/base_utils';
 import { DataSecurity } from '../utils/data_security';
-import { Log, LogType } from '../utils/log';
+import { errorMessage, Log, LogType } from '../utils/log';
 import { AsyncLock } from './async_lock';
 
 /** The feed tables by feed type; any other type names no table (never pasted from outside). */
@@ -108,8 +108,7 @@ const feedTriggers: readonly (readonly [string, string])[] = [
 
 /** Work started without waiting: its failure is logged, never left unhandled. */
 function logFailure(what: string): (error: unknown) => void {
-  return (error) =>
-    Log.string(`${what}：${error instanceof Error ? error.message : String(error)}`, { logType: LogType.E });
+  return (error) => Log.string(`${what}：${errorMessage(error)}`, { logType: LogType.E });
 }
 
 function flag(value: boolean | null | undefined, name: string): number {
@@ -170,7 +169,7 @@ export class DBHelper {
     try {
       if (await platform.ensureDirectory(this.databasesPath)) Log.string('新建一个db');
     } catch (error) {
-      Log.string(`新建db报错：${error instanceof Error ? error.message : String(error)}`);
+      Log.string(`新建db报错：${errorMessage(error)}`);
     }
     try {
       return await platform.openDatabase(path, {

@@ -7,7 +7,7 @@ import {
 } from '../../platform/http/http_transport';
 import { BaseData } from '../utils/base_data';
 import { BaseUtils } from '../utils/base_utils';
-import { Log, LogType } from '../utils/log';
+import { errorSummary, Log, LogType } from '../utils/log';
 import { SharePreferenceUtils } from '../utils/share_preference_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { Api } from './api';
@@ -104,10 +104,6 @@ export function parseEnvelope(body: string): Envelope | undefined {
   if (typeof errcode !== 'number' || !Number.isInteger(errcode)) return undefined;
   if (errmsg !== undefined && typeof errmsg !== 'string') return undefined;
   return { errcode, errmsg: errmsg ?? '', data: data ?? null };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function stackText(error: unknown): string {
@@ -255,7 +251,7 @@ export class Http {
       success?.(savePath);
     } catch (error) {
       this.logException('down', url, error);
-      fail?.(errorText(error), transportFailureCode);
+      fail?.(errorSummary(error), transportFailureCode);
     }
   }
 
@@ -271,7 +267,7 @@ export class Http {
         await SharePreferenceUtils.loadPrefs();
         if (!SharePreferenceUtils.alreadyGetToken) SharePreferenceUtils.getUserToken();
       } catch (error) {
-        Log.string(`读取登录信息失败：${errorText(error)}`, { logType: LogType.E });
+        Log.string(`读取登录信息失败：${errorSummary(error)}`, { logType: LogType.E });
         return undefined;
       }
     }
@@ -340,10 +336,10 @@ export class Http {
     const text = known
       ? transportFailureText(failure as TransportError | TransportResponse)
       : BaseUtils.printLog
-        ? errorText(failure)
+        ? errorSummary(failure)
         : `${transportTexts.otherPrefix}${BaseData.appVersion ?? ''}`;
     const detail =
-      failure instanceof Error ? errorText(failure) : `HTTP ${(failure as TransportResponse).status}`;
+      failure instanceof Error ? errorSummary(failure) : `HTTP ${(failure as TransportResponse).status}`;
     Log.string(`${method}-${path}--${detail}--${text}`, { logType: LogType.E });
     try {
       fail?.(text, transportFailureCode);
@@ -359,7 +355,7 @@ export class Http {
   }
 
   private logException(method: Method | 'down', path: string, error: unknown): void {
-    Log.string(`${method}-${path}-exception-${errorText(error)}`, { logType: LogType.E });
+    Log.string(`${method}-${path}-exception-${errorSummary(error)}`, { logType: LogType.E });
     Log.string(`----${stackText(error)}`, { logType: LogType.E });
   }
 }

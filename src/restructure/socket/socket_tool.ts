@@ -4,7 +4,7 @@ import { ChatMessageEntity, MessageProgress } from '../model/chat_message_entity
 import { ProviderManager } from '../provide/provider_manager';
 import { BaseData } from '../utils/base_data';
 import { BaseUtils } from '../utils/base_utils';
-import { Log, LogType } from '../utils/log';
+import { errorMessage, Log, LogType } from '../utils/log';
 import { SharePreferenceUtils } from '../utils/share_preference_utils';
 import { ToastUtils } from '../utils/toast_utils';
 
@@ -50,7 +50,7 @@ function isHeartbeatAnswer(frame: unknown): boolean {
 
 /** A frame the handlers cannot read is dropped and logged; the socket goes on. */
 function reportBadFrame(socketName: string, error: unknown): void {
-  Log.string(`${socketName} 无法处理的数据: ${error instanceof Error ? error.message : String(error)}`, {
+  Log.string(`${socketName} 无法处理的数据: ${errorMessage(error)}`, {
     logType: LogType.E,
   });
 }

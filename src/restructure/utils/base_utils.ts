@@ -9,7 +9,7 @@ import { AppSettings } from './app_settings';
 import { BaseData } from './base_data';
 import { ColorUtils } from './color_utils';
 import { GeTuiUtils } from './ge_tui_utils';
-import { Log, LogType } from './log';
+import { errorMessage, Log, LogType } from './log';
 import { randomPrintableText, secureRandomBelow } from './secure_random';
 import { SharePreferenceUtils } from './share_preference_utils';
 import { ToastUtils } from './toast_utils';
@@ -28,10 +28,6 @@ const gradeForm: Readonly<Record<number, { head: string; tail: string; dot: bool
 };
 
 const urlSafe = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function randomDigits(count: number): string {
   return secureRandomBelow(10, count).join('');
@@ -69,7 +65,7 @@ export class BaseUtils {
   static logOut(context?: NavContext | null | unknown): void {
     const nav = isNavContext(context) ? context : null;
     GeTuiUtils.unbindGeTuiAlias(SharePreferenceUtils.userId ?? 0).catch((error: unknown) =>
-      Log.string(`个推解绑别名失败:${errorText(error)}`),
+      Log.string(`个推解绑别名失败:${errorMessage(error)}`),
     );
     void BaseUtils.deleteAllData();
     ProviderManager.logout();
@@ -87,7 +83,7 @@ export class BaseUtils {
     new DataManagement().deleteCacheAllData();
     const tables = new DBHelper()
       .deleteAll()
-      .catch((error: unknown) => Log.string(`清空数据库失败:${errorText(error)}`, { logType: LogType.E }));
+      .catch((error: unknown) => Log.string(`清空数据库失败:${errorMessage(error)}`, { logType: LogType.E }));
     return tables.then(() => SharePreferenceUtils.flush());
   }
 
@@ -240,6 +236,8 @@ export class BaseUtils {
     clipboardSeam
       .get()
       .write(text)
-      .catch((error: unknown) => Log.string(`复制到剪贴板失败:${errorText(error)}`, { logType: LogType.E }));
+      .catch((error: unknown) =>
+        Log.string(`复制到剪贴板失败:${errorMessage(error)}`, { logType: LogType.E }),
+      );
   }
 }

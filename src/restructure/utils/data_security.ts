@@ -10,7 +10,7 @@ import { Api } from '../http/api';
 import { Http } from '../http/http';
 import { AppSettings } from './app_settings';
 import { BaseData } from './base_data';
-import { Log, LogType } from './log';
+import { errorMessage, Log, LogType } from './log';
 import { randomPrintableText } from './secure_random';
 
 /** AES-128-CBC with PKCS7 padding whose IV is the key itself, as every client of the service does it. */
@@ -166,7 +166,7 @@ export class DataSecurity {
       try {
         await loadKeyFile(key, folder);
       } catch (error) {
-        Log.string(`${key.label}文件处理失败：${errorText(error)}`, { logType: LogType.E });
+        Log.string(`${key.label}文件处理失败：${errorMessage(error)}`, { logType: LogType.E });
       }
     }
   }
@@ -217,10 +217,6 @@ const keyFiles: readonly KeyFile[] = [
 /** Files fetched again this run after they could not be read: at most once each. */
 const refetched = new Set<string>();
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 async function loadKeyFile(key: KeyFile, folder: string): Promise<void> {
   const path = `${folder}${key.file}`;
   if (await filesSeam.get().exists(path)) {
@@ -247,7 +243,7 @@ async function readKeyFile(key: KeyFile, path: string): Promise<void> {
     key.read(await files.readText(path));
   } catch (error) {
     // The message names the fault, never the file's content.
-    Log.string(`${key.label}解析失败：${errorText(error)}`, { logType: LogType.E });
+    Log.string(`${key.label}解析失败：${errorMessage(error)}`, { logType: LogType.E });
     await files.delete(path);
     if (refetched.has(path)) return;
     refetched.add(path);

@@ -26,6 +26,16 @@ function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
+/** The text of a caught value for a log line: an error's message, anything else as text. */
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** As `errorMessage`, with the error's class in front ("TypeError: ..."). */
+export function errorSummary(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
 /** The app's one logger; silent unless the build turns `BaseUtils.printLog` on. */
 export class Log {
   /** Where lines go: the browser's debug console. Tests may swap it. */

@@ -7,7 +7,7 @@ import { ProviderManager } from '../provide/provider_manager';
 import { type NavContext, RouterTool } from '../router/router_tool';
 import { BaseData } from './base_data';
 import { bulletChatController } from './bullet_chat_controller';
-import { Log, LogType } from './log';
+import { errorMessage, Log, LogType } from './log';
 
 /** A tapped notification's page and its three parameters. */
 export interface PushRoutingMap {
@@ -236,7 +236,7 @@ export class NotificationUtils {
       const service = NotificationUtils.localNotifications ?? localNotificationsSeam.get();
       await service.show({ id: notificationId, title, body, payload }, NotificationUtils.getSpecifics());
     } catch (error) {
-      Log.string(`本地通知发送失败:${error instanceof Error ? error.message : String(error)}`);
+      Log.string(`本地通知发送失败:${errorMessage(error)}`);
     }
   }
 

@@ -6,7 +6,7 @@ import { Api } from '../http/api';
 import { Http, type HttpData, transportFailureText } from '../http/http';
 import { BaseData } from './base_data';
 import { BaseUtils } from './base_utils';
-import { Log, LogType } from './log';
+import { errorSummary, Log, LogType } from './log';
 import { SharePreferenceUtils } from './share_preference_utils';
 
 /**
@@ -44,10 +44,6 @@ const expiryMargin = 10;
 
 function nowSeconds(): number {
   return Date.now() / 1000;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function describe(file: UploadFile): string {
@@ -224,7 +220,7 @@ export class PushALiOSSUtils {
           authStatus,
         ),
       (error: unknown) => {
-        Log.string(`图片压缩失败：${errorText(error)}`, { logType: LogType.E });
+        Log.string(`图片压缩失败：${errorSummary(error)}`, { logType: LogType.E });
         fail?.(file, '');
       },
     );
