@@ -195,6 +195,7 @@ describe('the form post', () => {
 describe('lists of pictures', () => {
   it('reports each picture and the list once when all succeed', async () => {
     const events: string[] = [];
+    const stored = dev.store.ossBucket('oss').size;
     await new Promise<void>((resolve) =>
       PushALiOSSUtils.pushImageList(
         (ok) => {
@@ -207,7 +208,7 @@ describe('lists of pictures', () => {
     );
     expect(events.filter((e) => e.startsWith('picture'))).toHaveLength(3);
     expect(events.at(-1)).toBe('list true');
-    expect(dev.store.ossBucket('oss').size).toBe(3);
+    expect(dev.store.ossBucket('oss').size).toBe(stored + 3);
   });
 
   it('reports false once per failed picture and never true', async () => {
