@@ -15,8 +15,7 @@ import { SharePreferenceUtils } from './share_preference_utils';
  */
 export type UploadFile = string | Blob;
 
-/** The upload policy as the module holds it (empty until the first `initALiOSS` of a run). */
-export const ossPolicy = {
+const noPolicy = {
   ossLoc: '',
   ossPort: '',
   ossAuthPort: '',
@@ -26,6 +25,9 @@ export const ossPolicy = {
   dir: '',
   expire: 0,
 };
+
+/** The upload policy as the module holds it (empty until the first `initALiOSS` of a run). */
+export const ossPolicy = { ...noPolicy };
 
 /** Bounds of an upload's wait for a policy and of its form post. */
 export const uploadLimits = {
@@ -386,16 +388,7 @@ export class PushALiOSSUtils {
 
 /** Forgets the policy and the fixed addresses (tests; a new run starts like this). */
 export function resetOssForTest(): void {
-  Object.assign(ossPolicy, {
-    ossLoc: '',
-    ossPort: '',
-    ossAuthPort: '',
-    accessKeyId: '',
-    policy: '',
-    signature: '',
-    dir: '',
-    expire: 0,
-  });
+  Object.assign(ossPolicy, noPolicy);
   policyRequest = undefined;
   publicUrl = undefined;
   privateUrl = undefined;
