@@ -26,9 +26,24 @@ function stripScheme(uri: string): string {
   return uri.replace(/^file:\/\//, '').replace(/\/+$/, '');
 }
 
-/** The plugin takes absolute paths as file addresses on the phone, as plain paths in its browser store. */
-function target(path: string): string {
-  return Capacitor.isNativePlatform() ? `file://${path}` : path;
+interface FileLocation {
+  path: string;
+  directory?: Directory;
+}
+
+/**
+ * The plugin takes absolute paths as file addresses on the phone. Its browser store names a folder by a
+ * leading "/DATA" (and so on) but cannot create that top folder itself, so a path below one is handed over
+ * relative to its directory: writing into a folder that does not exist yet then creates it.
+ */
+function target(path: string): FileLocation {
+  if (Capacitor.isNativePlatform()) return { path: `file://${path}` };
+  for (const directory of Object.values(directories)) {
+    const top = `/${directory}`;
+    if (path === top) return { path: '', directory };
+    if (path.startsWith(`${top}/`)) return { path: path.slice(top.length + 1), directory };
+  }
+  return { path };
 }
 
 /**
@@ -43,7 +58,7 @@ export class CapacitorFiles implements AppFiles {
 
   async exists(path: string): Promise<boolean> {
     try {
-      await Filesystem.stat({ path: target(path) });
+      await Filesystem.stat(target(path));
       return true;
     } catch {
       return false;
@@ -52,40 +67,45 @@ export class CapacitorFiles implements AppFiles {
 
   async createDirectory(path: string): Promise<void> {
     if (await this.exists(path)) return;
-    await Filesystem.mkdir({ path: target(path), recursive: true });
+    await Filesystem.mkdir({ ...target(path), recursive: true });
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    const { data } = await Filesystem.readFile({ path: target(path) });
+    const { data } = await Filesystem.readFile(target(path));
     if (typeof data === 'string') return fromBase64(data);
     return new Uint8Array(await data.arrayBuffer());
   }
 
   async readText(path: string): Promise<string> {
-    const { data } = await Filesystem.readFile({ path: target(path), encoding: Encoding.UTF8 });
+    const { data } = await Filesystem.readFile({ ...target(path), encoding: Encoding.UTF8 });
     return typeof data === 'string' ? data : await data.text();
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ path: target(path), data: toBase64(data), recursive: true });
+    await Filesystem.writeFile({ ...target(path), data: toBase64(data), recursive: true });
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    await Filesystem.writeFile({ path: target(path), data: text, encoding: Encoding.UTF8, recursive: true });
+    await Filesystem.writeFile({ ...target(path), data: text, encoding: Encoding.UTF8, recursive: true });
   }
 
   async delete(path: string): Promise<void> {
     if (!(await this.exists(path))) return;
-    await Filesystem.deleteFile({ path: target(path) });
+    await Filesystem.deleteFile(target(path));
   }
 
   async rename(from: string, to: string): Promise<void> {
     await this.delete(to);
-    await Filesystem.rename({ from: target(from), to: target(to) });
+    await Filesystem.rename({
+      from: target(from).path,
+      to: target(to).path,
+      directory: target(from).directory,
+      toDirectory: target(to).directory,
+    });
   }
 
   async displayUrl(path: string): Promise<string> {
-    if (Capacitor.isNativePlatform()) return Capacitor.convertFileSrc(target(path));
+    if (Capacitor.isNativePlatform()) return Capacitor.convertFileSrc(target(path).path);
     const bytes = await this.readBytes(path);
     return URL.createObjectURL(new Blob([bytes as BlobPart]));
   }
