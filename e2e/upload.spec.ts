@@ -1,32 +1,7 @@
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { build } from 'vite';
 import { expect, test } from './fixtures';
+import { bundleHarness } from './harness/bundle';
 import type { UploadResult } from './harness/upload_harness';
-
-/** The harness bundled from the app's sources, once for the whole file. */
-let harness: Promise<string> | undefined;
-function harnessCode(): Promise<string> {
-  harness ??= build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: fileURLToPath(new URL('./harness/upload_harness.ts', import.meta.url)),
-        formats: ['iife'],
-        name: 'h',
-      },
-    },
-  }).then((result) => {
-    const outputs = Array.isArray(result) ? result : [result];
-    const chunk = outputs.flatMap((o) => ('output' in o ? o.output : [])).find((c) => c.type === 'chunk');
-    if (chunk?.type !== 'chunk') throw new Error('the harness did not build');
-    return chunk.code;
-  });
-  return harness;
-}
 
 /** A small picture drawn by the browser itself, as a picked camera photo would arrive. */
 async function pictureBytes(page: Page): Promise<number[]> {
@@ -49,7 +24,9 @@ test('a picture posted from the app to the bucket reads back from its public add
   consoleErrors,
 }, info) => {
   await page.goto('/');
-  await page.addScriptTag({ content: await harnessCode() });
+  await page.addScriptTag({
+    content: (await bundleHarness(new URL('./harness/upload_harness.ts', import.meta.url))).code,
+  });
   const bytes = await pictureBytes(page);
 
   const result = await page.evaluate(

@@ -1,31 +1,7 @@
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { build } from 'vite';
 import { expect, test } from './fixtures';
+import { bundleHarness } from './harness/bundle';
 import type { WebViewEvent } from './harness/web_view_harness';
-
-let harness: Promise<string> | undefined;
-function harnessCode(): Promise<string> {
-  harness ??= build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: fileURLToPath(new URL('./harness/web_view_harness.ts', import.meta.url)),
-        formats: ['iife'],
-        name: 'h',
-      },
-    },
-  }).then((result) => {
-    const outputs = Array.isArray(result) ? result : [result];
-    const chunk = outputs.flatMap((o) => ('output' in o ? o.output : [])).find((c) => c.type === 'chunk');
-    if (chunk?.type !== 'chunk') throw new Error('the harness did not build');
-    return chunk.code;
-  });
-  return harness;
-}
 
 interface Harness {
   open(url: string, trustedOrigin: string | null, channels: string[]): void;
@@ -38,7 +14,9 @@ const channels = ['finishPage', 'getParams', 'showToast', 'share', 'copyText', '
 
 async function start(page: Page, url: string, trustedOrigin: string | null) {
   await page.goto('/__devserver/health');
-  await page.addScriptTag({ content: await harnessCode() });
+  await page.addScriptTag({
+    content: (await bundleHarness(new URL('./harness/web_view_harness.ts', import.meta.url))).code,
+  });
   await page.evaluate(
     ([u, t, c]) => (globalThis as unknown as { webViewHarness: Harness }).webViewHarness.open(u, t, c),
     [url, trustedOrigin, channels] as const,

@@ -1,5 +1,5 @@
 // Test page code for the browser tests only: the app's own upload client, driven from the test.
-// It is bundled by the spec itself and never part of an app build.
+// Its browser test bundles it and mounts it over the page; no app build carries it.
 import { PushALiOSSUtils } from '../../src/restructure/utils/push_oss_utils';
 
 export interface UploadResult {
