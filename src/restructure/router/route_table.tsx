@@ -1,7 +1,9 @@
 import { lazy, Suspense } from 'react';
 import { currentPlatform } from '../../platform/app_info/app_info_seam';
+import { LoginPage } from '../ui/page/login/login_page';
 import { placeholder } from '../ui/page/placeholder_page';
 import { NotFoundPage } from '../ui/page/room/not_found_page';
+import { RoomPage } from '../ui/page/room/room_page';
 import { SplashPage } from '../ui/page/room/splash_page';
 import { WebViewPage } from '../ui/page/webview/web_view_page';
 import { BaseUtils } from '../utils/base_utils';
@@ -22,7 +24,7 @@ export function kitEnabled(): boolean {
  */
 export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuilder>([
   ['/', () => <SplashPage />],
-  ['/room', placeholder('RoomPage')],
+  ['/room', () => <RoomPage />],
   ['/homePage', placeholder('HomePage')],
   ['/groupPage', placeholder('GroupPage')],
   ['/conversationPage', placeholder('ConversationPage')],
@@ -31,7 +33,7 @@ export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, Page
   ['/settingThemePage', placeholder('ThemePage')],
   ['/settingPage', placeholder('SettingPage')],
   ['/settingUserInfoPage', placeholder('UserInfoSetting')],
-  ['/loginPage', placeholder('LoginPage')],
+  ['/loginPage', () => <LoginPage />],
   ['/sendPage', placeholder('SendPage')],
   ['/photoDetailPage', placeholder('DetailPage')],
   ['/webViewPage', () => <WebViewPage />],
