@@ -7,6 +7,12 @@ function pad2(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+/** "YYYY-MM-DD HH:MM:SS.mmm" in local time, the form the service writes. */
+export function localDateTimeText(date: Date): string {
+  const millis = String(date.getMilliseconds()).padStart(3, '0');
+  return `${TimeUtils.showYearAndMounth(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}.${millis}`;
+}
+
 function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
@@ -124,9 +130,7 @@ export class TimeUtils {
 
   /** Now as "YYYY-MM-DD HH:MM:SS.mmm", local time. */
   static getNowTime(): string {
-    const now = new Date();
-    const millis = String(now.getMilliseconds()).padStart(3, '0');
-    return `${TimeUtils.showYearAndMounth(now)} ${pad2(now.getHours())}:${pad2(now.getMinutes())}:${pad2(now.getSeconds())}.${millis}`;
+    return localDateTimeText(new Date());
   }
 
   /** Up to, not including, the last ":" (2023-03-15 14:27). */

@@ -3,6 +3,7 @@ import type { AppUpgradeInfo } from '../ui/widget/update_widget/app_upgrade';
 import { BaseData, type VersionValue } from './base_data';
 import { Log } from './log';
 import { SharePreferenceUtils } from './share_preference_utils';
+import { localDateTimeText } from './time_utils';
 
 /** The two colours of the update button's gradient. */
 export const upgradeButtonColors: readonly [number, number] = [0xff64bcff, 0xff64bcff];
@@ -18,21 +19,12 @@ export type UpgradePresenter = (
   onLater: () => void,
 ) => void;
 
-/** Two digits, or three for milliseconds. */
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
 /**
  * Local time as "2024-01-31 08:05:09.123456", the form the stored "updateTime" has always had: a
  * clock of milliseconds gives the last three of the six fraction digits as zeros.
  */
 export function updateTimeText(date: Date): string {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.` +
-    `${pad(date.getMilliseconds(), 3)}000`
-  );
+  return `${localDateTimeText(date)}000`;
 }
 
 /**
