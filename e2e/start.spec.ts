@@ -197,6 +197,7 @@ test("two signed-in users: a push from the service floats its bullet on the rece
     const bullet = b.getByTestId('bullet').filter({ hasText: '申请添加你为好友' });
     await expect(bullet).toBeVisible();
     await expect(bullet).toContainText('小安');
+    await b.waitForTimeout(3000);
     await b.screenshot(shots(info, 'room-bullet'));
     await expect(a.getByTestId('bullet')).toHaveCount(0);
   } finally {
