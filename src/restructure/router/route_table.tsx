@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { currentPlatform } from '../../platform/app_info/app_info_seam';
 import { LoginPage } from '../ui/page/login/login_page';
+import { HomePage } from '../ui/page/home/home_page';
 import { placeholder } from '../ui/page/placeholder_page';
 import { NotFoundPage } from '../ui/page/room/not_found_page';
 import { RoomPage } from '../ui/page/room/room_page';
@@ -25,7 +26,7 @@ export function kitEnabled(): boolean {
 export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuilder>([
   ['/', () => <SplashPage />],
   ['/room', () => <RoomPage />],
-  ['/homePage', placeholder('HomePage')],
+  ['/homePage', () => <HomePage />],
   ['/groupPage', placeholder('GroupPage')],
   ['/conversationPage', placeholder('ConversationPage')],
   ['/kingBallPage', placeholder('KingBallPage')],

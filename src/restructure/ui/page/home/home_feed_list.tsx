@@ -1,0 +1,122 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { HomeNoteModel } from '../../../model/home_note_model';
+import { EasyRefreshHeadFoot, type RefreshControllerTool, refreshTool } from '../../widget/refresh_tool';
+
+/** Rows laid out beyond the visible ones on each side: enough for a fling, few enough to stay light. */
+export const feedOverscan = 4;
+/** A first guess of a card's height before it is measured. */
+const estimatedRowHeight = 360;
+
+/** Stable keys for the rows: the note id, with a count for a note listed twice. */
+export function rowKeys(rows: readonly HomeNoteModel[]): string[] {
+  const seen = new Map<string, number>();
+  return rows.map((row) => {
+    const base = row.noteID === 0 && row.userId === 0 ? 'separator' : `note-${row.noteID}`;
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    return n === 0 ? base : `${base}-${n}`;
+  });
+}
+
+/**
+ * A long list drawn through the virtualiser: only the rows near the visible part are mounted, each row
+ * measured as drawn, and the list scrolls inside the refresh frame (its nearest scrolling box).
+ */
+export function VirtualRows({
+  rows,
+  version,
+  renderRow,
+}: {
+  rows: readonly HomeNoteModel[];
+  /** The provider's version: rows are changed in place, so this is what says they changed. */
+  version: number;
+  renderRow: (row: HomeNoteModel, index: number) => ReactNode;
+}) {
+  const list = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the keys follow the rows, which change in place.
+  const keys = useMemo(() => rowKeys(rows), [rows, version, rows.length]);
+
+  useLayoutEffect(() => {
+    const el = list.current;
+    const frame = el?.closest('.refresh-frame');
+    setScroller(frame instanceof HTMLElement ? frame : null);
+  }, []);
+
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimatedRowHeight,
+    overscan: feedOverscan,
+    scrollMargin: margin,
+    getItemKey: useCallback((i: number) => keys[i] ?? i, [keys]),
+  });
+
+  // The list starts below the refresh header, whose height changes while pulling.
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el || !scroller) return;
+    const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    if (Math.abs(top - margin) > 0.5) setMargin(top);
+  });
+
+  const items = virtualizer.getVirtualItems();
+  return (
+    <div
+      ref={list}
+      className="feed-rows"
+      data-testid="feed-rows"
+      style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
+    >
+      {items.map((item) => {
+        const row = rows[item.index];
+        if (!row) return null;
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="feed-rows__row"
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${item.start - margin}px)`,
+            }}
+          >
+            {renderRow(row, item.index)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** What a feed page gives the list: its provider's rows, indicators and requests. */
+export interface FeedListSource {
+  noteList: HomeNoteModel[];
+  version: number;
+  refreshControllerTool: RefreshControllerTool;
+  refreshGetData(): void;
+  loadMoreData(): void;
+}
+
+/** The refresh frame with the home header ("刷新了n条数据") around the virtual rows of a feed. */
+export function feedListView(
+  source: FeedListSource,
+  renderRow: (row: HomeNoteModel, i: number) => ReactNode,
+) {
+  return refreshTool(
+    <VirtualRows rows={source.noteList} version={source.version} renderRow={renderRow} />,
+    source.refreshControllerTool,
+    () => source.loadMoreData(),
+    {
+      header: EasyRefreshHeadFoot.headHome(),
+      footer: EasyRefreshHeadFoot.foot(),
+      refreshCallback: () => source.refreshGetData(),
+    },
+  );
+}
