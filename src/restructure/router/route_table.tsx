@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { currentPlatform } from '../../platform/app_info/app_info_seam';
 import { LoginPage } from '../ui/page/login/login_page';
+import { HomeDetailPage } from '../ui/page/home/home_detail_page';
 import { HomePage } from '../ui/page/home/home_page';
 import { placeholder } from '../ui/page/placeholder_page';
 import { NotFoundPage } from '../ui/page/room/not_found_page';
@@ -30,7 +31,7 @@ export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, Page
   ['/groupPage', placeholder('GroupPage')],
   ['/conversationPage', placeholder('ConversationPage')],
   ['/kingBallPage', placeholder('KingBallPage')],
-  ['/homeDetailPage', placeholder('HomeDetailPage')],
+  ['/homeDetailPage', () => <HomeDetailPage />],
   ['/settingThemePage', placeholder('ThemePage')],
   ['/settingPage', placeholder('SettingPage')],
   ['/settingUserInfoPage', placeholder('UserInfoSetting')],
