@@ -1,6 +1,6 @@
 import { type PreferencesStore, preferencesSeam } from '../../platform/preferences/preferences_seam';
 import { ProviderManager } from '../provide/provider_manager';
-import { Log, LogType } from './log';
+import { errorMessage, Log, LogType } from './log';
 
 /** What the preference load needs of the app-wide theme: read the stored choice and apply it. */
 export interface ThemeSync {
@@ -10,10 +10,6 @@ export interface ThemeSync {
 
 /** Value kinds the store keeps; each is written as text on the device store. */
 export type PreferenceValue = string | number | boolean | readonly string[];
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The opened preference store: every key is read into memory once, then reads are synchronous and writes
@@ -80,7 +76,7 @@ export class PreferenceStore {
  */
 function writeInBackground(write: Promise<void>, key: string): void {
   const settled = write.catch((error) =>
-    Log.string(`偏好设置写入失败 ${key}: ${errorText(error)}`, { logType: LogType.E }),
+    Log.string(`偏好设置写入失败 ${key}: ${errorMessage(error)}`, { logType: LogType.E }),
   );
   pendingWrites.add(settled);
   void settled.finally(() => pendingWrites.delete(settled));
