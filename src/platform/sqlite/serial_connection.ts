@@ -102,25 +102,23 @@ export class SerialConnection implements SqliteConnection {
     return this.queue.push(job);
   }
 
-  execute(sql: string, args?: readonly SqlArg[]): Promise<RunResult> {
-    // Bad arguments fail at the call, before anything reaches the queue.
+  /** Bad arguments fail at the call, before anything reaches the queue. */
+  private enqueueBound<T>(args: readonly SqlArg[] | undefined, job: (bound: SqlValue[]) => Promise<T>) {
     let bound: SqlValue[];
     try {
       bound = bindArgs(args);
     } catch (error) {
-      return Promise.reject(error);
+      return Promise.reject<T>(error);
     }
-    return this.enqueue(() => this.raw.run(sql, bound));
+    return this.enqueue(() => job(bound));
+  }
+
+  execute(sql: string, args?: readonly SqlArg[]): Promise<RunResult> {
+    return this.enqueueBound(args, (bound) => this.raw.run(sql, bound));
   }
 
   query(sql: string, args?: readonly SqlArg[]): Promise<SqlRow[]> {
-    let bound: SqlValue[];
-    try {
-      bound = bindArgs(args);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    return this.enqueue(() => this.raw.all(sql, bound));
+    return this.enqueueBound(args, (bound) => this.raw.all(sql, bound));
   }
 
   batch(statements: readonly SqlStatement[]): Promise<void> {
