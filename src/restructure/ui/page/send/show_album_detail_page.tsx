@@ -50,7 +50,16 @@ function AlbumTile({ provider: p, id, index }: { provider: AlbumDetailProvider; 
       onClick={() => p.checkPosition(index)}
     >
       {url ? (
-        <img className="album-tile__picture" src={url} alt="" style={{ inset: chosen ? 10 : 0 }} />
+        <img
+          className="album-tile__picture"
+          src={url}
+          alt=""
+          style={{
+            inset: chosen ? 10 : 0,
+            width: chosen ? 'calc(100% - 20px)' : '100%',
+            height: chosen ? 'calc(100% - 20px)' : '100%',
+          }}
+        />
       ) : null}
       <span
         className={`album-tile__badge${chosen ? ' album-tile__badge--chosen' : ''}`}
