@@ -55,6 +55,11 @@ export const transportTexts = {
 /** Code of every failure the client raises itself (no usable reply). */
 export const transportFailureCode = 1000;
 
+/** A failure of no known kind: its own detail in a build that logs, the app version otherwise. */
+function otherFailureText(detail: string): string {
+  return BaseUtils.printLog ? detail : `${transportTexts.otherPrefix}${BaseData.appVersion ?? ''}`;
+}
+
 /**
  * The text of a failure without a usable reply: time-outs by phase, HTTP 500, an unreachable
  * server, and anything else (another status outside 200 to 299, TLS, a cancelled request).
@@ -64,12 +69,10 @@ export function transportFailureText(failure: TransportError | { status: number 
     if (failure.kind === 'connectTimeout') return transportTexts.connectTimeout;
     if (failure.kind === 'receiveTimeout') return transportTexts.receiveTimeout;
     if (failure.kind === 'unreachable') return transportTexts.unreachable;
-    return BaseUtils.printLog ? failure.message : `${transportTexts.otherPrefix}${BaseData.appVersion ?? ''}`;
+    return otherFailureText(failure.message);
   }
   if (failure.status === 500) return transportTexts.serverError;
-  return BaseUtils.printLog
-    ? `Request failed with status code ${failure.status}`
-    : `${transportTexts.otherPrefix}${BaseData.appVersion ?? ''}`;
+  return otherFailureText(`Request failed with status code ${failure.status}`);
 }
 
 const reasonPhrases: Record<number, string> = {
@@ -335,11 +338,11 @@ export class Http {
     const known = failure instanceof TransportError || (failure as TransportResponse).status !== undefined;
     const text = known
       ? transportFailureText(failure as TransportError | TransportResponse)
-      : BaseUtils.printLog
-        ? errorSummary(failure)
-        : `${transportTexts.otherPrefix}${BaseData.appVersion ?? ''}`;
+      : otherFailureText(errorSummary(failure));
     const detail =
-      failure instanceof Error ? errorSummary(failure) : `HTTP ${(failure as TransportResponse).status}`;
+      known && !(failure instanceof Error)
+        ? `HTTP ${(failure as TransportResponse).status}`
+        : errorSummary(failure);
     Log.string(`${method}-${path}--${detail}--${text}`, { logType: LogType.E });
     try {
       fail?.(text, transportFailureCode);
