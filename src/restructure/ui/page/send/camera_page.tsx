@@ -137,6 +137,7 @@ export function CameraPage() {
       if (old) void old.dispose();
       const next = cameraSeam.get().createController(description, { resolution: 'high', enableAudio: false });
       controller.current = next;
+      if (mounted.current) redraw();
       try {
         await next.initialize();
       } catch (e) {

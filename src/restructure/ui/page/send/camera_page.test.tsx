@@ -1,0 +1,115 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cameraSeam } from '../../../../platform/camera/camera_seam';
+import type { FakeCamera } from '../../../../platform/camera/fake_camera';
+import { filesSeam } from '../../../../platform/files/files_seam';
+import type { NodeFiles } from '../../../../platform/files/node_files';
+import type { FakeNativeChannels } from '../../../../platform/native_channels/fake_native_channels';
+import { nativeChannelsSeam } from '../../../../platform/native_channels/native_channels_seam';
+import type { FakePermissions } from '../../../../platform/permissions/fake_permissions';
+import { permissionsSeam } from '../../../../platform/permissions/permissions_seam';
+import { RouterTool } from '../../../router/router_tool';
+import { BaseData } from '../../../utils/base_data';
+import { ScreenTool } from '../../../utils/screen_utils';
+import { toastQueue } from '../../../utils/toast_utils';
+import { CameraPage, nextFlashMode } from './camera_page';
+
+const camera = () => cameraSeam.get() as FakeCamera;
+let pop: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  ScreenTool.setup(390, 844);
+  BaseData.filePath = `${(filesSeam.get() as NodeFiles).root}/app/`;
+  toastQueue.clear();
+  pop = vi.spyOn(RouterTool, 'pop').mockResolvedValue();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+async function opened() {
+  render(<CameraPage />);
+  await screen.findByTestId('camera-live');
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+describe('the camera page', () => {
+  it.each([
+    ['off', 'auto'],
+    ['auto', 'always'],
+    ['always', 'off'],
+    ['torch', 'auto'],
+  ] as const)('the flash button moves %s to %s', (from, to) => {
+    expect(nextFlashMode(from, 'auto')).toBe(to);
+  });
+
+  it('take, discard (the file goes), take again, "完成": closes with the second picture as {P: P}', async () => {
+    await opened();
+    expect(camera().controllers[0].options).toEqual({ resolution: 'high', enableAudio: false });
+    fireEvent.click(button('拍照'));
+    await screen.findByRole('button', { name: '完成' });
+    const first = `${BaseData.filePath}picture_1.jpg`;
+    expect(await filesSeam.get().exists(first)).toBe(true);
+    fireEvent.click(button('重拍'));
+    await screen.findByTestId('camera-live');
+    await vi.waitFor(async () => expect(await filesSeam.get().exists(first)).toBe(false));
+    fireEvent.click(button('拍照'));
+    fireEvent.click(await screen.findByRole('button', { name: '完成' }));
+    const second = `${BaseData.filePath}picture_2.jpg`;
+    await vi.waitFor(() => expect(pop).toHaveBeenCalled());
+    expect(pop.mock.calls[0][1]).toEqual({ result: new Map([[second, second]]) });
+    expect((nativeChannelsSeam.get() as FakeNativeChannels).calls).toEqual([
+      { method: 'downPicture', args: { path: second } },
+    ]);
+  });
+
+  it('still returns the photo when the gallery copy fails, and says so', async () => {
+    (nativeChannelsSeam.get() as FakeNativeChannels).answers.set('downPicture', () => {
+      throw new Error('gallery full');
+    });
+    await opened();
+    fireEvent.click(button('拍照'));
+    fireEvent.click(await screen.findByRole('button', { name: '完成' }));
+    await vi.waitFor(() => expect(pop).toHaveBeenCalled());
+    expect(pop.mock.calls[0][1]).toEqual({ result: expect.any(Map) });
+    await vi.waitFor(() => expect(toastQueue.shown.map((t) => t.text)).toEqual(['照片未能保存到相册']));
+  });
+
+  it('switching opens the front camera and back again, releasing the one before', async () => {
+    await opened();
+    fireEvent.click(button('切换摄像头'));
+    await vi.waitFor(() => expect(camera().controllers).toHaveLength(2));
+    fireEvent.click(button('切换摄像头'));
+    await vi.waitFor(() => expect(camera().controllers).toHaveLength(3));
+    expect(camera().controllers.map((c) => c.description.facing)).toEqual(['back', 'front', 'back']);
+    expect(camera().controllers.map((c) => c.disposed)).toEqual([true, true, false]);
+  });
+
+  it('with one camera the switch does nothing', async () => {
+    camera().cameras = camera().cameras.slice(0, 1);
+    await opened();
+    fireEvent.click(button('切换摄像头'));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(camera().controllers).toHaveLength(1);
+  });
+
+  it('asks to wait while the camera is still opening', async () => {
+    camera().openAtOnce = false;
+    render(<CameraPage />);
+    await vi.waitFor(() => expect(camera().controllers).toHaveLength(1));
+    expect(screen.getByText('请开启相机权限')).toBeTruthy();
+    fireEvent.click(button('拍照'));
+    await vi.waitFor(() => expect(toastQueue.shown.map((t) => t.text)).toEqual(['请等待相机初始化']));
+    await act(async () => camera().controllers[0].open());
+    await screen.findByTestId('camera-live');
+  });
+
+  it('closes when the camera permission is refused, opening nothing', async () => {
+    (permissionsSeam.get() as FakePermissions).answers.set('camera', 'denied');
+    render(<CameraPage />);
+    await vi.waitFor(() => expect(pop).toHaveBeenCalled());
+    expect(camera().controllers).toEqual([]);
+  });
+});
