@@ -130,13 +130,14 @@ describe('object storage stand-in', () => {
     ],
     ['no file', (f: [string, string | Blob][]) => f.filter(([n]) => n !== 'file'), 400],
   ])('refuses %s', async (_what, change, status) => {
+    const stored = server.store.ossBucket('oss').size;
     const body = await policy();
     const res = await post(
       'oss.localhost:1',
       change(formFor(body, 'a.png', png)) as [string, string | Blob][],
     );
     expect(res.statusCode).toBe(status);
-    expect(server.store.ossBucket('oss').size).toBe(0);
+    expect(server.store.ossBucket('oss').size).toBe(stored);
   });
 
   it('refuses an expired policy', async () => {
