@@ -205,3 +205,30 @@ test("two signed-in users: a push from the service floats its bullet on the rece
     await receiver.close();
   }
 });
+
+test('with the class-time lock on, Wednesday 10:30 holds the countdown screen until 11:00', async ({
+  page,
+  devserver,
+}, info) => {
+  const token = devserver.store.createSession(10001);
+  await page.clock.install({ time: new Date('2024-05-15T10:59:50+08:00') });
+  await page.addInitScript((t) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('CapacitorStorage.firstOpen', 'false');
+    localStorage.setItem('CapacitorStorage.token', t);
+    localStorage.setItem('CapacitorStorage.userId', '10001');
+    localStorage.setItem('CapacitorStorage.showTime', '1');
+  }, token);
+  await page.goto('/');
+  const countdown = page.getByTestId('class-time-countdown');
+  await expect(countdown).toBeVisible();
+  await expect(countdown).toContainText('2024年还剩:');
+  await expect(countdown).toContainText('230天13时00分');
+  await expect(countdown).toContainText('距离下次高考还有:');
+  await expect(countdown).toContainText('你已设置app功能在上课时间禁止使用。');
+  await page.screenshot(shots(info, 'class-time-countdown'));
+  await page.clock.runFor(12_000);
+  await expect(page.getByTestId('room-page')).toBeVisible();
+  await expect(page.getByTestId('splash-page')).toHaveCount(0);
+});

@@ -281,6 +281,7 @@ describe('the class-time lock', () => {
     splash.addListener(() => redraws.push(splash.yearSeconds));
     await vi.advanceTimersByTimeAsync(3000);
     expect(redraws).toHaveLength(3);
+    expect(redraws[0]).toBeGreaterThan(0);
     expect(redraws[0] - redraws[1]).toBe(1);
     expect(replace).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(30 * 60 * 1000 - 3000 - 1);

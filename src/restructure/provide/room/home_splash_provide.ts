@@ -227,6 +227,8 @@ export class HomeSplashProvide extends BaseProvide {
 
   startTimer(): void {
     if (this.timer !== undefined) return;
+    // The screen shows the counts just computed, not zeros until the first tick.
+    this.notifyListeners();
     this.timer = setInterval(() => {
       this.yearSeconds -= 1;
       this.examSeconds -= 1;
