@@ -1,12 +1,15 @@
 import { lazy, Suspense } from 'react';
 import { currentPlatform } from '../../platform/app_info/app_info_seam';
-import { LoginPage } from '../ui/page/login/login_page';
 import { HomeDetailPage } from '../ui/page/home/home_detail_page';
 import { HomePage } from '../ui/page/home/home_page';
+import { HomeSearchPage } from '../ui/page/home/home_search_page';
+import { PhotoSlideRoute } from '../ui/page/home/show_photo_slide';
+import { LoginPage } from '../ui/page/login/login_page';
 import { placeholder } from '../ui/page/placeholder_page';
 import { NotFoundPage } from '../ui/page/room/not_found_page';
 import { RoomPage } from '../ui/page/room/room_page';
 import { SplashPage } from '../ui/page/room/splash_page';
+import { DetailPage } from '../ui/page/send/detail_page';
 import { WebViewPage } from '../ui/page/webview/web_view_page';
 import { BaseUtils } from '../utils/base_utils';
 import { UmengAnalytics } from '../utils/umeng_analytics';
@@ -37,7 +40,7 @@ export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, Page
   ['/settingUserInfoPage', placeholder('UserInfoSetting')],
   ['/loginPage', () => <LoginPage />],
   ['/sendPage', placeholder('SendPage')],
-  ['/photoDetailPage', placeholder('DetailPage')],
+  ['/photoDetailPage', () => <DetailPage />],
   ['/webViewPage', () => <WebViewPage />],
   // Built with no preselection and a limit of one person.
   ['/mentionsPage', placeholder('MentionsWidget')],
@@ -55,7 +58,7 @@ export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, Page
   ['/praiseRankingPage', placeholder('PraiseRankingPage')],
   ['/praiseRankingSelfPage', placeholder('PraiseRankingSelfPage')],
   ['/cityListPage', placeholder('CityListPage')],
-  ['/homeSearchPage', placeholder('HomeSearchPage')],
+  ['/homeSearchPage', () => <HomeSearchPage />],
   ['/topicDetailPage', placeholder('TopicDetailPage')],
   ['/groupManager', placeholder('GroupManager')],
   ['/friendsSearch', placeholder('FriendsSearch')],
@@ -63,7 +66,7 @@ export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, Page
   ['/userSchoolPage', placeholder('UserSchoolPage')],
   ['/kingBallDetail', placeholder('KingBallDetail')],
   ['/kingBallSend', placeholder('KingBallSendPage')],
-  ['/photoSlide', placeholder('PhotoSlide')],
+  ['/photoSlide', () => <PhotoSlideRoute />],
   [
     '/newFriends',
     () => {
