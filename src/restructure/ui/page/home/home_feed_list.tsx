@@ -20,24 +20,22 @@ export function rowKeys(rows: readonly HomeNoteModel[]): string[] {
 }
 
 /**
- * A long list drawn through the virtualiser: only the rows near the visible part are mounted, each row
+ * A long list drawn through the virtualiser: only the items near the visible part are mounted, each
  * measured as drawn, and the list scrolls inside the refresh frame (its nearest scrolling box).
  */
-export function VirtualRows({
-  rows,
-  version,
-  renderRow,
+export function VirtualList<T>({
+  items,
+  keys,
+  renderItem,
 }: {
-  rows: readonly HomeNoteModel[];
-  /** The provider's version: rows are changed in place, so this is what says they changed. */
-  version: number;
-  renderRow: (row: HomeNoteModel, index: number) => ReactNode;
+  items: readonly T[];
+  /** One stable key per item, in order. */
+  keys: readonly string[];
+  renderItem: (item: T, index: number) => ReactNode;
 }) {
   const list = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the keys follow the rows, which change in place.
-  const keys = useMemo(() => rowKeys(rows), [rows, version, rows.length]);
 
   useLayoutEffect(() => {
     const el = list.current;
@@ -46,7 +44,7 @@ export function VirtualRows({
   }, []);
 
   const virtualizer = useVirtualizer({
-    count: rows.length,
+    count: items.length,
     getScrollElement: () => scroller,
     estimateSize: () => estimatedRowHeight,
     overscan: feedOverscan,
@@ -62,7 +60,6 @@ export function VirtualRows({
     if (Math.abs(top - margin) > 0.5) setMargin(top);
   });
 
-  const items = virtualizer.getVirtualItems();
   return (
     <div
       ref={list}
@@ -70,13 +67,13 @@ export function VirtualRows({
       data-testid="feed-rows"
       style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
     >
-      {items.map((item) => {
-        const row = rows[item.index];
-        if (!row) return null;
+      {virtualizer.getVirtualItems().map((v) => {
+        const item = items[v.index];
+        if (item === undefined) return null;
         return (
           <div
-            key={item.key}
-            data-index={item.index}
+            key={v.key}
+            data-index={v.index}
             ref={virtualizer.measureElement}
             className="feed-rows__row"
             style={{
@@ -84,15 +81,31 @@ export function VirtualRows({
               top: 0,
               left: 0,
               width: '100%',
-              transform: `translateY(${item.start - margin}px)`,
+              transform: `translateY(${v.start - margin}px)`,
             }}
           >
-            {renderRow(row, item.index)}
+            {renderItem(item, v.index)}
           </div>
         );
       })}
     </div>
   );
+}
+
+/** The rows of a feed in the virtual list, keyed by their notes. */
+export function VirtualRows({
+  rows,
+  version,
+  renderRow,
+}: {
+  rows: readonly HomeNoteModel[];
+  /** The provider's version: rows are changed in place, so this is what says they changed. */
+  version: number;
+  renderRow: (row: HomeNoteModel, index: number) => ReactNode;
+}) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the keys follow the rows, which change in place.
+  const keys = useMemo(() => rowKeys(rows), [rows, version, rows.length]);
+  return <VirtualList items={rows} keys={keys} renderItem={renderRow} />;
 }
 
 /** What a feed page gives the list: its provider's rows, indicators and requests. */

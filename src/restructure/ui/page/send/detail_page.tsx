@@ -30,7 +30,9 @@ function AssetPage({ assetId, onTap }: { assetId: string; onTap: () => void }) {
   }, [assetId]);
   return (
     <button type="button" className="detail-page__cell" data-testid="detail-page-cell" onClick={onTap}>
-      {read.kind === 'reading' ? <img className="detail-page__loading" src={R.assetsImgLogoplay} alt="加载中" /> : null}
+      {read.kind === 'reading' ? (
+        <img className="detail-page__loading" src={R.assetsImgLogoplay} alt="加载中" />
+      ) : null}
       {read.kind === 'read' ? <img className="detail-page__picture" src={read.src} alt="" /> : null}
       {read.kind === 'failed' ? <span className="detail-page__failed">图片读取失败</span> : null}
     </button>
@@ -44,7 +46,9 @@ export function DetailPage() {
   const args = useRouteArguments<{ detailList?: string[]; pos?: number }>();
   // Made once, so the pager holds exactly one page per listed picture.
   const [ids] = useState(() => [...(args?.detailList ?? [])]);
-  const [index, setIndex] = useState(() => Math.min(Math.max(0, args?.pos ?? 0), Math.max(0, ids.length - 1)));
+  const [index, setIndex] = useState(() =>
+    Math.min(Math.max(0, args?.pos ?? 0), Math.max(0, ids.length - 1)),
+  );
   const start = useRef<number | null>(null);
   const close = () => void RouterTool.pop(nav);
   return (

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { BaseData } from '../../../utils/base_data';
+import {
+  extensionOf,
+  initialScale,
+  maxScale,
+  nextDoubleTapScale,
+  photoAddress,
+  savePathFor,
+} from './photo_slide_tool';
+
+const oss = 'http://oss.localhost:8000/seed/photo_1.jpg';
+
+describe('the viewer', () => {
+  it.each([
+    [oss, false, true, oss + BaseData.slt],
+    [oss, true, true, oss + BaseData.headSLT],
+    // "查看原图" took the suffix off.
+    [oss, false, false, oss],
+    ['http://oss.localhost:8000/seed/a.gif', false, true, 'http://oss.localhost:8000/seed/a.gif'],
+    ['http://oss.localhost:8000/seed/a.GIF', false, true, 'http://oss.localhost:8000/seed/a.GIF'],
+    ['https://elsewhere.example/p.jpg', false, true, 'https://elsewhere.example/p.jpg'],
+  ])('loads %s (avatar %s, reduced %s) from %s', (url, avatar, reduced, address) => {
+    expect(photoAddress(url, avatar, reduced)).toBe(address);
+  });
+
+  it.each([
+    [1000, 5000, 400, 800, 2.5],
+    [400, 800, 400, 800, 1],
+    [4000, 500, 400, 800, 1],
+    [0, 0, 400, 800, 1],
+  ])('opens a %i x %i picture on a %i x %i screen at scale %f', (w, h, sw, sh, scale) => {
+    expect(initialScale(w, h, sw, sh)).toBeCloseTo(scale, 6);
+  });
+
+  it('zooms to at most 5, or the opening scale when larger', () => {
+    expect(maxScale(2.5)).toBe(5);
+    expect(maxScale(7)).toBe(7);
+  });
+
+  it.each([
+    [1, 2],
+    [2, 1],
+    [2.5, 1],
+    [1.3, 1],
+  ])('a double tap at %f goes to %f', (from, to) => {
+    expect(nextDoubleTapScale(from)).toBe(to);
+  });
+
+  it.each([
+    ['http://oss.localhost/a/b/c.png', '.png'],
+    ['http://x/y/../../etc/passwd', '.jpg'],
+    ['http://x/y/a.p$n%g?x=1', '.png'],
+    ['http://x/noext', '.jpg'],
+  ])('saves %s under a safe name in the app folder with %s', (url, ext) => {
+    const path = savePathFor(url, '/data/app/');
+    expect(path.startsWith('/data/app/img_')).toBe(true);
+    expect(path.endsWith(ext)).toBe(true);
+    expect(path.slice('/data/app/'.length)).toMatch(/^[A-Za-z0-9._-]+$/);
+    expect(savePathFor(url, '/data/app/')).toBe(path);
+  });
+
+  it('reads the extension after the last dot', () => {
+    expect(extensionOf('a.b.gif')).toBe('.gif');
+    expect(extensionOf('none')).toBe('');
+  });
+});
