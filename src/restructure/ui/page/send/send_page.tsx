@@ -5,7 +5,6 @@ import { BaseStatus } from '../../../http/base_status';
 import type { MapEntity } from '../../../model/map_entity';
 import type { NoteTagEntity } from '../../../model/note_tag_entity';
 import {
-  type MentionsResult,
   maxNoteLength,
   maxNotePhotos,
   relationshipMap,
@@ -26,7 +25,7 @@ import { AudioPlayerWidget } from '../../widget/audio_player_widget';
 import { baseAppBar, iosBack } from '../../widget/base_app_bar';
 import { baseWidgetStatus } from '../../widget/base_widget_status';
 import { colorChipTip } from '../../widget/color_chip_tip';
-import { MentionsWidget } from '../../widget/mentions_widget';
+import { openMentionsWidget } from '../../widget/mentions/mentions_widget';
 import { RecodeAudioWidget, type RecordedAudio } from '../../widget/recode_audio_widget';
 import { sendCheckPhotoShow } from '../../widget/send_check_photo_show';
 import { showSheet } from '../../widget/sheet_frame';
@@ -50,12 +49,8 @@ const sheets: SendPageSheets = {
       paletteVar('cardColor'),
       ScreenTool.setWidth(sheetRadius),
     ).result,
-  mentions: (type, selection, maxCount) =>
-    showSheet<MentionsResult>(
-      <MentionsWidget type={type} selectedUserMap={selection} maxCount={maxCount} />,
-      paletteVar('cardColor'),
-      ScreenTool.setWidth(sheetRadius),
-    ).result as Promise<MentionsResult>,
+  // The picker is the same for every caller; the composers all pass 0 as its list type.
+  mentions: (_type, selection, maxCount) => openMentionsWidget(selection, maxCount),
 };
 
 /** The text box: the note's text, at most 200 characters, growing with the text. */
