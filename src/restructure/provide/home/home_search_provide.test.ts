@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BaseStatus } from '../../http/base_status';
+import { RouterTool } from '../../router/router_tool';
+import { BaseData } from '../../utils/base_data';
+import { HomeSearchProvide } from './home_search_provide';
+import { type HomeWorld, startHomeWorld, toasts, until } from './home_test_world';
+
+let world: HomeWorld;
+let search: HomeSearchProvide | undefined;
+const sent = () => world.server.store.searchRequests;
+
+beforeEach(async () => {
+  world = await startHomeWorld();
+});
+
+afterEach(async () => {
+  search?.dispose();
+  await world.close();
+});
+
+describe('the search', () => {
+  it('opens on the users for the empty text; the other kinds wait', async () => {
+    search = new HomeSearchProvide();
+    await until(() => expect(search?.userStatus).toBe(BaseStatus.SUCCESS));
+    expect(sent()).toEqual([{ path: 'user/search/170/', content: '', page: 1 }]);
+    expect(search.userList.length).toBe(10);
+    expect(BaseData.userMap.size).toBeGreaterThan(0);
+    expect(search.noteStatus).toBe(BaseStatus.LOADING);
+    expect(search.topicStatus).toBe(BaseStatus.LOADING);
+  });
+
+  it('pages notes 1, 2, 3 and a pull-down asks 1 again; an empty more page says so', async () => {
+    search = new HomeSearchProvide();
+    const s = search;
+    await until(() => expect(s.userStatus).toBe(BaseStatus.SUCCESS));
+    s.setDropdownItem(2);
+    s.content = '晚霞';
+    s.onRefreshOrLoadMore(true);
+    await until(() =>
+      expect(sent().at(-1)).toMatchObject({ path: 'note/search/180/', content: '晚霞', page: 1 }),
+    );
+    await until(() => expect(s.noteStatus).toBe(BaseStatus.SUCCESS));
+    s.onRefreshOrLoadMore(false);
+    await until(() => expect(sent().at(-1)?.page).toBe(2));
+    s.onRefreshOrLoadMore(false);
+    await until(() => expect(sent().at(-1)?.page).toBe(3));
+    s.onRefreshOrLoadMore(true);
+    await until(() => expect(sent().at(-1)?.page).toBe(1));
+    expect(BaseData.noteMap.size).toBeGreaterThan(0);
+    s.content = '不存在的内容';
+    s.onRefreshOrLoadMore(true);
+    await until(() => expect(s.noteStatus).toBe(BaseStatus.EMPTY));
+  });
+
+  it('a failed load-more keeps the results and shows the footer failed; a reply lands in its own kind', async () => {
+    search = new HomeSearchProvide();
+    const s = search;
+    await until(() => expect(s.userStatus).toBe(BaseStatus.SUCCESS));
+    const users = s.userList.length;
+    world.server.store.searchFailure = { code: 1, message: '搜索太频繁' };
+    s.onRefreshOrLoadMore(false);
+    await until(() => expect(s.userRefresh.refreshController.footerState).toBe('failed'));
+    expect(s.userStatus).toBe(BaseStatus.SUCCESS);
+    expect(s.userList.length).toBe(users);
+    expect(toasts()).toContain('搜索太频繁');
+    world.server.store.searchFailure = undefined;
+    // A topic search sent, then the kind changes before the reply: the reply fills the topics only.
+    s.setDropdownItem(3);
+    s.type = 2;
+    await until(() => expect(s.topicStatus).toBe(BaseStatus.SUCCESS));
+    expect(s.noteStatus).toBe(BaseStatus.LOADING);
+    expect(s.noteList).toEqual([]);
+  });
+
+  it('code 110 opens the web page named by the failure text, no toast', async () => {
+    world.server.store.searchFailure = { code: 110, message: 'http://127.0.0.1/care' };
+    const push = vi.spyOn(RouterTool, 'push').mockImplementation(() => {});
+    search = new HomeSearchProvide();
+    const s = search;
+    await until(() => expect(s.userStatus).toBe(BaseStatus.FAIL));
+    expect(push).toHaveBeenCalledWith(
+      null,
+      '/webViewPage',
+      expect.objectContaining({ url: 'http://127.0.0.1/care', title: '珍爱生命' }),
+    );
+    expect(toasts().filter((t) => t.includes('care'))).toEqual([]);
+  });
+
+  it('a topic tap opens its page', () => {
+    const push = vi.spyOn(RouterTool, 'push').mockImplementation(() => {});
+    search = new HomeSearchProvide();
+    search.gotoTopicDetail(4);
+    expect(push).toHaveBeenCalledWith(null, '/topicDetailPage', { topicId: 4 });
+  });
+});
