@@ -290,6 +290,23 @@ describe('the code step', () => {
     expect(SharePreferenceUtils.userId).toBe(10002);
   });
 
+  it('a slow sign-out write of the old token cannot land after the new one', async () => {
+    const store = preferencesSeam.get() as MemoryPreferences;
+    const set = store.set.bind(store);
+    // The device store takes 3 s for the wipe's empty token; other writes land at once.
+    vi.spyOn(store, 'set').mockImplementation(async (key, value) => {
+      if (key === 'token' && value === '') await new Promise((resolve) => setTimeout(resolve, 3000));
+      await set(key, value);
+    });
+    provide = new LoginPageProvide(null);
+    provide.loginModel.token = 'new-token';
+    const done = vi.fn();
+    void provide.setLoginData({ id: 10002, unread: {} }, done);
+    await until(() => done.mock.calls.length === 1, { advance: 100 });
+    await SharePreferenceUtils.flush();
+    expect(store.values.get('token')).toBe('new-token');
+  });
+
   it('waits the full second when the wipe is quick', async () => {
     provide = new LoginPageProvide(null);
     const done = vi.fn();
