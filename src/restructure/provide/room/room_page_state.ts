@@ -30,6 +30,8 @@ export class RoomPageState {
 
   /** The page came up: listen to the lifecycle and route the launch push once the cache is loaded. */
   init(): void {
+    // A page mounted again at once (the development double mount) starts afresh.
+    this.disposed = false;
     BaseData.baseContext = this.context;
     this.stopLifecycle = appLifecycleSeam.get().onChange((state) => this.didChangeAppLifecycleState(state));
     TarvolinePlugin.getPushParamChannel().then(
