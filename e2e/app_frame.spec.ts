@@ -9,9 +9,9 @@ test.describe('page kit and navigation', () => {
     const kit = page.getByTestId('kit-page');
     await expect(kit).toBeVisible();
     await page.screenshot({ path: info.outputPath('kit-light.png') });
-    await kit.getByText('/homeDetailPage', { exact: true }).click();
+    await kit.getByText('/aboutUsPage', { exact: true }).click();
     const placeholder = page.locator('[data-top="true"]').getByTestId('placeholder-page');
-    await expect(placeholder).toHaveAttribute('data-page', 'HomeDetailPage');
+    await expect(placeholder).toHaveAttribute('data-page', 'AboutUsPage');
     await page.waitForTimeout(450);
     await page.screenshot({ path: info.outputPath('placeholder.png') });
     await page.goBack();
@@ -30,7 +30,7 @@ test.describe('page kit and navigation', () => {
     page,
   }, info) => {
     await page.goto('/?kit');
-    await page.getByText('/homeDetailPage', { exact: true }).click();
+    await page.getByText('/aboutUsPage', { exact: true }).click();
     await page.goBack();
     await page.getByText('输入对话框').click();
     const dialog = page.getByRole('dialog');

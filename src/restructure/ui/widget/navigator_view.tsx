@@ -67,7 +67,7 @@ export function NavigatorView() {
       {navigator.drawn.map((entry) => (
         <EntryView key={entry.key} entry={entry} top={entry === top} />
       ))}
-      <OverlayHost overlays={navigator.overlays} />
+      <OverlayHost overlays={navigator.overlays} topRouteKey={top?.key} />
     </div>
   );
 }

@@ -21,8 +21,12 @@ export function useOverlayCloser(): NavCloser {
   return { close: (value) => entry?.handle.close(value ?? null) };
 }
 
-/** Draws the open dialogs and sheets above every page, newest on top. */
-export function OverlayHost({ overlays }: { overlays: OverlayStack }) {
+/**
+ * Draws the open dialogs and sheets above every page, newest on top. Those of a page that another page now
+ * covers (`topRouteKey` is the top page) stay mounted but out of sight until their page is on top again,
+ * as the back key already leaves them alone.
+ */
+export function OverlayHost({ overlays, topRouteKey }: { overlays: OverlayStack; topRouteKey?: number }) {
   useSyncExternalStore(
     (l) => overlays.subscribe(l),
     () => overlays.snapshot,
@@ -32,7 +36,19 @@ export function OverlayHost({ overlays }: { overlays: OverlayStack }) {
       {overlays.entries.map((entry) => (
         <OverlayEntryContext.Provider key={entry.key} value={entry}>
           <NavContextContext.Provider value={{ kind: 'overlay', key: entry.key }}>
-            {entry.render(entry.handle)}
+            <div
+              className="overlay-entry"
+              style={{
+                display:
+                  topRouteKey !== undefined &&
+                  entry.ownerRouteKey !== null &&
+                  entry.ownerRouteKey !== topRouteKey
+                    ? 'none'
+                    : 'contents',
+              }}
+            >
+              {entry.render(entry.handle)}
+            </div>
           </NavContextContext.Provider>
         </OverlayEntryContext.Provider>
       ))}

@@ -1,13 +1,16 @@
-import { Log } from '../../../utils/log';
+import { CustomRouteJianBian } from '../../../router/page_route';
+import { RouterTool } from '../../../router/router_tool';
+import { ShowAlbumDetailPage } from '../../page/send/show_album_detail_page';
 
 /**
- * Opens the album picker with the current choice and the most it may hold; answers the new choice (asset id to
- * path, "" while unknown, in the order chosen), or null when the picker is left without one.
+ * Opens the album picker as a page over the sheet with the current choice and the most it may hold; answers
+ * the new choice (asset id to path, "" while unknown, in the order chosen), or null when it is left without one.
  */
 export async function openAlbumPicker(
-  _selection: ReadonlyMap<string, string>,
-  _maxCount: number,
+  selection: ReadonlyMap<string, string>,
+  maxCount: number,
 ): Promise<Map<string, string> | null> {
-  Log.string('相册选择页尚未接入');
-  return null;
+  const page = <ShowAlbumDetailPage selectedImages={new Map(selection)} maxCount={maxCount} />;
+  const result = await RouterTool.pushRoute<Map<string, string>>(null, new CustomRouteJianBian(page));
+  return result instanceof Map ? result : null;
 }

@@ -18,7 +18,7 @@ export class CommentAppbar {
           background: paletteVar('cardColor'),
           borderTopLeftRadius: w(20),
           borderTopRightRadius: w(20),
-          padding: `0 ${w(20)}px`,
+          padding: `0 ${w(40)}px`,
         }}
       >
         {TextTool.setText(`共${count}条${text}`, { fontSize: 42, fontWeight: 600 })}

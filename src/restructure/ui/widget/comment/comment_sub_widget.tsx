@@ -125,7 +125,7 @@ export function CommentSubWidget({
       {CommentAppbar.appBar(context, sub.replyCount)}
       <div
         className="thread-sheet__list"
-        style={{ background: paletteVar('cardColor'), padding: `0 ${w(20)}px` }}
+        style={{ background: paletteVar('cardColor'), padding: `0 ${w(40)}px` }}
       >
         {refreshTool(
           <>

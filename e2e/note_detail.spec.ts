@@ -1,0 +1,119 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** The preferences a finished sign-in leaves, so the splash opens the room page with the hot feed. */
+async function signedIn(page: Page, token: string, userId = 10001) {
+  await page.addInitScript(
+    ({ token, userId }) => {
+      const put = (k: string, v: string) => localStorage.setItem(`CapacitorStorage.${k}`, v);
+      put('firstOpen', 'false');
+      put('token', token);
+      put('userId', String(userId));
+    },
+    { token, userId },
+  );
+}
+
+const detail = (page: Page) => page.getByTestId('home-detail-page');
+const sheet = (page: Page) => page.getByTestId('comment-input');
+const thread = (page: Page) => page.getByTestId('comment-sub-widget');
+
+test('a note from the hot feed: comment with a photo, then reply in a thread', async ({
+  page,
+  devserver,
+  consoleErrors,
+}, info) => {
+  const token = devserver.store.createSession(10001);
+  await signedIn(page, token);
+  const note = devserver.store.notes[0];
+  await page.goto('/');
+
+  // The newest note of the feed opens in the detail page, its comments under it.
+  const card = page.getByTestId('feed-homeHotProvide').getByTestId('note-card').first();
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await card.locator('.note-content').first().click();
+  await expect(detail(page)).toBeVisible();
+  const rows = detail(page).getByTestId('comment-row');
+  await expect(rows.first()).toBeVisible();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: info.outputPath('detail.png') });
+
+  // The comment sheet: a text and a photo from the album picker.
+  await detail(page).getByTestId('comment-input-button').click();
+  await expect(sheet(page)).toBeVisible();
+  await sheet(page).getByLabel('评论内容').fill('这张照片拍得真好');
+  await sheet(page).getByRole('button', { name: '添加图片' }).click();
+  const album = page.getByTestId('album-page');
+  await expect(album).toBeVisible();
+  const photo = devserver.store.ossBucket('oss').get('seed/photo_3.png');
+  await album.getByTestId('album-file-input').setInputFiles({
+    name: 'sunset.png',
+    mimeType: 'image/png',
+    buffer: photo?.bytes ?? Buffer.alloc(0),
+  });
+  await album.getByTestId('album-tile').first().click();
+  await album.getByRole('button', { name: /确定/ }).click();
+  await expect(album).toBeHidden();
+  await expect(sheet(page).getByTestId('picked-photo')).toHaveCount(1);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: info.outputPath('comment-sheet.png') });
+
+  await sheet(page).getByTestId('comment-send').click();
+  await expect(sheet(page)).toBeHidden({ timeout: 15_000 });
+  // The service lists the newest comment first: ours, with its photo.
+  const mine = rows.first();
+  await expect(mine).toContainText('这张照片拍得真好');
+  await expect(mine.getByTestId('photo-grid')).toBeVisible();
+  const posted = devserver.store.commentBoard.posted.at(-1);
+  expect(posted?.keys).toEqual(['content', 'imgs[0]', 'noteId']);
+  expect(posted?.form.noteId).toBe(String(note.id));
+  await expect(detail(page)).toBeVisible();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: info.outputPath('detail-after-comment.png') });
+
+  // A thread with more replies than shown inline opens in the reply sheet.
+  const more = detail(page).getByTestId('comment-more').first();
+  await more.scrollIntoViewIfNeeded();
+  const count = Number(/(\d+)/.exec((await more.textContent()) ?? '')?.[1]) + 3;
+  await more.click();
+  await expect(thread(page)).toBeVisible();
+  await expect(thread(page)).toContainText(`共${count}条回复`);
+  await expect(thread(page).getByTestId('thread-reply')).toHaveCount(count);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: info.outputPath('thread.png') });
+
+  // Answering the comment from the sheet's bar: the thread shows the reply and counts it.
+  await thread(page).getByTestId('comment-input-button').click();
+  await expect(sheet(page)).toBeVisible();
+  await expect(sheet(page)).toContainText('回复');
+  await sheet(page).getByLabel('评论内容').fill('我也这么觉得');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: info.outputPath('reply-sheet.png') });
+  await sheet(page).getByTestId('comment-send').click();
+  await expect(sheet(page)).toBeHidden({ timeout: 15_000 });
+  await expect(thread(page)).toContainText(`共${count + 1}条回复`);
+  await expect(thread(page).getByTestId('thread-reply').first()).toContainText('我也这么觉得');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: info.outputPath('thread-after-reply.png') });
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a note the service reports deleted says so and leaves the feed', async ({ page, devserver }, info) => {
+  const token = devserver.store.createSession(10001);
+  await signedIn(page, token);
+  const note = devserver.store.notes[0];
+  devserver.store.commentBoard.deletedNoteIds.add(note.id);
+  await page.goto('/');
+  const feed = page.getByTestId('feed-homeHotProvide');
+  const card = feed.getByTestId('note-card').first();
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  const text = (await card.locator('.note-content').first().textContent()) ?? '';
+  await card.locator('.note-content').first().click();
+  await expect(detail(page)).toContainText('该条帖子已被删除');
+  await expect(page.getByText('该条帖子已删除')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('deleted.png') });
+  await page.goBack();
+  await expect(detail(page)).toBeHidden();
+  await expect(feed.getByTestId('note-card').first()).not.toContainText(text.slice(0, 12));
+  devserver.store.commentBoard.deletedNoteIds.delete(note.id);
+});
