@@ -117,3 +117,22 @@ test('a note the service reports deleted says so and leaves the feed', async ({ 
   await expect(feed.getByTestId('note-card').first()).not.toContainText(text.slice(0, 12));
   devserver.store.commentBoard.deletedNoteIds.delete(note.id);
 });
+
+test('the detail page and its reply sheet in dark mode', async ({ page, devserver, consoleErrors }, info) => {
+  const token = devserver.store.createSession(10002);
+  await signedIn(page, token, 10002);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto('/');
+  const card = page.getByTestId('feed-homeHotProvide').getByTestId('note-card').first();
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await card.locator('.note-content').first().click();
+  await expect(detail(page).getByTestId('comment-row').first()).toBeVisible();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: info.outputPath('detail-dark.png') });
+  await detail(page).getByTestId('comment-more').first().click();
+  await expect(thread(page).getByTestId('thread-reply').first()).toBeVisible();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: info.outputPath('thread-dark.png') });
+  expect(consoleErrors).toEqual([]);
+});
