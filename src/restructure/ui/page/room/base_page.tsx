@@ -6,6 +6,8 @@ import { systemBackSeam } from '../../../../platform/system_back/system_back_sea
 import { appRoutes, kitEnabled, kitRouteName, notFoundBuilder } from '../../../router/route_table';
 import { RouterTool } from '../../../router/router_tool';
 import { BaseData } from '../../../utils/base_data';
+import { Log, LogType } from '../../../utils/log';
+import { TarvolinePlugin } from '../../../utils/tarvoline_plugin';
 import { AppAnalysis } from '../../../utils/umeng_analytics';
 import { AppFrame } from '../../widget/app_frame';
 import { NavigatorView } from '../../widget/navigator_view';
@@ -49,9 +51,23 @@ function useSystemBack(): void {
   }, []);
 }
 
+let channelAsked = false;
+
+/** The platform and the install channel, once per run; the channel keeps "来源" until (and unless) it is known. */
+export function recordPlatform(): void {
+  BaseData.platform ??= appInfoSeam.get();
+  if (channelAsked) return;
+  channelAsked = true;
+  TarvolinePlugin.tarvolineGetChannel()
+    .then((channel) => {
+      BaseData.channel = channel;
+    })
+    .catch((error: unknown) => Log.string(`渠道读取失败:${String(error)}`, { logType: LogType.E }));
+}
+
 /** The root every page lives under: scaling, theme, locale, the page stack and the toasts. */
 export function BasePage() {
-  BaseData.platform ??= appInfoSeam.get();
+  recordPlatform();
   startNavigator();
   useSystemBack();
   return (
