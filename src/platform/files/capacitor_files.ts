@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { base64ToBytes, bytesToBase64 } from '../base64';
 import type { AppFiles, BaseFolder } from './files_seam';
 
 const directories: Record<BaseFolder, Directory> = {
@@ -8,17 +9,10 @@ const directories: Record<BaseFolder, Directory> = {
   browserData: Directory.Data,
 };
 
-function toBase64(data: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < data.length; i += chunk) binary += String.fromCharCode(...data.subarray(i, i + chunk));
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+/** The plugin hands binary contents over as Base64; a reply that is not Base64 is a failed read. */
+function fromBase64(text: string, path: string): Uint8Array {
+  const bytes = base64ToBytes(text);
+  if (bytes === undefined) throw new Error(`the contents of ${path} came back garbled`);
   return bytes;
 }
 
@@ -72,7 +66,7 @@ export class CapacitorFiles implements AppFiles {
 
   async readBytes(path: string): Promise<Uint8Array> {
     const { data } = await Filesystem.readFile(target(path));
-    if (typeof data === 'string') return fromBase64(data);
+    if (typeof data === 'string') return fromBase64(data, path);
     return new Uint8Array(await data.arrayBuffer());
   }
 
@@ -82,7 +76,7 @@ export class CapacitorFiles implements AppFiles {
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ ...target(path), data: toBase64(data), recursive: true });
+    await Filesystem.writeFile({ ...target(path), data: bytesToBase64(data), recursive: true });
   }
 
   async writeText(path: string, text: string): Promise<void> {
