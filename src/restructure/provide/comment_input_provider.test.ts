@@ -288,6 +288,8 @@ describe('whether the send button is enabled', () => {
     const provider = noteSheet();
     provider.setText('字'.repeat(151));
     expect(provider.text).toHaveLength(150);
+    provider.setText(`${'字'.repeat(149)}😀`);
+    expect(provider.text).toBe('字'.repeat(149));
     provider.setImages(new Map(Array.from({ length: 12 }, (_, i) => [`a${i}`, ''])));
     expect(provider.images.size).toBe(9);
     provider.setMentions({ id: [1, 2, 3, 4, 5, 6] });

@@ -188,7 +188,10 @@ export class CommentInputProvider extends BaseProvide {
 
   /** The field's text changed (typed or cleared); input stops at 150 code units. */
   setText(value: string): void {
-    this.text = value.slice(0, commentLimits.text);
+    let text = value.slice(0, commentLimits.text);
+    // An emoji cut in half at the limit would send a broken character.
+    if (/[\uD800-\uDBFF]$/.test(text)) text = text.slice(0, -1);
+    this.text = text;
     this.checkCanSendHandle();
   }
 
