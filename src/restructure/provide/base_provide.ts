@@ -1,13 +1,14 @@
-import { BaseData } from '../utils/base_data';
+import { resetAudioPlayStatus } from '../utils/audio_play_status';
 import { ChangeNotifier } from '../utils/change_notifier';
 
 /**
- * Base of every page provider. Disposing one (its page went away) resets `BaseData.audioPlayStatus`, so no
- * voice clip still shows as playing. Subclasses that override `dispose` end with `super.dispose()`.
+ * Base of every page provider. Disposing one (its page went away) resets `BaseData.audioPlayStatus` and tells
+ * the clip views still on screen, so no voice clip still shows as playing. Subclasses that override `dispose`
+ * end with `super.dispose()`.
  */
 export class BaseProvide extends ChangeNotifier {
   override dispose(): void {
     super.dispose();
-    BaseData.audioPlayStatus = new Map();
+    resetAudioPlayStatus();
   }
 }

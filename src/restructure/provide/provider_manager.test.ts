@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserDetailEntity } from '../model/user_detail_entity';
 import { UserEntity } from '../model/user_entity';
+import { audioPlayStatusNotifier } from '../utils/audio_play_status';
 import { BaseData, dbListStatusKeys } from '../utils/base_data';
 import { BaseUtils } from '../utils/base_utils';
 import { Log } from '../utils/log';
@@ -339,10 +340,14 @@ describe('BaseProvide', () => {
   it('disposing any provider shows every voice clip as stopped', () => {
     const playing = new Map([['a.mp4', true]]);
     BaseData.audioPlayStatus = playing;
+    let clipViewsTold = 0;
+    const stop = audioPlayStatusNotifier.subscribe(() => clipViewsTold++);
     new BaseProvide().dispose();
+    stop();
     expect(BaseData.audioPlayStatus).not.toBe(playing);
     expect(BaseData.audioPlayStatus.size).toBe(0);
     expect(playing.size).toBe(1);
+    expect(clipViewsTold).toBe(1);
   });
 
   it('tells its listeners and bumps its version until it is disposed', () => {

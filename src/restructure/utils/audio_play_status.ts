@@ -1,5 +1,5 @@
-import { BaseData } from '../../utils/base_data';
-import { ChangeNotifier } from '../../utils/change_notifier';
+import { BaseData } from './base_data';
+import { ChangeNotifier } from './change_notifier';
 
 /**
  * Tells the clip views on screen that `BaseData.audioPlayStatus` changed: every view draws itself

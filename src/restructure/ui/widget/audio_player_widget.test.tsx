@@ -7,11 +7,11 @@ import type { FakeAudioService } from '../../../platform/audio/fake_audio';
 import { filesSeam } from '../../../platform/files/files_seam';
 import type { FakePermissions } from '../../../platform/permissions/fake_permissions';
 import { permissionsSeam } from '../../../platform/permissions/permissions_seam';
+import { resetAudioPlayStatus } from '../../utils/audio_play_status';
 import { AudioPlayerUtils } from '../../utils/audio_player_utils';
 import { BaseData } from '../../utils/base_data';
 import { ScreenTool } from '../../utils/screen_utils';
 import { toastQueue } from '../../utils/toast_utils';
-import { resetAudioPlayStatus } from './audio_play_status';
 import { AudioPlayerWidget, localAudioName } from './audio_player_widget';
 
 const audio = () => audioSeam.get() as FakeAudioService;

@@ -2,6 +2,11 @@ import { DotLoading } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { filesSeam } from '../../../platform/files/files_seam';
 import { Http } from '../../http/http';
+import {
+  audioPlayStatusNotifier,
+  markAudioPlaying,
+  resetAudioPlayStatus,
+} from '../../utils/audio_play_status';
 import { AudioPlayerUtils } from '../../utils/audio_player_utils';
 import { BaseData } from '../../utils/base_data';
 import { BaseUtils } from '../../utils/base_utils';
@@ -10,7 +15,6 @@ import { Log } from '../../utils/log';
 import { PermissionsUtils } from '../../utils/permissions_utils';
 import { ScreenTool } from '../../utils/screen_utils';
 import { ToastUtils } from '../../utils/toast_utils';
-import { audioPlayStatusNotifier, markAudioPlaying, resetAudioPlayStatus } from './audio_play_status';
 import { BarMusicLoading } from './bar_music_loading';
 import { TextTool } from './text_tool';
 
