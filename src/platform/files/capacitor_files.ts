@@ -16,6 +16,8 @@ function fromBase64(text: string, path: string): Uint8Array {
   return bytes;
 }
 
+const utf8 = new TextDecoder();
+
 function stripScheme(uri: string): string {
   return uri.replace(/^file:\/\//, '').replace(/\/+$/, '');
 }
@@ -71,6 +73,9 @@ export class CapacitorFiles implements AppFiles {
   }
 
   async readText(path: string): Promise<string> {
+    // The browser store hands back what it holds whatever encoding is asked for, and a download is held
+    // as Base64: there every file is kept as bytes, and text is encoded and decoded here.
+    if (!Capacitor.isNativePlatform()) return utf8.decode(await this.readBytes(path));
     const { data } = await Filesystem.readFile({ ...target(path), encoding: Encoding.UTF8 });
     return typeof data === 'string' ? data : await data.text();
   }
@@ -80,6 +85,7 @@ export class CapacitorFiles implements AppFiles {
   }
 
   async writeText(path: string, text: string): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return this.writeBytes(path, new TextEncoder().encode(text));
     await Filesystem.writeFile({ ...target(path), data: text, encoding: Encoding.UTF8, recursive: true });
   }
 
