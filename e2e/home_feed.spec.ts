@@ -1,36 +1,186 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
+import type { SeedNote } from '../devserver/fixtures/notes';
 import { expect, test } from './fixtures';
 
 /**
  * A signed-in start: the preferences a finished sign-in leaves (consent given, token and user id), so
  * the splash opens the room page and its home tab.
  */
-async function signedIn(page: Page, token: string, userId = 10001, extra: Record<string, string> = {}) {
+async function signIn(page: Page, token: string, userId = 10001) {
   await page.addInitScript(
-    ({ token, userId, extra }) => {
+    ({ token, userId }) => {
       const put = (k: string, v: string) => localStorage.setItem(`CapacitorStorage.${k}`, v);
       put('firstOpen', 'false');
       put('token', token);
       put('userId', String(userId));
-      for (const [k, v] of Object.entries(extra)) put(k, v);
+      put('addSchoolTip', '1');
     },
-    { token, userId, extra },
+    { token, userId },
   );
 }
 
 const hotFeed = (page: Page) => page.getByTestId('feed-homeHotProvide');
 const cards = (page: Page) => hotFeed(page).getByTestId('note-card');
+const frame = (page: Page) => hotFeed(page).locator('.refresh-frame');
 
-test('the hot feed after sign-in, in light and dark mode', async ({
+async function openHome(page: Page, token: string) {
+  await signIn(page, token);
+  await page.goto('/');
+  await expect(cards(page).first()).toBeVisible({ timeout: 15_000 });
+}
+
+/** The browser's database writes of the first page take a moment; a reload before they end loses rows. */
+const cacheWritesMs = 5000;
+
+/** Drags the list down from its top, as a finger pulling to refresh. */
+async function pullDown(page: Page) {
+  const box = await frame(page).boundingBox();
+  if (!box) throw new Error('no feed frame');
+  const x = box.x + box.width / 2;
+  const y = box.y + 60;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 24);
+  await page.mouse.up();
+}
+
+function freshNote(base: SeedNote, id: number, content: string): SeedNote {
+  return { ...base, id, content, imgs: [], radio: '', createTime: '2099-01-01 00:00:00' };
+}
+
+test('the hot feed shows its cached notes after a reload before the server answers', async ({
+  page,
+  devserver,
+  consoleErrors,
+}) => {
+  const token = devserver.store.createSession(10001);
+  await openHome(page, token);
+  const firstId = await cards(page).first().getAttribute('data-note-id');
+  await page.waitForTimeout(cacheWritesMs);
+  // Hold the next answer of the feed until the cached cards have been seen.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let asked = false;
+  await page.route('**/note/recommend/180/**', async (route: Route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await expect(cards(page).first()).toBeVisible({ timeout: 15_000 });
+  expect(await cards(page).first().getAttribute('data-note-id')).toBe(firstId);
+  release();
+  await expect.poll(() => asked, { timeout: 5000 }).toBe(true);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('pull to refresh brings a new note on top above the separator; scrolling loads older notes', async ({
   page,
   devserver,
   consoleErrors,
 }, info) => {
   const token = devserver.store.createSession(10001);
-  await signedIn(page, token);
-  await page.goto('/');
+  await openHome(page, token);
+  await expect(cards(page)).not.toHaveCount(0);
+  // The first automatic refresh (800 ms) has nothing new; then a new note arrives on the server.
+  await page.waitForTimeout(2000);
+  devserver.store.notes.unshift(
+    freshNote(devserver.store.notes[0], 900001, '刚刚发布：下拉刷新看到我了吗？'),
+  );
+  await pullDown(page);
+  await expect(cards(page).first()).toContainText('刚刚发布', { timeout: 8000 });
+  await expect(hotFeed(page).getByTestId('feed-separator')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('feed-refreshed.png') });
+
+  // Scroll down through several pages: older notes load, and few cards stay mounted.
+  const before = devserver.store.feedRequests.filter((r) => r.query.type === '2').length;
+  for (let i = 0; i < 12; i++) {
+    await frame(page).evaluate((el) => el.scrollBy(0, el.clientHeight * 1.5));
+    await page.waitForTimeout(250);
+  }
+  await expect
+    .poll(() => devserver.store.feedRequests.filter((r) => r.query.type === '2').length)
+    .toBeGreaterThan(before);
+  expect(await cards(page).count()).toBeLessThanOrEqual(40);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('liking a note counts at once and reaches the server', async ({ page, devserver, consoleErrors }) => {
+  const token = devserver.store.createSession(10001);
+  await openHome(page, token);
+  // The own profile comes from the cache: the second start knows it.
+  await page.waitForTimeout(cacheWritesMs);
+  await page.reload();
   await expect(cards(page).first()).toBeVisible({ timeout: 15_000 });
+  const card = cards(page).nth(1);
+  const id = Number(await card.getAttribute('data-note-id'));
+  const before = devserver.store.notes.find((n) => n.id === id)?.praiseNumber ?? 0;
+  const like = card.getByTestId('like-button');
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+  await expect(card).toContainText(`${before + 1}次点赞`);
+  await expect.poll(() => devserver.store.praiseRequests).toEqual([{ noteId: id, status: true }]);
+  expect(devserver.store.notes.find((n) => n.id === id)?.praiseNumber).toBe(before + 1);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a photo opens in the viewer, swipes to the next and shows the full picture on request', async ({
+  page,
+  devserver,
+  consoleErrors,
+}, info) => {
+  const token = devserver.store.createSession(10001);
+  await openHome(page, token);
+  const withPhotos = cards(page)
+    .filter({ has: page.locator('[data-testid="photo-grid"][data-columns="3"]') })
+    .first();
+  await withPhotos.scrollIntoViewIfNeeded();
+  await withPhotos.getByTestId('photo-grid').locator('img').first().click();
+  const viewer = page.getByTestId('photo-slide');
+  await expect(viewer).toBeVisible();
+  const bar = viewer.getByTestId('photo-bar');
+  await expect(bar).toContainText('1/');
+  await expect(bar).toContainText('查看原图');
+  const shown = viewer.locator('[aria-hidden="false"] [data-testid="photo-image"]');
+  await expect(shown).toHaveAttribute('src', /x-oss-process=image\/resize,m_lfit,w_800$/);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: info.outputPath('viewer.png') });
+  // Swipe to the left.
+  const box = await viewer.boundingBox();
+  if (!box) throw new Error('no viewer');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.8 - i * 0.07), y);
+  await page.mouse.up();
+  await expect(bar).toContainText('2/');
+  await bar.getByText('查看原图').click();
+  await expect(shown).toHaveAttribute('src', /\.png$/);
+  await expect(bar).not.toContainText('查看原图');
+  // A double tap zooms to 2, another back to 1.
+  const centre = { x: box.x + box.width / 2, y };
+  const page2 = viewer.locator('[aria-hidden="false"] [data-testid="photo-page"]');
+  await expect(shown).toBeVisible();
+  await page.mouse.click(centre.x, centre.y);
+  await page.mouse.click(centre.x, centre.y);
+  await expect(page2).toHaveAttribute('data-scale', '2.00');
+  await page.mouse.click(centre.x, centre.y);
+  await page.mouse.click(centre.x, centre.y);
+  await expect(page2).toHaveAttribute('data-scale', '1.00');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the feed in light and dark mode', async ({ page, devserver, consoleErrors }, info) => {
+  const token = devserver.store.createSession(10001);
+  await openHome(page, token);
   await page.waitForTimeout(1500);
   await page.screenshot({ path: info.outputPath('feed-light.png') });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(800);
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await page.screenshot({ path: info.outputPath('feed-dark.png') });
   expect(consoleErrors).toEqual([]);
 });

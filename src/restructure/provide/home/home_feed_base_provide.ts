@@ -297,6 +297,9 @@ export class HomeFeedBaseProvide extends BaseProvide {
     const page = this.data;
     this.data = undefined;
     if (page) EasyRefreshHeadFoot.num = page.length;
+    // Nothing held (the cache-loaded broadcast before any reply): the cached rows can be drawn now that
+    // the notes they point to are loaded, instead of waiting for the server.
+    else this.refreshPageState();
     return page;
   }
 

@@ -415,7 +415,10 @@ export function NoteCard({
       <div key={note.id} style={{ marginBottom: w(20) }}>
         {textAudioWidget(note.content, user?.contentTypeface, note.radioLength, note.radioUrl)}
       </div>
-      {photoWidget(heroTag, images)}
+      {images.length > 0 ? (
+        // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a picture's tap opens the viewer, not the note.
+        <div onClick={(e) => e.stopPropagation()}>{photoWidget(heroTag, images)}</div>
+      ) : null}
       {noteMentionWidget(nav, note.mentionIds, note.mentionNames)}
       {note.noteTypeName || note.poiName ? (
         <div className="note-tags" style={{ marginBottom: w(20) }}>
