@@ -130,6 +130,21 @@ test('the detail page and its reply sheet in dark mode', async ({ page, devserve
   await expect(detail(page).getByTestId('comment-row').first()).toBeVisible();
   await page.waitForTimeout(800);
   await page.screenshot({ path: info.outputPath('detail-dark.png') });
+  // Scrolling to the end pages in the older comments.
+  const rows = detail(page).getByTestId('comment-row');
+  await expect(rows).toHaveCount(10);
+  for (let i = 0; i < 6; i++) {
+    await detail(page)
+      .locator('.refresh-frame')
+      .first()
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(300);
+  }
+  await expect.poll(() => rows.count()).toBeGreaterThan(20);
+  await detail(page)
+    .locator('.refresh-frame')
+    .first()
+    .evaluate((el) => el.scrollTo({ top: 0 }));
   await detail(page).getByTestId('comment-more').first().click();
   await expect(thread(page).getByTestId('thread-reply').first()).toBeVisible();
   await page.waitForTimeout(600);

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import type { CommentEntity } from '../../../model/comment_entity';
 import {
   type CommentSheetRequest,
@@ -61,6 +62,9 @@ export function HomeDetailPage() {
   const context = useNavContext();
   const provider = useProvide(() => new HomeDetailProvide(context, args, detailSheets), 'homeDetailProvide');
   Log.string('帖子详情开始构建', { logType: LogType.D });
+  // The end of a short list is in view from the start: more is asked for once the reader scrolls, as a
+  // pull-up would, instead of announcing at once that there is no more.
+  const [scrolled, setScrolled] = useState(false);
 
   const appBar = baseAppBar({
     title: TextTool.setTitle(StringUtils.detail),
@@ -111,12 +115,12 @@ export function HomeDetailPage() {
     <div className="detail-page" data-testid="home-detail-page">
       {appBar}
       <div className="detail-page__body">
-        <div className="detail-page__scroll">
+        <div className="detail-page__scroll" onScrollCapture={() => setScrolled(true)}>
           {baseWidgetStatus(
             refreshTool(
               content,
               provider.refreshControllerTool,
-              provider.commentList.length > 0 ? () => provider.loadMoreData() : undefined,
+              scrolled && provider.commentList.length > 0 ? () => provider.loadMoreData() : undefined,
             ),
             provider.baseStatus,
           )}
