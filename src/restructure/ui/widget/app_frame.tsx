@@ -4,7 +4,6 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
-  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -12,6 +11,7 @@ import { ColorUtils, paletteEntries } from '../../utils/color_utils';
 import { Log } from '../../utils/log';
 import { ScreenTool } from '../../utils/screen_utils';
 import { ThemeMode, ThemeProvider } from '../../utils/theme_provider';
+import { useElementSize } from './element_size';
 
 export interface Frame {
   readonly theme: ThemeProvider;
@@ -83,8 +83,6 @@ export function AppFrame({ children }: { children: ReactNode }) {
   useEffect(() => () => theme.dispose(), [theme]);
   const version = useSyncExternalStore(theme.subscribe, theme.getVersion);
   const [schemeTick, setSchemeTick] = useState(0);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (typeof matchMedia !== 'function') return;
@@ -94,17 +92,9 @@ export function AppFrame({ children }: { children: ReactNode }) {
     return () => query.removeEventListener('change', changed);
   }, []);
 
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    readInsets();
-    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  // Before the first measure, so the first scaled build already knows the safe-area insets.
+  useLayoutEffect(readInsets, []);
+  const [box, size] = useElementSize<HTMLDivElement>();
 
   ScreenTool.setup(size.width, size.height);
   ThemeProvider.frameBuilding = true;

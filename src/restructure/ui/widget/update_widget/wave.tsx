@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { useAnimationController } from '../animation_controller';
+import { useElementSize } from '../element_size';
 
 /** One wavelength is 360 units; the surface swings by a twentieth of the height. */
 const wavelength = 360;
@@ -37,30 +38,18 @@ export interface WaveProps {
 /** The moving surface of the liquid: one wavelength every 2 s, without end, while it is shown. */
 export function Wave({ value, color }: WaveProps) {
   const controller = useAnimationController(2000);
-  const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ w: 0, h: 0 });
+  const [box, { width, height }] = useElementSize<HTMLDivElement>();
 
   useEffect(() => {
     controller.repeat();
     return () => controller.stop();
   }, [controller]);
 
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => setSize({ w: el.clientWidth, h: el.clientHeight });
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-
   return (
     <div ref={box} className="wave" data-testid="upgrade-wave">
-      {size.w > 0 && size.h > 0 ? (
-        <svg width={size.w} height={size.h} viewBox={`0 0 ${size.w} ${size.h}`} aria-hidden="true">
-          <path d={wavePathData(size.w, size.h, controller.value, value)} fill={color} />
+      {width > 0 && height > 0 ? (
+        <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} aria-hidden="true">
+          <path d={wavePathData(width, height, controller.value, value)} fill={color} />
         </svg>
       ) : null}
     </div>
