@@ -151,3 +151,29 @@ test('the detail page and its reply sheet in dark mode', async ({ page, devserve
   await page.screenshot({ path: info.outputPath('thread-dark.png') });
   expect(consoleErrors).toEqual([]);
 });
+
+test('a long press on a comment opens its report page, which reports it and closes', async ({
+  page,
+  devserver,
+}, info) => {
+  const token = devserver.store.createSession(10003);
+  await signedIn(page, token, 10003);
+  await page.goto('/');
+  const card = page.getByTestId('feed-homeHotProvide').getByTestId('note-card').first();
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await card.locator('.note-content').first().click();
+  const body = detail(page).getByTestId('comment-row').nth(1).locator('.comment-row__body');
+  await expect(body).toBeVisible();
+  // A press held on the comment.
+  await body.click({ delay: 700, position: { x: 40, y: 10 } });
+  await expect(page.getByTestId('web-view-page')).toBeVisible();
+  const frame = page.frameLocator('[data-top="true"] iframe.web-view-frame');
+  await expect(frame.getByRole('heading', { name: '举报' })).toBeVisible();
+  await page.screenshot({ path: info.outputPath('report.png') });
+  await frame.getByRole('button', { name: '提交举报' }).click();
+  await expect(page.getByText('举报成功')).toBeVisible();
+  await expect(page.getByTestId('web-view-page')).toBeHidden();
+  await expect(detail(page)).toBeVisible();
+  // The press opened nothing else: no comment sheet.
+  await expect(sheet(page)).toHaveCount(0);
+});

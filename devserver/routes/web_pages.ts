@@ -113,7 +113,9 @@ const document = `<!doctype html>
       });
     } else if (name === 'report') {
       button('提交举报', function () {
-        if (params.noteId !== undefined && send('report', String(params.noteId))) {
+        // A reported note also leaves the app's cache; a comment or reply is only reported.
+        var sent = params.noteId !== undefined ? send('report', String(params.noteId)) : params.commentId !== undefined;
+        if (sent) {
           send('showToast', '举报成功');
           send('finishPage', '');
         }

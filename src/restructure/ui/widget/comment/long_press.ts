@@ -31,7 +31,6 @@ export function useLongPress(onLongPress: () => void, onTap?: () => void) {
     },
     onPointerUp: cancel,
     onPointerCancel: cancel,
-    onPointerLeave: cancel,
     onContextMenu: (event: { preventDefault(): void; stopPropagation(): void }) => {
       event.preventDefault();
       event.stopPropagation();
