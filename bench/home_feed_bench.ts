@@ -1,0 +1,187 @@
+/**
+ * The home feed in Chromium at phone size, against the devserver:
+ * - the first note card painted from 30 cached hot notes, with the CPU slowed four times, beside an
+ *   empty page of the same build (printed by the runner, ms from navigation start);
+ * - the number of mounted note cards after paging 500 notes (printed once; aim: at most 40).
+ * The app is built into a temporary folder unless BENCH_APP_DIR names a build.
+ */
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { type SeedNote, serviceTime } from '../devserver/fixtures/notes';
+import { buildServer } from '../devserver/server';
+import { findChromium } from '../scripts/chromium.mjs';
+import type { BenchEntry } from './run';
+
+const throttle = 4;
+const pagedNotes = 500;
+
+async function appDir(): Promise<string> {
+  const given = process.env.BENCH_APP_DIR;
+  if (given && existsSync(join(given, 'index.html'))) return given;
+  const dir = mkdtempSync(join(tmpdir(), 'tv-bench-app-'));
+  await build({ logLevel: 'silent', build: { outDir: dir, emptyOutDir: true } });
+  return dir;
+}
+
+const dir = await appDir();
+// The empty page beside it, served from the same build folder by the same server.
+writeFileSync(
+  join(dir, 'bench_empty.html'),
+  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"></head><body><main id="empty">Tarvoline</main></body></html>',
+);
+
+const server = await buildServer({ appDir: dir });
+const url = await server.app.listen({ port: 0, host: '127.0.0.1' });
+const executablePath = findChromium() ?? undefined;
+const browser: Browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+});
+
+async function phoneContext(): Promise<BrowserContext> {
+  const token = server.store.createSession(10001);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  // A script text, not a function: the bench runner's compiler would name inner functions with a
+  // helper the page does not have.
+  await context.addInitScript(`
+    for (const [k, v] of Object.entries(${JSON.stringify({ firstOpen: 'false', token, userId: '10001', addSchoolTip: '1' })}))
+      localStorage.setItem('CapacitorStorage.' + k, v);
+    // The time the first note card is in the document and one frame has been painted.
+    new MutationObserver(function (_m, observer) {
+      if (!document.querySelector('[data-testid="note-card"]')) return;
+      observer.disconnect();
+      requestAnimationFrame(function () { window.firstCardAt = performance.now(); });
+    }).observe(document, { childList: true, subtree: true });
+  `);
+  return context;
+}
+
+const feed = (page: Page) => page.locator('[data-testid="feed-homeHotProvide"] .refresh-frame');
+
+/** Scrolls the hot feed down until `rows` notes were loaded or the feed stops growing. */
+async function pageThrough(page: Page, rows: number): Promise<{ loaded: number; maxMounted: number }> {
+  let maxMounted = 0;
+  let loaded = 0;
+  let still = 0;
+  while (loaded < rows && still < 40) {
+    await feed(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(120);
+    const now = server.store.feedRequests.filter((r) => r.path === 'note/recommend/180/').length;
+    const mounted = await page
+      .locator('[data-testid="feed-homeHotProvide"] [data-testid="note-card"]')
+      .count();
+    maxMounted = Math.max(maxMounted, mounted);
+    const next = (now - 1) * 10;
+    still = next === loaded ? still + 1 : 0;
+    loaded = next;
+  }
+  return { loaded, maxMounted };
+}
+
+// The cache: 30 hot notes stored by a first visit that pages twice.
+const context = await phoneContext();
+{
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator('[data-testid="note-card"]').first().waitFor({ timeout: 30_000 });
+  await pageThrough(page, 30);
+  await page.waitForTimeout(6000);
+  await page.close();
+}
+
+async function throttled(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+}
+
+const cardTimes: number[] = [];
+const emptyTimes: number[] = [];
+
+async function firstCard(): Promise<void> {
+  const page = await context.newPage();
+  await throttled(page);
+  // The server never answers the feed here: what is measured is the start from the cache.
+  await page.route('**/note/recommend/180/**', () => {});
+  await page.goto(url);
+  await page.waitForFunction(() => (window as { firstCardAt?: number }).firstCardAt !== undefined, null, {
+    timeout: 60_000,
+  });
+  cardTimes.push(await page.evaluate(() => (window as { firstCardAt?: number }).firstCardAt ?? 0));
+  await page.close();
+}
+
+async function emptyPage(): Promise<void> {
+  const page = await context.newPage();
+  await throttled(page);
+  await page.goto(`${url}/bench_empty.html`);
+  emptyTimes.push(
+    await page.evaluate(
+      () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
+    ),
+  );
+  await page.close();
+}
+
+// Paging 500 notes: the seeded notes and older copies of them, down to the 500th.
+{
+  const base = server.store.notes;
+  const extra: SeedNote[] = [];
+  const oldest = Date.now() - 400 * 24 * 3600_000;
+  for (let i = 0; extra.length + base.length < pagedNotes + 40; i++) {
+    const from = base[i % base.length];
+    extra.push({ ...from, id: 800000 + i, createTime: serviceTime(new Date(oldest - i * 60_000)) });
+  }
+  server.store.notes = [...base, ...extra];
+  const pagingContext = await phoneContext();
+  const page = await pagingContext.newPage();
+  await page.goto(url);
+  await page.locator('[data-testid="note-card"]').first().waitFor({ timeout: 30_000 });
+  const { loaded, maxMounted } = await pageThrough(page, pagedNotes);
+  console.log(
+    `home feed paging: ${loaded} notes paged, at most ${maxMounted} note cards mounted (aim: at most 40)`,
+  );
+  await pagingContext.close();
+  server.store.notes = base;
+}
+
+function median(list: readonly number[]): number {
+  const sorted = [...list].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+const iterations = 3;
+/** The runner's warm-up rounds and the timed ones. */
+const rounds = Math.min(iterations, 10) + iterations;
+
+/** After the runner's last round: the in-page figures, then the browser and the server go. */
+async function report(): Promise<void> {
+  const card = median(cardTimes.slice(-iterations));
+  const empty = median(emptyTimes.slice(-iterations));
+  console.log(
+    `home feed first card (30 cached notes, CPU ${throttle}x): ${card.toFixed(0)} ms from navigation start, empty page ${empty.toFixed(0)} ms, ratio ${(card / Math.max(1, empty)).toFixed(2)}`,
+  );
+  await context.close();
+  await browser.close();
+  await server.app.close();
+}
+
+export const entries: BenchEntry[] = [
+  {
+    name: 'home feed: open to the first cached note card in Chromium (CPU 4x), vs an empty page',
+    subject: firstCard,
+    baseline: async () => {
+      await emptyPage();
+      if (emptyTimes.length === rounds) await report();
+    },
+    iterations,
+  },
+];
