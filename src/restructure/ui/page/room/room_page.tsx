@@ -10,6 +10,7 @@ import { ScreenTool } from '../../../utils/screen_utils';
 import { useFrame } from '../../widget/app_frame';
 import { baseAppBar } from '../../widget/base_app_bar';
 import { paletteVar, TextTool } from '../../widget/text_tool';
+import { HomePage } from '../home/home_page';
 import '../plain_page.css';
 import { BackgroundImageWidget } from './background_image_widget';
 import { BottomNavigationBarWidget, roomTabItems } from './bottom_navigation_bar_widget';
@@ -32,7 +33,7 @@ function RoomTabPlaceholder({ index }: { index: number }) {
 
 /** The five tabs, in the bar's order; each feature replaces its placeholder here. */
 export const roomTabPages: ReadonlyArray<() => ReactNode> = [
-  () => <RoomTabPlaceholder index={0} />,
+  () => <HomePage />,
   () => <RoomTabPlaceholder index={1} />,
   () => <RoomTabPlaceholder index={2} />,
   () => <RoomTabPlaceholder index={3} />,
