@@ -177,3 +177,47 @@ test('a long press on a comment opens its report page, which reports it and clos
   // The press opened nothing else: no comment sheet.
   await expect(sheet(page)).toHaveCount(0);
 });
+
+test('the comment sheet: the people picker stand-in closes without a choice; a recorded clip is sent alone', async ({
+  page,
+  devserver,
+}, info) => {
+  const token = devserver.store.createSession(10001);
+  await signedIn(page, token);
+  await page.goto('/');
+  const card = page.getByTestId('feed-homeHotProvide').getByTestId('note-card').first();
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await card.locator('.note-content').first().click();
+  await detail(page).getByTestId('comment-input-button').click();
+  await sheet(page).getByRole('button', { name: '提到谁' }).click();
+  const people = page.getByTestId('mentions-sheet');
+  await expect(people).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: info.outputPath('mentions.png') });
+  await people.getByRole('button', { name: '知道了' }).click();
+  await expect(people).toBeHidden();
+  await expect(sheet(page).getByTestId('mention-chips')).toHaveCount(0);
+  await expect(sheet(page).getByTestId('comment-send')).toHaveCSS('background-color', 'rgb(204, 204, 204)');
+  await sheet(page).getByRole('button', { name: '录制语音' }).click();
+  await expect(page.locator('.comment-recorder')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: info.outputPath('recorder.png') });
+
+  // A two-second clip from the (fake) microphone goes up first, then the one form names it.
+  await page.getByRole('button', { name: '开始录音' }).click();
+  await expect(page.getByRole('progressbar', { name: '录音进度' })).toHaveAttribute('aria-valuenow', '2', {
+    timeout: 5000,
+  });
+  await page.getByRole('button', { name: '停止录音' }).click();
+  await page.getByTestId('recorder-confirm').click();
+  await expect(sheet(page).getByTestId('comment-voice')).toBeVisible();
+  await expect(sheet(page).getByTestId('comment-voice')).toContainText('2s');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: info.outputPath('comment-with-clip.png') });
+  await sheet(page).getByTestId('comment-send').click();
+  await expect(sheet(page)).toBeHidden({ timeout: 15_000 });
+  const posted = devserver.store.commentBoard.posted.at(-1);
+  expect(posted?.keys).toEqual(['radio', 'radioLength', 'content', 'noteId']);
+  expect(posted?.form).toMatchObject({ radioLength: '2', content: '' });
+  await expect(detail(page).getByTestId('comment-row').first()).toContainText('2s');
+});
