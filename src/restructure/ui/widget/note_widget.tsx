@@ -16,6 +16,7 @@ import { onLikeButtonTap } from './note_praise';
 import { countTexts, hasRiskWords, needsFold, riskWarningText, visibilityTexts } from './note_widget_text';
 import { photoWidget } from './photo_show_widget';
 import { paletteVar, TextTool } from './text_tool';
+import { plainTypeface, TypefaceUtils } from './typeface_utils';
 import { NoteTop } from './user_widget';
 import './note_widget.css';
 
@@ -36,20 +37,25 @@ export interface NoteWidgetOptions {
 }
 
 /** A note's text: up to 100 code units whole, longer ones folded to three lines with "展开" / "收起". */
-export function NoteContent({ content }: { content: string; contentTypeface?: number }) {
+export function NoteContent({
+  content,
+  contentTypeface = plainTypeface,
+}: {
+  content: string;
+  contentTypeface?: number;
+}) {
   const [expanded, setExpanded] = useState(false);
-  const style: CSSProperties = { fontSize: textSize(42), color: paletteVar('titleColor') };
   if (!needsFold(content)) {
-    return (
-      <div className="note-content" style={style}>
-        {content}
-      </div>
-    );
+    return <div className="note-content">{TypefaceUtils.getContent(contentTypeface, content)}</div>;
   }
   return (
     <div className="note-content-fold">
-      <div className={`note-content${expanded ? '' : ' note-content--folded'}`} style={style}>
-        {content}
+      <div className="note-content">
+        {TypefaceUtils.getContent(
+          contentTypeface,
+          content,
+          expanded ? {} : { line: 3, overflow: 'ellipsis' },
+        )}
       </div>
       <button
         type="button"

@@ -15,6 +15,7 @@ import { TimeUtils } from '../../utils/time_utils';
 import { useFrame } from './app_frame';
 import { BottomSheetMenuModel, BottomSheetWidget } from './bottom_sheet_widget';
 import { paletteVar, TextTool } from './text_tool';
+import { plainTypeface, TypefaceUtils } from './typeface_utils';
 import { pressedFollow } from './user_follow';
 import './user_widget.css';
 
@@ -163,17 +164,16 @@ export function shownName(user: UserEntity | null | undefined): string {
   return remark !== '' ? remark : (user?.name ?? '');
 }
 
-function nameText(text: string, fontSize: number, color?: string, fontWeight?: CSSProperties['fontWeight']) {
+function nameText(
+  text: string,
+  fontSize: number,
+  typeface: number,
+  color?: string,
+  fontWeight?: CSSProperties['fontWeight'],
+) {
   return (
-    <span
-      className="user-name__text"
-      style={{
-        fontSize: ScreenTool.textSize(fontSize),
-        color: color ?? paletteVar('titleColor'),
-        fontWeight,
-      }}
-    >
-      {text}
+    <span className="user-name__text">
+      {TypefaceUtils.getName(typeface, text, color ?? paletteVar('titleColor'), fontWeight, fontSize)}
     </span>
   );
 }
@@ -189,6 +189,7 @@ export function showNameOrNickName(
     fontWeight,
     isSomeonePage = false,
     nameColor,
+    nameTypeface,
     realNameColor,
   }: {
     fontWeight?: CSSProperties['fontWeight'];
@@ -199,12 +200,13 @@ export function showNameOrNickName(
   } = {},
 ): ReactNode {
   const remark = user?.nickname ?? '';
-  if (remark === '') return nameText(user?.name ?? '', fontSize, nameColor, fontWeight);
-  if (!isSomeonePage) return nameText(remark, fontSize, nameColor, fontWeight);
+  const typeface = nameTypeface ?? user?.nameTypeface ?? plainTypeface;
+  if (remark === '') return nameText(user?.name ?? '', fontSize, typeface, nameColor, fontWeight);
+  if (!isSomeonePage) return nameText(remark, fontSize, typeface, nameColor, fontWeight);
   const muted = realNameColor ?? paletteVar('secondTextColor');
   return (
     <span className="user-name user-name--centre">
-      {nameText(remark, fontSize, nameColor, fontWeight)}
+      {nameText(remark, fontSize, typeface, nameColor, fontWeight)}
       <span style={{ fontSize: ScreenTool.textSize(fontSize - 9), color: muted }}>(</span>
       <span className="user-name__real" style={{ fontSize: ScreenTool.textSize(fontSize - 9), color: muted }}>
         {user?.name ?? ''}
