@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { fail, ok } from '../envelope';
+import { serviceTime } from '../service_time';
 import type { DevStore } from '../store';
 import type { RouteContext } from './index';
 
@@ -22,15 +23,6 @@ interface RoomSocket {
 
 function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** "yyyy-MM-dd HH:mm:ss.SSS", local time: the service's own date-time text. */
-export function serviceTime(date: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return (
-    `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ` +
-    `${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
-  );
 }
 
 /** A handshake value: a header on the phone and in Node, a query parameter in the browser. */
@@ -157,7 +149,7 @@ export class ChatHub {
       return;
     }
     const stored: RoomMessage = {
-      message: { ...message, createTime: serviceTime(new Date()) },
+      message: { ...message, createTime: serviceTime(new Date(), { millis: true }) },
       sentAt: Date.now(),
     };
     log.push(stored);
