@@ -184,3 +184,35 @@ test('the feed in light and dark mode', async ({ page, devserver, consoleErrors 
   await page.screenshot({ path: info.outputPath('feed-dark.png') });
   expect(consoleErrors).toEqual([]);
 });
+
+test('search from the home page: users first, then notes for a text, then topics', async ({
+  page,
+  devserver,
+  consoleErrors,
+}, info) => {
+  const token = devserver.store.createSession(10001);
+  await openHome(page, token);
+  await page.getByTestId('home-search').click();
+  const search = page.getByTestId('home-search-page');
+  await expect(search.getByTestId('search-user').first()).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: info.outputPath('search-users.png') });
+  await search.getByTestId('search-kind').click();
+  await search.getByRole('option', { name: '帖子' }).click();
+  await search.getByTestId('search-input').fill('晚霞');
+  await search.getByTestId('search-action').click();
+  await expect(search.getByTestId('note-card').first()).toContainText('晚霞');
+  await search.getByTestId('search-kind').click();
+  await search.getByRole('option', { name: '话题' }).click();
+  await expect(search.getByTestId('search-topic').first()).toBeVisible();
+  await expect(search.getByTestId('search-input')).toHaveValue('');
+  await page.screenshot({ path: info.outputPath('search-topics.png') });
+  // A short list shows its footer at once, which asks the next page: only the first four are fixed.
+  expect(devserver.store.searchRequests.slice(0, 4).map((r) => [r.path, r.content, r.page])).toEqual([
+    ['user/search/170/', '', 1],
+    ['note/search/180/', '', 1],
+    ['note/search/180/', '晚霞', 1],
+    ['topic/list/180/', '', 1],
+  ]);
+  expect(consoleErrors).toEqual([]);
+});

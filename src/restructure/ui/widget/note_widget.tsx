@@ -480,7 +480,12 @@ export function searchTopicWidget(topic: NoteTopicEntity, onTap?: () => void): R
       type="button"
       className="search-topic"
       data-testid="search-topic"
-      style={{ margin: `${w(16)}px ${w(24)}px 0`, padding: `${w(24)}px ${w(40)}px`, borderRadius: w(20) }}
+      style={{
+        margin: `${w(16)}px ${w(24)}px 0`,
+        width: `calc(100% - ${2 * w(24)}px)`,
+        padding: `${w(24)}px ${w(40)}px`,
+        borderRadius: w(20),
+      }}
       onClick={() => onTap?.()}
     >
       {topicImage(topic.img, topic.name, topic.id ?? 0)}
