@@ -3,7 +3,7 @@ import { userDetailEntityToUserEntity } from '../model/helper/user_detail_entity
 import type { HomeNoteModel } from '../model/home_note_model';
 import type { UserDetailEntity } from '../model/user_detail_entity';
 import { BaseData } from '../utils/base_data';
-import { Log, LogType } from '../utils/log';
+import { errorSummary, Log, LogType } from '../utils/log';
 
 /*
  * What the registry and the broadcasts need of each provider class. The classes live with their pages;
@@ -166,10 +166,6 @@ export interface CollectionHistoryProvideSlot {
   refreshPageState(): unknown;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /**
  * Runs one provider's part of a broadcast. A provider that throws, or whose started work rejects, is
  * logged and the broadcast goes on: one broken page must not keep the others showing stale data (after a
@@ -177,7 +173,7 @@ function errorText(error: unknown): string {
  */
 function callProvider(broadcast: string, step: string, call: () => unknown): void {
   const report = (error: unknown) =>
-    Log.string(`广播${broadcast}中${step}执行失败: ${errorText(error)}`, { logType: LogType.E });
+    Log.string(`广播${broadcast}中${step}执行失败: ${errorSummary(error)}`, { logType: LogType.E });
   try {
     const result = call();
     if (result instanceof Promise) result.catch(report);

@@ -4,11 +4,7 @@ import { Http, type HttpData } from '../../http/http';
 import { CommentEntity } from '../../model/comment_entity';
 import { RefreshControllerTool } from '../../ui/widget/refresh_tool';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { Log, LogType } from '../../utils/log';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorMessage, Log, LogType } from '../../utils/log';
 
 /**
  * The state of one reply sheet: the top-level comment first, then its thread as the service pages it by the
@@ -46,7 +42,7 @@ export class CommentSubProvide extends ChangeNotifier {
           try {
             this.replyList.push(CommentEntity.fromJson(json));
           } catch (error) {
-            Log.string(`回复格式错误：${errorText(error)}`, { logType: LogType.E });
+            Log.string(`回复格式错误：${errorMessage(error)}`, { logType: LogType.E });
           }
         }
         this.status = BaseStatus.SUCCESS;

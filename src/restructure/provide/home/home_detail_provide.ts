@@ -9,7 +9,7 @@ import { type NavContext, RouterTool } from '../../router/router_tool';
 import { RefreshControllerTool } from '../../ui/widget/refresh_tool';
 import { BaseData } from '../../utils/base_data';
 import { ColorUtils } from '../../utils/color_utils';
-import { Log, LogType } from '../../utils/log';
+import { errorMessage, Log, LogType } from '../../utils/log';
 import { SharePreferenceUtils } from '../../utils/share_preference_utils';
 import { StringUtils } from '../../utils/string_utils';
 import { ToastUtils } from '../../utils/toast_utils';
@@ -48,10 +48,6 @@ export const openReplyDelayMs = 300;
 
 function intArg(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -149,7 +145,7 @@ export class HomeDetailProvide extends BaseProvide {
       try {
         this.commentList.push(CommentEntity.fromJson(json));
       } catch (error) {
-        Log.string(`评论格式错误：${errorText(error)}`, { logType: LogType.E });
+        Log.string(`评论格式错误：${errorMessage(error)}`, { logType: LogType.E });
       }
     }
     if (isRefresh) {
@@ -168,7 +164,7 @@ export class HomeDetailProvide extends BaseProvide {
     }
     ProviderManager.deleteNoteFromNoteId(noteId);
     BaseData.dbHelper.deleteNoteDataFormNoteId(noteId).catch((error: unknown) => {
-      Log.string(`删除帖子缓存失败：${errorText(error)}`, { logType: LogType.E });
+      Log.string(`删除帖子缓存失败：${errorMessage(error)}`, { logType: LogType.E });
     });
     ToastUtils.showBottom('该条帖子已删除');
     this.noteDeleted = true;

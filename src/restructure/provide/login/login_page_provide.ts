@@ -6,7 +6,7 @@ import { appUnreadKeys, BaseData } from '../../utils/base_data';
 import { BaseUtils } from '../../utils/base_utils';
 import { CrashReportUtils } from '../../utils/crash_report_utils';
 import { GeTuiUtils } from '../../utils/ge_tui_utils';
-import { Log, LogType } from '../../utils/log';
+import { errorMessage, Log, LogType } from '../../utils/log';
 import { NotificationUtils } from '../../utils/notification_utils';
 import { SharePreferenceUtils } from '../../utils/share_preference_utils';
 import { ToastUtils } from '../../utils/toast_utils';
@@ -25,10 +25,6 @@ export const smsCountdownSeconds = 60;
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Counts each insertion into the chat, so the page can animate the newest bubble in. */
@@ -143,7 +139,7 @@ export class LoginPageProvide extends BaseProvide {
         this.hasfocus(step);
         finishedCBK?.();
       } catch (error) {
-        Log.string(`机器人消息播放失败:${errorText(error)}`, { logType: LogType.E });
+        Log.string(`机器人消息播放失败:${errorMessage(error)}`, { logType: LogType.E });
         clearInterval(timer);
         if (this.robotTimer === timer) this.robotTimer = undefined;
       }
@@ -489,7 +485,7 @@ export class LoginPageProvide extends BaseProvide {
     CrashReportUtils.setUserId(String(data?.id));
     new DataManagement().getFollowList();
     GeTuiUtils.setGeTuiAlias(id).catch((error: unknown) =>
-      Log.string(`个推绑定别名失败:${errorText(error)}`),
+      Log.string(`个推绑定别名失败:${errorMessage(error)}`),
     );
     void NotificationUtils.requestPermission();
     UserAnalysis.userAnalysis();

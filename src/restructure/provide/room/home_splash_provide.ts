@@ -8,7 +8,7 @@ import { type NavContext, RouterTool } from '../../router/router_tool';
 import { appUnreadKeys, BaseData } from '../../utils/base_data';
 import { CrashReportUtils } from '../../utils/crash_report_utils';
 import { GeTuiUtils } from '../../utils/ge_tui_utils';
-import { Log, LogType } from '../../utils/log';
+import { errorMessage, Log, LogType } from '../../utils/log';
 import { NetworkListenUtils } from '../../utils/network_listen_utils';
 import { NotificationUtils } from '../../utils/notification_utils';
 import { QQWXUtils } from '../../utils/qq_wx_utils';
@@ -44,10 +44,6 @@ export function safeHolidayFileName(name: unknown): string | null {
 /** Monday 1 .. Sunday 7. */
 function weekdayOf(date: Date): number {
   return date.getDay() === 0 ? 7 : date.getDay();
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The connectivity watcher lives for the whole run: one, whatever shows the splash. */
@@ -108,7 +104,7 @@ export class HomeSplashProvide extends BaseProvide {
     ScreenTool.init();
     SharePreferenceUtils.init(this.theme).catch((error: unknown) => {
       // Without preferences nothing can be decided: the splash stays, and the failure is reported.
-      Log.string(`偏好设置加载失败:${errorText(error)}`, { logType: LogType.E });
+      Log.string(`偏好设置加载失败:${errorMessage(error)}`, { logType: LogType.E });
     });
   }
 
@@ -118,7 +114,7 @@ export class HomeSplashProvide extends BaseProvide {
       BaseData.appVersion = info.version;
       BaseData.appCode = Number.parseInt(info.buildNumber, 10);
     } catch (error) {
-      Log.string(`读取应用信息失败:${errorText(error)}`, { logType: LogType.E });
+      Log.string(`读取应用信息失败:${errorMessage(error)}`, { logType: LogType.E });
     }
   }
 
@@ -130,7 +126,7 @@ export class HomeSplashProvide extends BaseProvide {
     void UmengAnalytics.initUmengAnalytics();
     BaseData.platform = appInfoSeam.get();
     BaseData.getFilePath().catch((error: unknown) =>
-      Log.string(`文件路径获取失败:${errorText(error)}`, { logType: LogType.E }),
+      Log.string(`文件路径获取失败:${errorMessage(error)}`, { logType: LogType.E }),
     );
     void NotificationUtils.initNotification();
     void new QQWXUtils().initWeiXin();
@@ -145,7 +141,7 @@ export class HomeSplashProvide extends BaseProvide {
       try {
         folder = await BaseData.getFilePath();
       } catch (error) {
-        Log.string(`没有应用文件夹，不显示节日图片:${errorText(error)}`, { logType: LogType.E });
+        Log.string(`没有应用文件夹，不显示节日图片:${errorMessage(error)}`, { logType: LogType.E });
       }
     }
     void Http.getInstance().get((data) => this.takeUnread(data, folder), Api.unreadMessageNum, {
@@ -164,7 +160,7 @@ export class HomeSplashProvide extends BaseProvide {
     try {
       if (await files.exists(path)) url = await files.displayUrl(path);
     } catch (error) {
-      Log.string(`节日图片读取失败:${errorText(error)}`, { logType: LogType.E });
+      Log.string(`节日图片读取失败:${errorMessage(error)}`, { logType: LogType.E });
     }
     if (url === null) {
       this.splashFile = null;
@@ -286,7 +282,7 @@ export class HomeSplashProvide extends BaseProvide {
     try {
       exited = await appLifecycleSeam.get().exitApp();
     } catch (error) {
-      Log.string(`退出应用失败:${errorText(error)}`, { logType: LogType.E });
+      Log.string(`退出应用失败:${errorMessage(error)}`, { logType: LogType.E });
     }
     if (exited) return;
     this.quit = true;

@@ -2,7 +2,7 @@ import { type AppLifecycleState, appLifecycleSeam } from '../../../platform/app_
 import type { NavContext } from '../../router/router_tool';
 import { SocketTool } from '../../socket/socket_tool';
 import { BaseData } from '../../utils/base_data';
-import { Log } from '../../utils/log';
+import { errorMessage, Log } from '../../utils/log';
 import { NotificationUtils } from '../../utils/notification_utils';
 import { TarvolinePlugin } from '../../utils/tarvoline_plugin';
 import { ToastUtils } from '../../utils/toast_utils';
@@ -11,10 +11,6 @@ import { ProviderManager } from '../provider_manager';
 
 /** A second back press within this many ms sends the app to the home screen. */
 export const backExitWindowMs = 4000;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * What the room page keeps beside its views: the back guard, the push that launched the app, and the
@@ -43,7 +39,7 @@ export class RoomPageState {
         }
         this.cancelLaunchPush = NotificationUtils.gotoPushPageOnceLoaded(this.context, map);
       },
-      (error: unknown) => Log.string(`冷启动推送参数无效:${errorText(error)}`),
+      (error: unknown) => Log.string(`冷启动推送参数无效:${errorMessage(error)}`),
     );
   }
 
@@ -54,7 +50,9 @@ export class RoomPageState {
       ToastUtils.showBottom('再按一次退出');
       this.lastBackTime = now;
     } else {
-      TarvolinePlugin.backDeskTop().catch((error: unknown) => Log.string(`返回桌面失败:${errorText(error)}`));
+      TarvolinePlugin.backDeskTop().catch((error: unknown) =>
+        Log.string(`返回桌面失败:${errorMessage(error)}`),
+      );
     }
     return true;
   }

@@ -6,7 +6,7 @@ import { ProviderManager } from '../../provide/provider_manager';
 import type { NavContext } from '../../router/router_tool';
 import { RouterTool } from '../../router/router_tool';
 import { BaseData } from '../../utils/base_data';
-import { Log, LogType } from '../../utils/log';
+import { errorMessage, Log, LogType } from '../../utils/log';
 import { SharePreferenceUtils } from '../../utils/share_preference_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { UmengAnalytics } from '../../utils/umeng_analytics';
@@ -87,7 +87,7 @@ export function updateDBPraiseAndCollectionStatus(stateNum: StateNumEntity): voi
       stateNum.commentNum ?? 0,
     )
     .catch((error: unknown) =>
-      Log.string(`保存点赞数据失败：${error instanceof Error ? error.message : String(error)}`, {
+      Log.string(`保存点赞数据失败：${errorMessage(error)}`, {
         logType: LogType.E,
       }),
     );

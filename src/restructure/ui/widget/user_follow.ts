@@ -4,7 +4,7 @@ import { homeNoteFromJson } from '../../model/helper/home_note_model_helper';
 import type { HomeNoteModel } from '../../model/home_note_model';
 import { ProviderManager } from '../../provide/provider_manager';
 import { BaseData } from '../../utils/base_data';
-import { Log, LogType } from '../../utils/log';
+import { errorMessage, Log, LogType } from '../../utils/log';
 import { ToastUtils } from '../../utils/toast_utils';
 import { UmengAnalytics } from '../../utils/umeng_analytics';
 
@@ -13,7 +13,7 @@ export const followNoteWalk = 17;
 
 function background(what: string, work: Promise<unknown>): void {
   work.catch((error: unknown) =>
-    Log.string(`${what}失败：${error instanceof Error ? error.message : String(error)}`, {
+    Log.string(`${what}失败：${errorMessage(error)}`, {
       logType: LogType.E,
     }),
   );
