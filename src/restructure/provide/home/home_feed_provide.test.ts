@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SeedNote } from '../../../../devserver/fixtures/notes';
 import { BaseStatus } from '../../http/base_status';
+import { UserDetailEntity } from '../../model/user_detail_entity';
 import { EasyRefreshHeadFoot } from '../../ui/widget/refresh_tool';
 import { BaseData } from '../../utils/base_data';
+import { SharePreferenceUtils } from '../../utils/share_preference_utils';
 import { ProviderManager } from '../provider_manager';
 import { HomeAgeProvide } from './home_age_provide';
-import { type HomeFeedBaseProvide, localCursorTime } from './home_feed_base_provide';
+import { type FeedPageContext, type HomeFeedBaseProvide, localCursorTime } from './home_feed_base_provide';
 import { HomeFollowProvide } from './home_follow_provide';
 import { HomeHotProvide } from './home_hot_provide';
 import { HomeSchoolProvide } from './home_school_provide';
@@ -383,5 +385,52 @@ describe('the posted note', () => {
     expect(BaseData.noteMap.get(999)?.content).toBe('hi');
     await settleDb();
     expect((await BaseData.dbHelper.getNotes(1))[0]).toMatchObject({ noteID: 999, sort: min });
+  });
+});
+
+describe('the questions after the cache read', () => {
+  function context(closeTip: Promise<void> = Promise.resolve()) {
+    const calls: string[] = [];
+    const page: FeedPageContext = {
+      nav: null,
+      showBindPhoneDialog: () => calls.push('bind'),
+      showSchoolTipDialog: () => {
+        calls.push('school');
+        return closeTip;
+      },
+    };
+    return { calls, page };
+  }
+
+  it.each([
+    ['13800000001', []],
+    ['', ['bind']],
+  ])('the hot feed asks for a phone number when none is bound (%j)', async (phone, dialogs) => {
+    signIn(world, 10001);
+    const user = world.server.store.users.get(10001);
+    if (user) user.phone = phone;
+    const { calls, page } = context();
+    const hot = track(new HomeHotProvide(page));
+    await until(() => expect(hot.noteList.length).toBe(10));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(calls).toEqual(dialogs);
+  });
+
+  it('the same-school feed invites a user without a school once; the preference then holds 1', async () => {
+    signIn(world, 10001);
+    const me = new UserDetailEntity();
+    me.id = 10001;
+    me.schoolList = [];
+    BaseData.mineEntity = me;
+    let close: () => void = () => {};
+    const { calls, page } = context(new Promise<void>((r) => (close = r)));
+    const school = track(new HomeSchoolProvide(page));
+    ProviderManager.homeSchoolProvide = school;
+    await until(() => expect(calls).toEqual(['school']));
+    close();
+    await until(() => expect(SharePreferenceUtils.store().getInt('addSchoolTip')).toBe(1));
+    school.init();
+    await until(() => expect(requests().length).toBeGreaterThan(1));
+    expect(calls).toEqual(['school']);
   });
 });

@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { filesSeam } from '../../../../platform/files/files_seam';
+import { FakeNativeChannels } from '../../../../platform/native_channels/fake_native_channels';
+import { nativeChannelsSeam } from '../../../../platform/native_channels/native_channels_seam';
+import { startHomeWorld, toasts } from '../../../provide/home/home_test_world';
 import { BaseData } from '../../../utils/base_data';
 import {
   extensionOf,
@@ -7,6 +11,7 @@ import {
   nextDoubleTapScale,
   photoAddress,
   savePathFor,
+  savePhoto,
 } from './photo_slide_tool';
 
 const oss = 'http://oss.localhost:8000/seed/photo_1.jpg';
@@ -63,5 +68,31 @@ describe('the viewer', () => {
   it('reads the extension after the last dot', () => {
     expect(extensionOf('a.b.gif')).toBe('.gif');
     expect(extensionOf('none')).toBe('');
+  });
+});
+
+describe('保存', () => {
+  it('downloads the full picture into the app folder, waits for the gallery and says how it went', async () => {
+    const world = await startHomeWorld();
+    const channels = new FakeNativeChannels('ios');
+    nativeChannelsSeam.set(channels);
+    BaseData.filePath = `${await filesSeam.get().baseFolder('documents')}/`;
+    try {
+      expect(await savePhoto(`${world.url}/no-such-picture.png`)).toBe(false);
+      expect(channels.calls).toEqual([]);
+      channels.answers.set('downPicture', true);
+      const picture = `${world.url}/__devserver/health`;
+      expect(await savePhoto(picture)).toBe(true);
+      const path = channels.calls[0]?.args?.path as string;
+      expect(path.startsWith(BaseData.filePath)).toBe(true);
+      expect(await filesSeam.get().exists(path)).toBe(true);
+      expect(toasts()).toEqual(expect.arrayContaining(['图片下载中...', '图片已保存到相册中']));
+      channels.answers.set('downPicture', false);
+      expect(await savePhoto(picture)).toBe(false);
+      expect(toasts()).toContain('图片保存失败');
+    } finally {
+      BaseData.filePath = undefined;
+      await world.close();
+    }
   });
 });
