@@ -1,43 +1,6 @@
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { build } from 'vite';
 import { expect, test } from './fixtures';
-
-interface HarnessBundle {
-  code: string;
-  css: string;
-}
-
-/** The harness bundled from the app's sources (script and styles), once for the whole file. */
-let harness: Promise<HarnessBundle> | undefined;
-function harnessBundle(): Promise<HarnessBundle> {
-  harness ??= build({
-    configFile: false,
-    logLevel: 'silent',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: fileURLToPath(new URL('./harness/media_harness.tsx', import.meta.url)),
-        formats: ['iife'],
-        name: 'mediaHarnessBundle',
-      },
-      rollupOptions: { output: { inlineDynamicImports: true } },
-    },
-  }).then((result) => {
-    const outputs = Array.isArray(result) ? result : [result];
-    const files = outputs.flatMap((o) => ('output' in o ? o.output : []));
-    const chunk = files.find((c) => c.type === 'chunk');
-    if (chunk?.type !== 'chunk') throw new Error('the harness did not build');
-    const css = files
-      .filter((f) => f.type === 'asset' && f.fileName.endsWith('.css'))
-      .map((f) => (f.type === 'asset' ? String(f.source) : ''))
-      .join('\n');
-    return { code: chunk.code, css };
-  });
-  return harness;
-}
+import { bundleHarness } from './harness/bundle';
 
 const sizes: Record<string, [number, number, string]> = {
   'sunset.jpg': [1200, 900, '#f59e42'],
@@ -59,7 +22,7 @@ async function servePictures(page: Page, requested: string[]): Promise<void> {
 
 async function mountHarness(page: Page, pics: string[], first = '/'): Promise<void> {
   await page.goto('/');
-  const { code, css } = await harnessBundle();
+  const { code, css } = await bundleHarness(new URL('./harness/media_harness.tsx', import.meta.url));
   await page.addStyleTag({ content: css });
   await page.addScriptTag({ content: code });
   await page.evaluate(
