@@ -1,19 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-/** A signed-in start: the preferences a finished sign-in leaves, so the splash opens the room page. */
-async function signedIn(page: Page, token: string, userId = 10001) {
-  await page.addInitScript(
-    ({ token, userId }) => {
-      const put = (k: string, v: string) => localStorage.setItem(`CapacitorStorage.${k}`, v);
-      put('firstOpen', 'false');
-      put('token', token);
-      put('userId', String(userId));
-    },
-    { token, userId },
-  );
-}
+import { expect, signedIn, test } from './fixtures';
 
 /** A picture of the school as the user would pick it from the phone's files. */
 const campusPicture = readFileSync(new URL('../devserver/fixtures/holiday.png', import.meta.url));

@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { buildServer, type DevServer } from '../devserver/server';
 
 /**
@@ -28,3 +28,16 @@ export const test = base.extend<{ consoleErrors: string[] }, { devserver: DevSer
 });
 
 export { expect };
+
+/** The preferences a finished sign-in leaves, so the splash opens the room page with the hot feed. */
+export async function signedIn(page: Page, token: string, userId = 10001): Promise<void> {
+  await page.addInitScript(
+    ({ token, userId }) => {
+      const put = (k: string, v: string) => localStorage.setItem(`CapacitorStorage.${k}`, v);
+      put('firstOpen', 'false');
+      put('token', token);
+      put('userId', String(userId));
+    },
+    { token, userId },
+  );
+}

@@ -1,18 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-/** The preferences a finished sign-in leaves, so the splash opens the room page with the hot feed. */
-async function signedIn(page: Page, token: string, userId = 10001) {
-  await page.addInitScript(
-    ({ token, userId }) => {
-      const put = (k: string, v: string) => localStorage.setItem(`CapacitorStorage.${k}`, v);
-      put('firstOpen', 'false');
-      put('token', token);
-      put('userId', String(userId));
-    },
-    { token, userId },
-  );
-}
+import { expect, signedIn, test } from './fixtures';
 
 const detail = (page: Page) => page.getByTestId('home-detail-page');
 const sheet = (page: Page) => page.getByTestId('comment-input');
