@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
 import { seedPackageBytes, seedPackageName, type VersionRecord } from '../fixtures/version_record';
+import { bodyOf, headerToken, origin } from '../request_context';
 import type { RouteContext } from './index';
 
 /** The device report's fields, in the order the client sends them. */
@@ -15,10 +16,6 @@ const reportKeys = [
   'channel',
 ] as const;
 
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
-}
-
 function whole(address: string, base: string): string {
   return address.startsWith('/') ? base + address : address;
 }
@@ -26,13 +23,10 @@ function whole(address: string, base: string): string {
 /** The device report, answered with the version record; and the package it points at. */
 export function registerAnalysisRoutes(app: FastifyInstance, { store }: RouteContext): void {
   app.post('/user/analysis/230/', async (request, reply) => {
-    const token = request.headers.token;
-    if (typeof token !== 'string' || token === '') return reply.send(fail(401, '请先登录'));
-    const body = request.body;
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-      return reply.send(fail(400, '参数错误'));
-    }
-    const report = body as Record<string, unknown>;
+    const token = headerToken(request);
+    if (token === '') return reply.send(fail(401, '请先登录'));
+    const report = bodyOf(request);
+    if (!report) return reply.send(fail(400, '参数错误'));
     const missing = reportKeys.filter((k) => !(k in report));
     if (missing.length > 0) return reply.send(fail(400, `缺少参数：${missing.join(',')}`));
     store.deviceReports.push({ ...report, token });

@@ -8,14 +8,10 @@ import {
   inlineReplyCount,
 } from '../comment_board';
 import { fail, ok } from '../envelope';
+import { bodyOf, viewerOf } from '../request_context';
 import type { DevStore } from '../store';
 import type { RouteContext } from './index';
 import { feedUserJson, mediaBase, noteJson } from './note_routes';
-
-function viewerOf(store: DevStore, request: FastifyRequest): number | undefined {
-  const token = request.headers.token;
-  return typeof token === 'string' ? store.userIdForToken(token) : undefined;
-}
 
 function userJson(store: DevStore, id: number, base: string): Record<string, unknown> {
   const user = store.feedUsers.get(id);
@@ -119,8 +115,8 @@ function readMedia(store: DevStore, form: Record<string, unknown>): PostedMedia 
   };
 }
 
-function record(board: CommentBoard, path: string, body: unknown, userId: number | undefined) {
-  const form = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+function record(board: CommentBoard, path: string, request: FastifyRequest, userId: number | undefined) {
+  const form = bodyOf(request) ?? {};
   board.posted.push({ path, keys: Object.keys(form), form: { ...form }, userId });
   return form;
 }
@@ -165,7 +161,7 @@ export function registerCommentRoutes(app: FastifyInstance, { store }: RouteCont
   app.post('/note/comment/add/180/', async (request, reply) => {
     const board = store.commentBoard;
     const viewer = viewerOf(store, request);
-    const form = record(board, 'note/comment/add/180/', request.body, viewer);
+    const form = record(board, 'note/comment/add/180/', request, viewer);
     if (viewer === undefined) return reply.send(fail(401, '请先登录'));
     const note = store.notes.find((n) => String(n.id) === form.noteId);
     if (!note || board.deletedNoteIds.has(note.id)) return reply.send(fail(1, '该条帖子已删除'));
@@ -188,7 +184,7 @@ export function registerCommentRoutes(app: FastifyInstance, { store }: RouteCont
   app.post('/note/comment/reply/190/', async (request, reply) => {
     const board = store.commentBoard;
     const viewer = viewerOf(store, request);
-    const form = record(board, 'note/comment/reply/190/', request.body, viewer);
+    const form = record(board, 'note/comment/reply/190/', request, viewer);
     if (viewer === undefined) return reply.send(fail(401, '请先登录'));
     const comment = board.findComment(Number(form.replyId));
     if (!comment) return reply.send(fail(1, '该条评论已删除'));
@@ -213,7 +209,7 @@ export function registerCommentRoutes(app: FastifyInstance, { store }: RouteCont
   app.post('/praise/reply/180/', async (request, reply) => {
     const board = store.commentBoard;
     const viewer = viewerOf(store, request);
-    const body = (request.body ?? {}) as { replyId?: unknown; status?: unknown };
+    const body = bodyOf(request) ?? {};
     board.praiseRequests.push({ replyId: body.replyId, status: body.status });
     if (viewer === undefined) return reply.send(fail(401, '请先登录'));
     const comment = typeof body.replyId === 'number' ? board.findComment(body.replyId) : undefined;

@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
 import { type SeedNote, type SeedTopic, serviceTime } from '../fixtures/notes';
-import type { DevStore } from '../store';
+import { bodyOf, viewerOf } from '../request_context';
 import type { RouteContext } from './index';
 import { mediaBase, noteJson } from './note_routes';
 
@@ -11,18 +11,6 @@ const maxContentLength = 200;
 const maxTopicLength = 8;
 /** Visibility keys: everyone, school, class, 7 days, 30 days, only me. */
 const releaseTypes = new Set([1, 2, 3, 4, 5, 6]);
-
-function signedInUser(request: FastifyRequest, store: DevStore): number | undefined {
-  const token = request.headers.token;
-  return typeof token === 'string' ? store.userIdForToken(token) : undefined;
-}
-
-function bodyOf(request: FastifyRequest): Record<string, unknown> | undefined {
-  const body = request.body;
-  return body !== null && typeof body === 'object' && !Array.isArray(body)
-    ? (body as Record<string, unknown>)
-    : undefined;
-}
 
 /** The object name of a bucket address ("http://oss.localhost:8000/a/b.jpg" gives "a/b.jpg"). */
 function objectName(address: unknown): string | undefined {
@@ -51,7 +39,7 @@ function formImages(form: Record<string, unknown>): string[] | undefined {
 /** Topic creation and the release of a note, which goes on top of the feeds. */
 export function registerSendRoutes(app: FastifyInstance, { store }: RouteContext): void {
   app.post('/topic/add/230/', async (request, reply) => {
-    if (signedInUser(request, store) === undefined) return reply.send(fail(401, '请先登录'));
+    if (viewerOf(store, request) === undefined) return reply.send(fail(401, '请先登录'));
     const given = bodyOf(request)?.name;
     const name = typeof given === 'string' ? given.trim() : '';
     if (name === '' || name.length > maxTopicLength) return reply.send(fail(400, '话题名称需为1到8个字'));
@@ -62,7 +50,7 @@ export function registerSendRoutes(app: FastifyInstance, { store }: RouteContext
   });
 
   app.post('/note/release/240/', async (request, reply) => {
-    const userId = signedInUser(request, store);
+    const userId = viewerOf(store, request);
     if (userId === undefined || !store.feedUsers.has(userId)) return reply.send(fail(401, '请先登录'));
     const form = bodyOf(request);
     if (!form) return reply.send(fail(400, '参数错误'));

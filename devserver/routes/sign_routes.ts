@@ -1,21 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
 import { holidayFileName, holidayPicture } from '../fixtures/holiday';
 import type { SeedUser } from '../fixtures/users';
+import { headerToken, origin, viewerOf } from '../request_context';
 import { type Registration, type UnreadCounts, unreadKeys } from '../store';
 import type { RouteContext } from './index';
 
 const digitsOnly = /^\d*$/;
 const isoDate = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
-}
-
-function headerToken(request: FastifyRequest): string {
-  const token = request.headers.token;
-  return typeof token === 'string' ? token : '';
-}
 
 function unreadOf(counts: UnreadCounts | undefined): Record<string, number> {
   return Object.fromEntries(unreadKeys.map((k) => [k, counts?.[k] ?? 0]));
@@ -121,7 +113,7 @@ export function registerSignRoutes(app: FastifyInstance, { store }: RouteContext
   }
 
   app.get('/user/unread/all/230/', async (request, reply) => {
-    const userId = store.userIdForToken(headerToken(request));
+    const userId = viewerOf(store, request);
     if (userId === undefined) return reply.send(fail(401, '请先登录'));
     const fileName = holidayFileName();
     return reply.send(
