@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ok } from '../envelope';
+import { fail, ok } from '../envelope';
 import { type DevPlace, devPlaces } from '../fixtures/places';
 import type { RouteContext } from './index';
 
@@ -34,10 +34,7 @@ export function registerPlaceRoutes(app: FastifyInstance, _ctx: RouteContext): v
     '/__devserver/places/regeo',
     async (req, reply) => {
       const at = point(req.query);
-      if (!at)
-        return reply
-          .code(400)
-          .send({ errcode: 400, errmsg: 'longitude and latitude are required', data: null });
+      if (!at) return reply.code(400).send(fail(400, 'longitude and latitude are required'));
       const nearest = byDistance(devPlaces, at)[0];
       return ok({ city: nearest.cityName, poiName: nearest.title });
     },
@@ -47,10 +44,7 @@ export function registerPlaceRoutes(app: FastifyInstance, _ctx: RouteContext): v
     '/__devserver/places/around',
     async (req, reply) => {
       const at = point(req.query);
-      if (!at)
-        return reply
-          .code(400)
-          .send({ errcode: 400, errmsg: 'longitude and latitude are required', data: null });
+      if (!at) return reply.code(400).send(fail(400, 'longitude and latitude are required'));
       const city = req.query.city ?? '';
       const inCity = devPlaces.filter((p) => city === '' || p.cityName === city);
       return ok(byDistance(inCity, at).slice(0, aroundPageSize));
