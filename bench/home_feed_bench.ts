@@ -57,6 +57,7 @@ async function phoneContext(): Promise<BrowserContext> {
       localStorage.setItem('CapacitorStorage.' + k, v);
     // The time the first note card is in the document and one frame has been painted.
     new MutationObserver(function (_m, observer) {
+      if (window.homeAt === undefined && document.querySelector('[data-testid="home-page"]')) window.homeAt = performance.now();
       if (!document.querySelector('[data-testid="note-card"]')) return;
       observer.disconnect();
       requestAnimationFrame(function () { window.firstCardAt = performance.now(); });
@@ -91,6 +92,9 @@ async function pageThrough(page: Page, rows: number): Promise<{ loaded: number; 
 const context = await phoneContext();
 {
   const page = await context.newPage();
+  // Without today's holiday picture on the device the splash hands over at once; with it, it would
+  // hold every start for its 3 s, which is not the feed's time.
+  await page.route('**/media/holiday/**', (route) => route.abort());
   await page.goto(url);
   await page.locator('[data-testid="note-card"]').first().waitFor({ timeout: 30_000 });
   await pageThrough(page, 30);
@@ -104,6 +108,8 @@ async function throttled(page: Page): Promise<void> {
 }
 
 const cardTimes: number[] = [];
+/** From the home tab in the document to its first card: the feed's own share of the start. */
+const homeTimes: number[] = [];
 const emptyTimes: number[] = [];
 
 async function firstCard(): Promise<void> {
@@ -115,7 +121,12 @@ async function firstCard(): Promise<void> {
   await page.waitForFunction(() => (window as { firstCardAt?: number }).firstCardAt !== undefined, null, {
     timeout: 60_000,
   });
-  cardTimes.push(await page.evaluate(() => (window as { firstCardAt?: number }).firstCardAt ?? 0));
+  const marks = await page.evaluate(() => {
+    const w = window as { firstCardAt?: number; homeAt?: number };
+    return { card: w.firstCardAt ?? 0, home: w.homeAt ?? 0 };
+  });
+  cardTimes.push(marks.card);
+  homeTimes.push(marks.card - marks.home);
   await page.close();
 }
 
@@ -166,8 +177,9 @@ const rounds = Math.min(iterations, 10) + iterations;
 async function report(): Promise<void> {
   const card = median(cardTimes.slice(-iterations));
   const empty = median(emptyTimes.slice(-iterations));
+  const home = median(homeTimes.slice(-iterations));
   console.log(
-    `home feed first card (30 cached notes, CPU ${throttle}x): ${card.toFixed(0)} ms from navigation start, empty page ${empty.toFixed(0)} ms, ratio ${(card / Math.max(1, empty)).toFixed(2)}`,
+    `home feed first card (30 cached notes, CPU ${throttle}x): ${card.toFixed(0)} ms from navigation start, empty page ${empty.toFixed(0)} ms, ratio ${(card / Math.max(1, empty)).toFixed(2)}; of it, home tab to first card ${home.toFixed(0)} ms`,
   );
   await context.close();
   await browser.close();
