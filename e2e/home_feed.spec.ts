@@ -104,6 +104,15 @@ test('pull to refresh brings a new note on top above the separator; scrolling lo
     .poll(() => devserver.store.feedRequests.filter((r) => r.query.type === '2').length)
     .toBeGreaterThan(before);
   expect(await cards(page).count()).toBeLessThanOrEqual(40);
+
+  // Another tab and back: the hot feed is where it was, with its cards measured as before.
+  const top = await frame(page).evaluate((el) => el.scrollTop);
+  const shownId = await cards(page).first().getAttribute('data-note-id');
+  await page.getByRole('tab', { name: '关注' }).click();
+  await expect(page.getByTestId('feed-homeFollowProvide')).toBeVisible();
+  await page.getByRole('tab', { name: '推荐' }).click();
+  expect(await frame(page).evaluate((el) => el.scrollTop)).toBe(top);
+  expect(await cards(page).first().getAttribute('data-note-id')).toBe(shownId);
   expect(consoleErrors).toEqual([]);
 });
 
