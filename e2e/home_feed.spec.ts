@@ -179,6 +179,21 @@ test('a photo opens in the viewer, swipes to the next and shows the full picture
   await page.mouse.click(centre.x, centre.y);
   await page.mouse.click(centre.x, centre.y);
   await expect(page2).toHaveAttribute('data-scale', '1.00');
+  // A short slide springs back with the bar; a long one closes the viewer.
+  const slide = async (distance: number) => {
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) await page.mouse.move(centre.x, centre.y + (distance * i) / 6);
+    await page.mouse.up();
+  };
+  await page.waitForTimeout(350);
+  await slide(12);
+  await expect(bar).toBeVisible();
+  await expect(viewer).toBeVisible();
+  await page.waitForTimeout(350);
+  await slide(160);
+  await expect(viewer).toHaveCount(0);
+  await expect(cards(page).first()).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
 
