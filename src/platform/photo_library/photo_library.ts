@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { base64ToBytes } from '../base64';
+import { underscoredFileName } from '../files/file_name';
 import { filesSeam } from '../files/files_seam';
 import type { PhotoAlbum, PhotoLibrary, ThumbnailSize } from './photo_library_seam';
 
@@ -68,7 +69,8 @@ export class WebPhotoLibrary implements PhotoLibrary {
     const picture = this.picked.get(assetId);
     if (!picture) throw new Error(`no picked picture ${assetId}`);
     const files = filesSeam.get();
-    const name = picture instanceof File ? picture.name.replace(/[^A-Za-z0-9._-]/g, '_') : '';
+    // Only the suffix is read; "_" keeps a stray character from forming one that is not there ("a.j#pg").
+    const name = picture instanceof File ? underscoredFileName(picture.name) : '';
     const suffix = /\.[A-Za-z0-9]+$/.exec(name)?.[0] ?? (picture.type === 'image/png' ? '.png' : '.jpg');
     const path = `${await files.baseFolder('browserData')}/picked/${assetId}${suffix}`;
     await files.writeBytes(path, new Uint8Array(await picture.arrayBuffer()));

@@ -1,4 +1,5 @@
 import { currentPlatform, type PlatformName } from '../../platform/app_info/app_info_seam';
+import { strippedFileName } from '../../platform/files/file_name';
 import type { AppUpgradeInfo } from '../ui/widget/update_widget/app_upgrade';
 import { BaseData, type VersionValue } from './base_data';
 import { Log } from './log';
@@ -33,8 +34,7 @@ export function updateTimeText(date: Date): string {
  */
 export function packageFileName(url: string): string {
   const path = url.split(/[?#]/, 1)[0];
-  const name = path.slice(path.lastIndexOf('/') + 1).replace(/[^A-Za-z0-9._-]/g, '');
-  return name === '' || /^\.+$/.test(name) ? 'update.apk' : name;
+  return strippedFileName(path.slice(path.lastIndexOf('/') + 1)) ?? 'update.apk';
 }
 
 function text(value: VersionValue): string {

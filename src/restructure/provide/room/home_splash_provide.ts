@@ -1,5 +1,6 @@
 import { appInfoSeam } from '../../../platform/app_info/app_info_seam';
 import { appLifecycleSeam } from '../../../platform/app_lifecycle/app_lifecycle_seam';
+import { strippedFileName } from '../../../platform/files/file_name';
 import { filesSeam } from '../../../platform/files/files_seam';
 import { Api } from '../../http/api';
 import { Http, type HttpData } from '../../http/http';
@@ -37,8 +38,7 @@ export function holidayPictureName(now: Date): string {
  * stays inside the app folder; null when nothing usable is left ("", ".", "..").
  */
 export function safeHolidayFileName(name: unknown): string | null {
-  const reduced = String(name ?? '').replace(/[^A-Za-z0-9._-]/g, '');
-  return reduced === '' || /^\.+$/.test(reduced) ? null : reduced;
+  return strippedFileName(String(name ?? ''));
 }
 
 /** Monday 1 .. Sunday 7. */

@@ -1,5 +1,6 @@
 import { DotLoading } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { underscoredFileName } from '../../../platform/files/file_name';
 import { filesSeam } from '../../../platform/files/files_seam';
 import { Http } from '../../http/http';
 import {
@@ -26,10 +27,11 @@ const addressPattern = /^https?:\/\//i;
 /**
  * The app-folder file name of a remote clip: the text after the last "/", reduced to characters
  * that are safe in a file name. Names that are safe already (the service's object names) stay as
- * they are, so every view of one object shares one stored file.
+ * they are, so every view of one object shares one stored file; unsafe characters become "_" rather
+ * than vanish, so clips whose names differ only there keep their own files.
  */
 export function localAudioName(clipUrl: string): string {
-  const name = BaseUtils.substringAudioName(clipUrl).replace(/[^A-Za-z0-9._-]/g, '_');
+  const name = underscoredFileName(BaseUtils.substringAudioName(clipUrl));
   return /^\.*$/.test(name) ? `clip${name.length}` : name;
 }
 
