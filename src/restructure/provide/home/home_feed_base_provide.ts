@@ -138,16 +138,26 @@ export class HomeFeedBaseProvide extends BaseProvide {
   /** A pull-down refresh with its header; the first one waits the feed's delay. */
   refreshAutoData(): void {
     if (!this.firstRefresh) {
-      this.refreshControllerTool.requestRefresh();
+      this.requestRefresh();
       return;
     }
     if (this.autoTimer !== undefined) return;
     this.autoTimer = setTimeout(() => {
       this.autoTimer = undefined;
       if (this.isDisposed) return;
-      this.refreshControllerTool.requestRefresh();
+      this.requestRefresh();
       this.firstRefresh = false;
     }, this.config.firstDelayMs);
+  }
+
+  /**
+   * The refresh with its header; while the list frame is not drawn yet (the cache still loading), the
+   * request goes out without the header rather than being lost.
+   */
+  private requestRefresh(): void {
+    if (this.refreshControllerTool.refreshController.onRequestRefresh)
+      this.refreshControllerTool.requestRefresh();
+    else this.refreshGetData();
   }
 
   refreshGetData(): void {

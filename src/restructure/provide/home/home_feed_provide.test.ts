@@ -434,3 +434,16 @@ describe('the questions after the cache read', () => {
     expect(calls).toEqual(['school']);
   });
 });
+
+describe('the first automatic refresh', () => {
+  it('still asks the server when the list frame is not drawn yet', async () => {
+    await BaseData.dbHelper.saveNote(row(1, 20001, 0, '2020-01-01 10:00:00'), 1);
+    await settleDb();
+    // No feed page: nothing has set the frame's refresh callback.
+    const hot = new HomeHotProvide();
+    live.push(hot);
+    await until(() => expect(ids(hot)[0]).toBe(1));
+    await until(() => expect(requests()).toHaveLength(1), 2000);
+    expect(requests()[0].query.type).toBe('1');
+  });
+});
