@@ -17,7 +17,12 @@ export class HomeSchoolProvide extends HomeFeedBaseProvide {
   protected override async afterCacheRead(tableEmpty: boolean): Promise<void> {
     await super.afterCacheRead(tableEmpty);
     const mine = BaseData.mineEntity;
-    if (mine && SharePreferenceUtils.addSchoolTip === 0 && (mine.schoolList ?? []).length === 0) {
+    // A profile built from the cached summary has no school list at all: that is not "no school".
+    if (
+      mine?.schoolList !== undefined &&
+      SharePreferenceUtils.addSchoolTip === 0 &&
+      mine.schoolList.length === 0
+    ) {
       this.showTipDialog();
     }
   }
