@@ -418,9 +418,11 @@ export function NoteCard({
         />
       </div>
       {/* Keyed by the note: a redraw keeps an opened text open and a playing clip playing. */}
-      <div key={note.id} style={{ marginBottom: w(20) }}>
-        {textAudioWidget(note.content, user?.contentTypeface, note.radioLength, note.radioUrl)}
-      </div>
+      {note.content || note.radioUrl ? (
+        <div key={note.id} style={{ marginBottom: w(20) }}>
+          {textAudioWidget(note.content, user?.contentTypeface, note.radioLength, note.radioUrl)}
+        </div>
+      ) : null}
       {images.length > 0 ? (
         // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a picture's tap opens the viewer, not the note.
         <div onClick={(e) => e.stopPropagation()}>{photoWidget(heroTag, images)}</div>
