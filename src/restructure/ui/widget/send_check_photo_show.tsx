@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { filesSeam } from '../../../platform/files/files_seam';
 import { photoLibrarySeam } from '../../../platform/photo_library/photo_library_seam';
 import { R } from '../../../r';
 import { Log } from '../../utils/log';
 import { ScreenTool } from '../../utils/screen_utils';
+import { useFileUrl } from './file_url';
 import { TextTool } from './text_tool';
 
 /** Picked photo-library asset ids in order, each with its file path ("" until known). */
@@ -30,31 +30,6 @@ export function imagePath(done: (paths: string[]) => void, pickMap: PickMap): Pr
       }
     }),
   ).then(() => done(ids.map((id) => pickMap.get(id) ?? '').filter((path) => path !== '')));
-}
-
-/** A display address of a file of the app folder; undefined while it is made, null when it cannot be. */
-function useFileUrl(path: string): string | null | undefined {
-  const [url, setUrl] = useState<string | null | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    let made: string | undefined;
-    setUrl(undefined);
-    filesSeam
-      .get()
-      .displayUrl(path)
-      .then(
-        (u) => {
-          made = u;
-          if (live) setUrl(u);
-        },
-        () => live && setUrl(null),
-      );
-    return () => {
-      live = false;
-      if (made?.startsWith('blob:')) URL.revokeObjectURL(made);
-    };
-  }, [path]);
-  return url;
 }
 
 interface TileSize {

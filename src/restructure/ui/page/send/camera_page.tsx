@@ -18,6 +18,7 @@ import { ScreenTool } from '../../../utils/screen_utils';
 import { TarvolinePlugin } from '../../../utils/tarvoline_plugin';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { iosBack } from '../../widget/base_app_bar';
+import { useFileUrl } from '../../widget/file_url';
 import './camera_page.css';
 
 /** The next mode of the flash button: off, auto, always, off. */
@@ -73,25 +74,7 @@ function LivePicture({ stream }: { stream: MediaStream | null }) {
 }
 
 function TakenPicture({ path }: { path: string }) {
-  const [url, setUrl] = useState<string>();
-  useEffect(() => {
-    let live = true;
-    let made: string | undefined;
-    filesSeam
-      .get()
-      .displayUrl(path)
-      .then(
-        (u) => {
-          made = u;
-          if (live) setUrl(u);
-        },
-        (e) => Log.string(`读取拍摄图片失败${e}`, { logType: LogType.E }),
-      );
-    return () => {
-      live = false;
-      if (made?.startsWith('blob:')) URL.revokeObjectURL(made);
-    };
-  }, [path]);
+  const url = useFileUrl(path, (e) => Log.string(`读取拍摄图片失败${e}`, { logType: LogType.E }));
   return url ? (
     <img className="camera-page__taken" data-testid="camera-picture" src={url} alt="拍摄的照片" />
   ) : null;
