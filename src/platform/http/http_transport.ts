@@ -1,3 +1,5 @@
+import { errorMessage } from '../error_message';
+
 /** How a request failed below the HTTP level; the client turns each kind into its own text. */
 export type TransportFailureKind = 'connectTimeout' | 'receiveTimeout' | 'unreachable' | 'other';
 
@@ -115,7 +117,7 @@ const unreachableCodes = new Set([
 export function classifyFailure(error: unknown): TransportError {
   const code = (error as { code?: unknown; cause?: { code?: unknown } } | null)?.code;
   const causeCode = (error as { cause?: { code?: unknown } } | null)?.cause?.code;
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorMessage(error);
   if (unreachableCodes.has(String(code)) || unreachableCodes.has(String(causeCode))) {
     return new TransportError('unreachable', message);
   }

@@ -1,5 +1,6 @@
 import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
 import { base64ToBytes, blobToBase64 } from '../base64';
+import { errorMessage } from '../error_message';
 import {
   TransportError as Failure,
   type HttpTransport,
@@ -57,7 +58,7 @@ export class NativeHttpTransport implements HttpTransport {
 
 /** The native client reports failures as texts of the platform's exceptions. */
 function classifyNative(error: unknown): TransportError {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorMessage(error);
   if (/connect(ion)? timed out|failed to connect/i.test(message))
     return new Failure('connectTimeout', message);
   if (/timed out|timeout/i.test(message)) return new Failure('receiveTimeout', message);

@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { errorMessage } from '../error_message';
 import {
   type ChannelMethod,
   channelNames,
@@ -37,7 +38,7 @@ export class NativeChannelsBridge implements NativeChannels {
     } catch (error) {
       const code = failureCode(error);
       if (code === undefined || code === 'UNIMPLEMENTED') throw error;
-      throw new NativeChannelError(code, error instanceof Error ? error.message : String(error));
+      throw new NativeChannelError(code, errorMessage(error));
     }
   }
 }

@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { type ConnectionStatus, Network } from '@capacitor/network';
+import { errorMessage } from '../error_message';
 import { type ConnectivityResult, type NetworkMonitor, NetworkPlatformError } from './network_seam';
 
 export function connectivityOf(status: ConnectionStatus): ConnectivityResult {
@@ -23,7 +24,7 @@ export class CapacitorNetworkMonitor implements NetworkMonitor {
     try {
       status = await Network.getStatus();
     } catch (error) {
-      throw new NetworkPlatformError(error instanceof Error ? error.message : String(error));
+      throw new NetworkPlatformError(errorMessage(error));
     }
     return connectivityOf(status);
   }

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { errorMessage } from '../error_message';
 import type { SqlRow } from './sqlite_types';
 import { openElsewhereName, type WorkerReply, type WorkerRequest } from './wasm_protocol';
 
@@ -29,7 +30,7 @@ async function installPool(): Promise<SAHPoolUtil> {
       await new Promise((resolve) => setTimeout(resolve, poolRetryMs));
     }
   }
-  const reason = lastError instanceof Error ? lastError.message : String(lastError);
+  const reason = errorMessage(lastError);
   const busy = new Error(`the database is held by another tab of the app (${reason})`);
   busy.name = openElsewhereName;
   throw busy;

@@ -26,10 +26,7 @@ function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
-/** The text of a caught value for a log line: an error's message, anything else as text. */
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export { errorMessage } from '../../platform/error_message';
 
 /** As `errorMessage`, with the error's class in front ("TypeError: ..."). */
 export function errorSummary(error: unknown): string {
