@@ -10,6 +10,7 @@ import { NotFoundPage } from '../ui/page/room/not_found_page';
 import { RoomPage } from '../ui/page/room/room_page';
 import { SplashPage } from '../ui/page/room/splash_page';
 import { DetailPage } from '../ui/page/send/detail_page';
+import { SendPage } from '../ui/page/send/send_page';
 import { WebViewPage } from '../ui/page/webview/web_view_page';
 import { BaseUtils } from '../utils/base_utils';
 import { UmengAnalytics } from '../utils/umeng_analytics';
@@ -39,7 +40,7 @@ export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, Page
   ['/settingPage', placeholder('SettingPage')],
   ['/settingUserInfoPage', placeholder('UserInfoSetting')],
   ['/loginPage', () => <LoginPage />],
-  ['/sendPage', placeholder('SendPage')],
+  ['/sendPage', () => <SendPage />],
   ['/photoDetailPage', () => <DetailPage />],
   ['/webViewPage', () => <WebViewPage />],
   // Built with no preselection and a limit of one person.
