@@ -55,7 +55,9 @@ export class AppNavigator {
   /** Whether a back press has anything to close inside the app. */
   get canGoBack(): boolean {
     const top = this.top;
-    return this.overlays.openEntries.length > 0 || this.stack.length > 1 || (top?.backInterceptors.length ?? 0) > 0;
+    return (
+      this.overlays.openEntries.length > 0 || this.stack.length > 1 || (top?.backInterceptors.length ?? 0) > 0
+    );
   }
 
   subscribe(listener: () => void): () => void {

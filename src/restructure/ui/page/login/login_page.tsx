@@ -125,7 +125,11 @@ function dateWidget(p: LoginPageProvide): ReactNode {
           max={new Date(year + 1, 0, 1)}
           defaultValue={new Date(year, 0, 1)}
           renderLabel={(type, data) =>
-            type === 'year' ? `${data}年` : type === 'month' ? `${String(data).padStart(2, '0')}月` : `${data}日`
+            type === 'year'
+              ? `${data}年`
+              : type === 'month'
+                ? `${String(data).padStart(2, '0')}月`
+                : `${data}日`
           }
           onChange={(value) => {
             p.birthday = value;

@@ -71,12 +71,12 @@ describe('the consent dialogs', () => {
   });
 });
 
-describe('the agreement strip', () => {
-  function Strip() {
-    const [checked, setChecked] = useState(false);
-    return <div>{buildProtocol(null, setChecked, checked)}</div>;
-  }
+function Strip() {
+  const [checked, setChecked] = useState(false);
+  return <div>{buildProtocol(null, setChecked, checked)}</div>;
+}
 
+describe('the agreement strip', () => {
   it('flips the box at every tap, except on the two titles', () => {
     render(<Strip />);
     const strip = screen.getByRole('checkbox');
