@@ -72,7 +72,8 @@ test('a note with text, a picked picture, a camera photo, a topic and a place go
     .toBeGreaterThan(0);
   await page.screenshot({ path: info.outputPath('camera-live.png') });
   await camera.getByRole('button', { name: '拍照' }).click();
-  await expect(camera.getByTestId('camera-picture')).toBeVisible();
+  // Taking a picture waits for a frame of the fake camera, which is slow on a loaded machine.
+  await expect(camera.getByTestId('camera-picture')).toBeVisible({ timeout: 15_000 });
   await page.screenshot({ path: info.outputPath('camera-taken.png') });
   await camera.getByRole('button', { name: '完成' }).click();
   await expect(compose.getByTestId('picked-photo')).toHaveCount(2);

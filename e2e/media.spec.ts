@@ -63,7 +63,8 @@ test('a note picture grid loads reduced copies, marks the long one and opens the
   await cells.nth(1).click();
   const viewer = page.getByTestId('photo-slide');
   await expect(viewer).toBeVisible();
-  await expect(viewer.locator('img')).toHaveAttribute('src', pics[1]);
+  // The viewer holds every picture of the grid as a page; the tapped one is shown.
+  await expect(viewer.locator(`img[src="${pics[1]}"]`)).toHaveCount(1);
   await expect(viewer.getByText('2/4')).toBeVisible();
   await page.waitForTimeout(600);
   await page.screenshot({ path: info.outputPath('photo-viewer.png') });
