@@ -7,7 +7,7 @@ import type { HomeNoteModel } from '../../model/home_note_model';
 import type { NavContext } from '../../router/router_tool';
 import { EasyRefreshHeadFoot, RefreshControllerTool } from '../../ui/widget/refresh_tool';
 import { BaseData } from '../../utils/base_data';
-import { Log, LogType } from '../../utils/log';
+import { errorMessage, Log, LogType } from '../../utils/log';
 import { SharePreferenceUtils } from '../../utils/share_preference_utils';
 import { StringUtils } from '../../utils/string_utils';
 import { ToastUtils } from '../../utils/toast_utils';
@@ -71,10 +71,6 @@ export function isSeparator(row: HomeNoteModel): boolean {
   return row.noteID === 0 && row.userId === 0;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The algorithm the four home feeds share: cached rows first, then pages of the server by the time
  * cursor, applied only once the app-wide cache is loaded (a reply that comes earlier is held, and only
@@ -107,7 +103,7 @@ export class HomeFeedBaseProvide extends BaseProvide {
     this.baseStatus = BaseStatus.LOADING;
     this.refreshPageState();
     this.getLocData(excludeUserId).catch((error: unknown) =>
-      Log.string(`读取首页缓存失败：${errorText(error)}`, { logType: LogType.E }),
+      Log.string(`读取首页缓存失败：${errorMessage(error)}`, { logType: LogType.E }),
     );
   }
 
@@ -229,7 +225,7 @@ export class HomeFeedBaseProvide extends BaseProvide {
       await SharePreferenceUtils.loadPrefs();
       if (!SharePreferenceUtils.alreadyGetToken) SharePreferenceUtils.getUserToken();
     } catch (error) {
-      Log.string(`读取登录信息失败：${errorText(error)}`, { logType: LogType.E });
+      Log.string(`读取登录信息失败：${errorMessage(error)}`, { logType: LogType.E });
       return false;
     }
     return (SharePreferenceUtils.token ?? '') !== '';
@@ -320,7 +316,9 @@ export class HomeFeedBaseProvide extends BaseProvide {
   protected saveRow(row: HomeNoteModel): void {
     BaseData.dbHelper
       .saveNote(row, this.config.feedType)
-      .catch((error: unknown) => Log.string(`保存首页帖子失败：${errorText(error)}`, { logType: LogType.E }));
+      .catch((error: unknown) =>
+        Log.string(`保存首页帖子失败：${errorMessage(error)}`, { logType: LogType.E }),
+      );
   }
 
   deleteNoteFromNoteId(noteId: number): void {

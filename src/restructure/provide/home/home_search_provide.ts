@@ -14,7 +14,7 @@ import { RouterTool } from '../../router/router_tool';
 import { RefreshControllerTool } from '../../ui/widget/refresh_tool';
 import { TextEditingController } from '../../ui/widget/text_editing_controller';
 import { BaseUtils } from '../../utils/base_utils';
-import { Log, LogType } from '../../utils/log';
+import { errorMessage, Log, LogType } from '../../utils/log';
 import { StringUtils } from '../../utils/string_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BaseProvide } from '../base_provide';
@@ -33,7 +33,7 @@ function convertAll<T>(list: readonly unknown[], convert: (json: unknown) => T):
       out.push(convert(json));
     } catch (error) {
       // One malformed result is left out; the others are shown.
-      Log.string(`搜索结果格式错误：${error instanceof Error ? error.message : String(error)}`, {
+      Log.string(`搜索结果格式错误：${errorMessage(error)}`, {
         logType: LogType.E,
       });
     }

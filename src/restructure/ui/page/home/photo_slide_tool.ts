@@ -1,7 +1,7 @@
 import { Http } from '../../../http/http';
 import { AppSettings } from '../../../utils/app_settings';
 import { BaseData } from '../../../utils/base_data';
-import { Log } from '../../../utils/log';
+import { errorMessage, Log } from '../../../utils/log';
 import { PermissionsUtils } from '../../../utils/permissions_utils';
 import { TarvolinePlugin } from '../../../utils/tarvoline_plugin';
 import { ToastUtils } from '../../../utils/toast_utils';
@@ -86,10 +86,6 @@ export function savePathFor(url: string, folder: string): string {
 
 const running = new Map<string, Promise<boolean>>();
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Downloads the picture into the app folder, one download per path at a time; resolves to the path. */
 export function downloadImage(url: string): Promise<string> {
   return (async () => {
@@ -150,7 +146,7 @@ export async function savePhoto(url: string): Promise<boolean> {
     ToastUtils.showBottom(saved ? '图片已保存到相册中' : '图片保存失败');
     return saved;
   } catch (error) {
-    ToastUtils.showBottom(errorText(error));
+    ToastUtils.showBottom(errorMessage(error));
     return false;
   }
 }
