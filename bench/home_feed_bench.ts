@@ -10,8 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
-import { type SeedNote, serviceTime } from '../devserver/fixtures/notes';
+import type { SeedNote } from '../devserver/fixtures/notes';
 import { buildServer } from '../devserver/server';
+import { serviceTime } from '../devserver/service_time';
 import { findChromium } from '../scripts/chromium.mjs';
 import type { BenchEntry } from './run';
 

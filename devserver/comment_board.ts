@@ -1,4 +1,5 @@
-import { type FeedUser, type SeedNote, serviceTime } from './fixtures/notes';
+import type { FeedUser, SeedNote } from './fixtures/notes';
+import { serviceTime } from './service_time';
 
 /** What a comment and a reply both carry. */
 export interface DevEntry {

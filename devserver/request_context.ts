@@ -24,3 +24,9 @@ export function bodyOf(request: FastifyRequest): Record<string, unknown> | undef
     ? (body as Record<string, unknown>)
     : undefined;
 }
+
+/** Where the seeded pictures are read from: the public bucket on this server's port. */
+export function mediaBase(request: FastifyRequest): string {
+  const port = /:(\d+)$/.exec(request.headers.host ?? '')?.[1];
+  return `http://oss.localhost${port ? `:${port}` : ''}/`;
+}

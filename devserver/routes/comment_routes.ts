@@ -8,10 +8,10 @@ import {
   inlineReplyCount,
 } from '../comment_board';
 import { fail, ok } from '../envelope';
-import { bodyOf, viewerOf } from '../request_context';
+import { bodyOf, mediaBase, viewerOf } from '../request_context';
 import type { DevStore } from '../store';
 import type { RouteContext } from './index';
-import { feedUserJson, mediaBase, noteJson } from './note_routes';
+import { feedUserJson, noteJson } from './note_routes';
 
 function userJson(store: DevStore, id: number, base: string): Record<string, unknown> {
   const user = store.feedUsers.get(id);

@@ -1,19 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import { type FeedUser, feedPageSize, type SeedNote } from '../fixtures/notes';
+import { headerToken, mediaBase, viewerOf } from '../request_context';
 import type { DevStore } from '../store';
 import type { RouteContext } from './index';
-
-/** Where the seeded pictures are read from: the public bucket on this server's port. */
-export function mediaBase(request: FastifyRequest): string {
-  const port = /:(\d+)$/.exec(request.headers.host ?? '')?.[1];
-  return `http://oss.localhost${port ? `:${port}` : ''}/`;
-}
-
-function headerToken(request: FastifyRequest): string {
-  const token = request.headers.token;
-  return typeof token === 'string' ? token : '';
-}
 
 export function feedUserJson(user: FeedUser, base: string): Record<string, unknown> {
   return {
@@ -130,7 +120,7 @@ export function registerNoteRoutes(app: FastifyInstance, { store }: RouteContext
   }
 
   app.post('/praise/note/180/', async (request, reply) => {
-    const viewer = store.userIdForToken(headerToken(request));
+    const viewer = viewerOf(store, request);
     const body = (request.body ?? {}) as { noteId?: unknown; status?: unknown };
     store.praiseRequests.push({ noteId: body.noteId, status: body.status });
     if (viewer === undefined) return reply.send(fail(401, '请先登录'));
@@ -160,7 +150,7 @@ export function registerNoteRoutes(app: FastifyInstance, { store }: RouteContext
   });
 
   app.post('/user/follow/person/170/', async (request, reply) => {
-    const viewer = store.userIdForToken(headerToken(request));
+    const viewer = viewerOf(store, request);
     const body = (request.body ?? {}) as { id?: unknown; type?: unknown };
     store.followRequests.push({ id: body.id, type: body.type });
     if (viewer === undefined) return reply.send(fail(401, '请先登录'));
@@ -180,7 +170,7 @@ export function registerNoteRoutes(app: FastifyInstance, { store }: RouteContext
   });
 
   app.get('/user/myself/bind/170/', async (request, reply) => {
-    const viewer = store.userIdForToken(headerToken(request));
+    const viewer = viewerOf(store, request);
     if (viewer === undefined) return reply.send(fail(401, '请先登录'));
     const phone = store.users.get(viewer)?.phone ?? '';
     return reply.send(ok({ phoneStatus: phone !== '' }));
@@ -206,7 +196,7 @@ export function registerNoteRoutes(app: FastifyInstance, { store }: RouteContext
   });
 
   search('/note/search/180/', (content, page, request) => {
-    const viewer = store.userIdForToken(headerToken(request));
+    const viewer = viewerOf(store, request);
     const base = mediaBase(request);
     const found = store.notes.filter((n) => content === '' || n.content.includes(content));
     return pageOf(found, page).map((n) => noteJson(store, n, viewer, base));

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
-import { type SeedNote, type SeedTopic, serviceTime } from '../fixtures/notes';
-import { bodyOf, viewerOf } from '../request_context';
+import type { SeedNote, SeedTopic } from '../fixtures/notes';
+import { bodyOf, mediaBase, viewerOf } from '../request_context';
+import { serviceTime } from '../service_time';
 import type { RouteContext } from './index';
-import { mediaBase, noteJson } from './note_routes';
+import { noteJson } from './note_routes';
 
 /** The longest note text the service takes. */
 const maxContentLength = 200;
