@@ -29,15 +29,24 @@ export const test = base.extend<{ consoleErrors: string[] }, { devserver: DevSer
 
 export { expect };
 
-/** The preferences a finished sign-in leaves, so the splash opens the room page with the hot feed. */
-export async function signedIn(page: Page, token: string, userId = 10001): Promise<void> {
+/**
+ * The preferences a finished sign-in leaves, so the splash opens the room page with the hot feed;
+ * `more` adds others (say "addSchoolTip" to keep the school invitation away).
+ */
+export async function signedIn(
+  page: Page,
+  token: string,
+  userId = 10001,
+  more: Record<string, string> = {},
+): Promise<void> {
   await page.addInitScript(
-    ({ token, userId }) => {
+    ({ token, userId, more }) => {
       const put = (k: string, v: string) => localStorage.setItem(`CapacitorStorage.${k}`, v);
       put('firstOpen', 'false');
       put('token', token);
       put('userId', String(userId));
+      for (const [k, v] of Object.entries(more)) put(k, v);
     },
-    { token, userId },
+    { token, userId, more },
   );
 }

@@ -1,23 +1,9 @@
 import type { Page, Route } from '@playwright/test';
 import type { SeedNote } from '../devserver/fixtures/notes';
-import { expect, test } from './fixtures';
+import { expect, signedIn, test } from './fixtures';
 
-/**
- * A signed-in start: the preferences a finished sign-in leaves (consent given, token and user id), so
- * the splash opens the room page and its home tab.
- */
-async function signIn(page: Page, token: string, userId = 10001) {
-  await page.addInitScript(
-    ({ token, userId }) => {
-      const put = (k: string, v: string) => localStorage.setItem(`CapacitorStorage.${k}`, v);
-      put('firstOpen', 'false');
-      put('token', token);
-      put('userId', String(userId));
-      put('addSchoolTip', '1');
-    },
-    { token, userId },
-  );
-}
+/** Signed in, with the once-only school invitation already answered. */
+const signIn = (page: Page, token: string) => signedIn(page, token, 10001, { addSchoolTip: '1' });
 
 const hotFeed = (page: Page) => page.getByTestId('feed-homeHotProvide');
 const cards = (page: Page) => hotFeed(page).getByTestId('note-card');
