@@ -18,12 +18,12 @@ import { PageStorageKey } from '../../src/restructure/ui/widget/page_storage';
 import { photoWidget } from '../../src/restructure/ui/widget/photo_show_widget';
 import { RecodeAudioWidget, type RecordedAudio } from '../../src/restructure/ui/widget/recode_audio_widget';
 import { searchTagWidget, searchWidget } from '../../src/restructure/ui/widget/search_widget';
-import { TextEditingController } from '../../src/restructure/ui/widget/text_editing_controller';
 import { TextTool } from '../../src/restructure/ui/widget/text_tool';
 import { ToastOverlay } from '../../src/restructure/ui/widget/toast_overlay';
 import { TypefaceUtils } from '../../src/restructure/ui/widget/typeface_utils';
 import { BaseData } from '../../src/restructure/utils/base_data';
 import { ScreenTool } from '../../src/restructure/utils/screen_utils';
+import { TextEditingController } from '../../src/restructure/utils/text_editing_controller';
 
 let pictures: string[] = [];
 

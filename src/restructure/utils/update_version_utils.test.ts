@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PlatformName } from '../../platform/app_info/app_info_seam';
-import type { AppUpgradeInfo } from '../ui/widget/update_widget/app_upgrade';
 import { BaseData, type VersionValue } from './base_data';
 import { SharePreferenceUtils } from './share_preference_utils';
+import type { AppUpgradeInfo } from './update_version_utils';
 import {
   packageFileName,
   UpdateVersionUtils,

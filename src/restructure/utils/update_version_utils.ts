@@ -1,10 +1,17 @@
 import { currentPlatform, type PlatformName } from '../../platform/app_info/app_info_seam';
 import { strippedFileName } from '../../platform/files/file_name';
-import type { AppUpgradeInfo } from '../ui/widget/update_widget/app_upgrade';
 import { BaseData, type VersionValue } from './base_data';
 import { Log } from './log';
 import { SharePreferenceUtils } from './share_preference_utils';
 import { localDateTimeText } from './time_utils';
+
+/** What the upgrade dialog shows and installs. */
+export interface AppUpgradeInfo {
+  heading: string;
+  lines: string[];
+  packageUrl: string;
+  mustUpdate: boolean;
+}
 
 /** The two colours of the update button's gradient. */
 export const upgradeButtonColors: readonly [number, number] = [0xff64bcff, 0xff64bcff];

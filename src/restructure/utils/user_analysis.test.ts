@@ -3,10 +3,10 @@ import { buildServer, type DevServer } from '../../../devserver/server';
 import { deviceInfoSeam } from '../../platform/device_info/device_info_seam';
 import { FakeDeviceInfo } from '../../platform/device_info/fake_device_info';
 import { Http, HttpEngine } from '../http/http';
-import type { AppUpgradeInfo } from '../ui/widget/update_widget/app_upgrade';
 import { BaseData } from './base_data';
 import { SharePreferenceUtils } from './share_preference_utils';
 import { UmengAnalytics } from './umeng_analytics';
+import type { AppUpgradeInfo } from './update_version_utils';
 import { UpdateVersionUtils, type UpgradePresenter } from './update_version_utils';
 import { deviceReportKeys, UserAnalysis } from './user_analysis';
 

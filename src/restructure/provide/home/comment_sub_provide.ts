@@ -2,9 +2,9 @@ import { Api } from '../../http/api';
 import { BaseStatus } from '../../http/base_status';
 import { Http, type HttpData } from '../../http/http';
 import { CommentEntity } from '../../model/comment_entity';
-import { RefreshControllerTool } from '../../ui/widget/refresh_tool';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { errorMessage, Log, LogType } from '../../utils/log';
+import { RefreshControllerTool } from '../../utils/refresh_controller_tool';
 
 /**
  * The state of one reply sheet: the top-level comment first, then its thread as the service pages it by the

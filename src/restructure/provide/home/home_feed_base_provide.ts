@@ -5,9 +5,9 @@ import { homeNoteFromJson } from '../../model/helper/home_note_model_helper';
 import type { JsonMap } from '../../model/helper/json_read';
 import type { HomeNoteModel } from '../../model/home_note_model';
 import type { NavContext } from '../../router/router_tool';
-import { EasyRefreshHeadFoot, RefreshControllerTool } from '../../ui/widget/refresh_tool';
 import { BaseData } from '../../utils/base_data';
 import { errorMessage, Log, LogType } from '../../utils/log';
+import { homeRefreshCount, RefreshControllerTool } from '../../utils/refresh_controller_tool';
 import { SharePreferenceUtils } from '../../utils/share_preference_utils';
 import { StringUtils } from '../../utils/string_utils';
 import { ToastUtils } from '../../utils/toast_utils';
@@ -302,7 +302,7 @@ export class HomeFeedBaseProvide extends BaseProvide {
   protected takePage(): JsonMap[] | undefined {
     const page = this.data;
     this.data = undefined;
-    if (page) EasyRefreshHeadFoot.num = page.length;
+    if (page) homeRefreshCount.num = page.length;
     // Nothing held (the cache-loaded broadcast before any reply): the cached rows can be drawn now that
     // the notes they point to are loaded, instead of waiting for the server.
     else this.refreshPageState();

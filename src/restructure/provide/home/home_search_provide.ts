@@ -11,11 +11,11 @@ import type { NoteTopicEntity } from '../../model/note_topic_entity';
 import type { UserEntity } from '../../model/user_entity';
 import type { NavContext } from '../../router/router_tool';
 import { RouterTool } from '../../router/router_tool';
-import { RefreshControllerTool } from '../../ui/widget/refresh_tool';
-import { TextEditingController } from '../../ui/widget/text_editing_controller';
 import { BaseUtils } from '../../utils/base_utils';
 import { errorMessage, Log, LogType } from '../../utils/log';
+import { RefreshControllerTool } from '../../utils/refresh_controller_tool';
 import { StringUtils } from '../../utils/string_utils';
+import { TextEditingController } from '../../utils/text_editing_controller';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BaseProvide } from '../base_provide';
 

@@ -1,10 +1,10 @@
 import { type PhotoAlbum, photoLibrarySeam } from '../../../platform/photo_library/photo_library_seam';
 import { type NavContext, RouterTool } from '../../router/router_tool';
-import { RefreshControllerTool } from '../../ui/widget/refresh_tool';
 import { LifecycleEventHandler } from '../../utils/lifecycle_event_handler';
 import { Log } from '../../utils/log';
 import { PermissionsUtils } from '../../utils/permissions_utils';
 import { PushALiOSSUtils } from '../../utils/push_oss_utils';
+import { RefreshControllerTool } from '../../utils/refresh_controller_tool';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BaseProvide } from '../base_provide';
 

@@ -3,9 +3,9 @@ import { type ReactNode, useSyncExternalStore } from 'react';
 import type { OverlayHandle } from '../../router/overlay_stack';
 import { RouterTool } from '../../router/router_tool';
 import { ScreenTool } from '../../utils/screen_utils';
+import type { TextEditingController } from '../../utils/text_editing_controller';
 import { useFrame } from './app_frame';
 import { type NavCloser, useOverlayCloser, useOverlayEntry } from './overlay_host';
-import type { TextEditingController } from './text_editing_controller';
 import { TextTool } from './text_tool';
 import './dialog_utils.css';
 

@@ -6,13 +6,13 @@ import { UserDetailEntity } from '../../model/user_detail_entity';
 import { RouterTool } from '../../router/router_tool';
 import { BaseData } from '../../utils/base_data';
 import { ScreenTool } from '../../utils/screen_utils';
+import { TextEditingController } from '../../utils/text_editing_controller';
 import { tabShowNumWidget } from './base_app_bar';
 import { baseWidgetStatus, emptyDefaultWidget, resetPlaceholderHeightForTest } from './base_widget_status';
 import { BottomSheetMenuModel, BottomSheetWidget } from './bottom_sheet_widget';
 import { DialogWrap, showDialogUtils } from './dialog_utils';
 import { OverlayHost } from './overlay_host';
 import { EasyRefreshHeadFoot, RefreshControllerTool, refreshTool } from './refresh_tool';
-import { TextEditingController } from './text_editing_controller';
 
 beforeEach(() => {
   ScreenTool.setup(390, 844);

@@ -1,83 +1,20 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type FooterState,
+  type HeaderState,
+  homeRefreshCount,
+  RefreshControllerTool,
+} from '../../utils/refresh_controller_tool';
 import { useFrame } from './app_frame';
 import { paletteVar, TextTool } from './text_tool';
 import './refresh_tool.css';
 
-export type HeaderState = 'idle' | 'ready' | 'refreshing' | 'failed' | 'completed';
-export type FooterState = 'idle' | 'ready' | 'loading' | 'failed' | 'noMore';
+export { type FooterState, type HeaderState, RefreshControllerTool };
 
 /** Height of the header and footer areas; a pull this far (after resistance) refreshes. */
 export const headerExtent = 60;
 /** How long the header keeps its completed text on screen. */
 export const completedHoldMs = 600;
-
-/** The list control's own state: the header and footer states and the frame that drives them. */
-export class RefreshController {
-  private head: HeaderState = 'idle';
-  private foot: FooterState = 'idle';
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-  /** Set by the frame while it is mounted: starts a refresh from code. */
-  onRequestRefresh: (() => void) | undefined;
-
-  get headerState(): HeaderState {
-    return this.head;
-  }
-
-  get footerState(): FooterState {
-    return this.foot;
-  }
-
-  setHeader(state: HeaderState): void {
-    this.head = state;
-    this.changed();
-  }
-
-  setFooter(state: FooterState): void {
-    this.foot = state;
-    this.changed();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this.version;
-
-  private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
-  }
-}
-
-/** The handle a list provider owns to end refreshes and loads. */
-export class RefreshControllerTool {
-  readonly refreshController = new RefreshController();
-
-  /** Ends a pull-down refresh: the header shows its completed text, then closes. */
-  refreshCompleted(): void {
-    const c = this.refreshController;
-    if (c.headerState === 'refreshing' || c.headerState === 'ready') c.setHeader('completed');
-  }
-
-  /** Starts a refresh from code: the header comes into view and the refresh callback runs once. */
-  requestRefresh(): void {
-    this.refreshController.onRequestRefresh?.();
-  }
-
-  loadComplete(): void {
-    this.refreshController.setFooter('idle');
-  }
-
-  loadNoData(): void {
-    this.refreshController.setFooter('noMore');
-  }
-
-  loadFailed(): void {
-    this.refreshController.setFooter('failed');
-  }
-}
 
 /** Builds the header or footer for a state. */
 export type RefreshHeader = (state: HeaderState) => ReactNode;
@@ -127,7 +64,13 @@ function completedHeader(completedText: string): RefreshHeader {
 /** The app's refresh header and footer, and the small loading animation. */
 export class EasyRefreshHeadFoot {
   /** Notes in the page a home feed fetched last; the home feeds write it before applying a page. */
-  static num = 0;
+  static get num(): number {
+    return homeRefreshCount.num;
+  }
+
+  static set num(num: number) {
+    homeRefreshCount.num = num;
+  }
   static completeString = '已经是最新的了~';
 
   static head(): RefreshHeader {

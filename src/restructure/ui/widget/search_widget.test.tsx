@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenTool } from '../../utils/screen_utils';
+import { TextEditingController } from '../../utils/text_editing_controller';
 import { limitCharacters, searchTagWidget, searchWidget } from './search_widget';
-import { TextEditingController } from './text_editing_controller';
 
 beforeEach(() => ScreenTool.setup(390, 844));
 afterEach(() => cleanup());

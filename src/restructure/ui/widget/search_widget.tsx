@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { ColorUtils } from '../../utils/color_utils';
 import { ScreenTool } from '../../utils/screen_utils';
-import { TextEditingController } from './text_editing_controller';
+import { TextEditingController } from '../../utils/text_editing_controller';
 import { TextTool } from './text_tool';
 import './search_widget.css';
 

@@ -8,6 +8,7 @@ import { RouterTool } from '../../../router/router_tool';
 import { ColorUtils } from '../../../utils/color_utils';
 import { ScreenTool } from '../../../utils/screen_utils';
 import { SharePreferenceUtils } from '../../../utils/share_preference_utils';
+import { TextEditingController } from '../../../utils/text_editing_controller';
 import { ThemeMode } from '../../../utils/theme_provider';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { upgradeButtonColors } from '../../../utils/update_version_utils';
@@ -19,7 +20,6 @@ import { DialogWrap, dialogContent, showDialogUtils } from '../../widget/dialog_
 import { ModalBottomSheetUtils } from '../../widget/modal_bottom_sheet_utils';
 import { EasyRefreshHeadFoot, RefreshControllerTool, refreshTool } from '../../widget/refresh_tool';
 import { TabController } from '../../widget/tab_controller';
-import { TextEditingController } from '../../widget/text_editing_controller';
 import { paletteVar, TextTool } from '../../widget/text_tool';
 import { AppUpgrade } from '../../widget/update_widget/app_upgrade';
 import './kit_page.css';

@@ -10,9 +10,9 @@ import { BaseData } from '../../../utils/base_data';
 import { BaseUtils } from '../../../utils/base_utils';
 import { Log, LogType } from '../../../utils/log';
 import { ScreenTool } from '../../../utils/screen_utils';
+import { TextEditingController } from '../../../utils/text_editing_controller';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { searchTagWidget } from '../../widget/search_widget';
-import { TextEditingController } from '../../widget/text_editing_controller';
 import { paletteVar, TextTool } from '../../widget/text_tool';
 import './send_sheets.css';
 

@@ -1,17 +1,13 @@
 import type { OverlayHandle } from '../../../router/overlay_stack';
 import { RouterTool } from '../../../router/router_tool';
 import { Log } from '../../../utils/log';
+import type { AppUpgradeInfo } from '../../../utils/update_version_utils';
 import { useOverlayEntry } from '../overlay_host';
 import { SimpleAppUpgradeWidget } from './simple_app_upgrade';
 import './app_upgrade.css';
 
 /** What the upgrade dialog shows. */
-export interface AppUpgradeInfo {
-  heading: string;
-  lines: string[];
-  packageUrl: string;
-  mustUpdate: boolean;
-}
+export type { AppUpgradeInfo };
 
 function UpgradeVeil({ children }: { children: React.ReactNode }) {
   const entry = useOverlayEntry();
