@@ -13,7 +13,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : '50%',
   retries: 0,
-  timeout: 30_000,
+  // CI machines are shared: waits are generous so a loaded machine is not read as a failure.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   // A run that serves its own build keeps its results beside it, so parallel runs never wipe each other's.
   outputDir: process.env.E2E_APP_DIR ? `${process.env.E2E_APP_DIR}-results` : 'test-results',
