@@ -3,9 +3,13 @@ import { buildServer, type DevServer } from '../devserver/server';
 
 /**
  * Each worker runs its own devserver with the built app on a free port, so parallel tests never
- * share the service's state. `page` also fails the test on any console error of the app.
+ * share the service's state, and each test starts from a freshly seeded store. `consoleErrors`
+ * collects the app's console errors for a test to check.
  */
-export const test = base.extend<{ consoleErrors: string[] }, { devserver: DevServer & { url: string } }>({
+export const test = base.extend<
+  { consoleErrors: string[]; freshService: undefined },
+  { devserver: DevServer & { url: string } }
+>({
   devserver: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the fixture argument.
     async ({}, use) => {
@@ -17,6 +21,15 @@ export const test = base.extend<{ consoleErrors: string[] }, { devserver: DevSer
     { scope: 'worker' },
   ],
   baseURL: async ({ devserver }, use) => use(devserver.url),
+  // Tests of one worker share its devserver: each starts from the seeded world, never from what the
+  // test before it posted or uploaded.
+  freshService: [
+    async ({ devserver }, use) => {
+      devserver.store.reset();
+      await use(undefined);
+    },
+    { auto: true },
+  ],
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (msg) => {
