@@ -1,4 +1,6 @@
+import { request as forward } from 'node:http';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 const devserver = process.env.DEVSERVER_URL ?? 'http://127.0.0.1:8000';
@@ -6,8 +8,42 @@ const devserver = process.env.DEVSERVER_URL ?? 'http://127.0.0.1:8000';
 // Everything that is not one of Vite's own paths belongs to the service.
 const servicePaths = '^/(?!src/|@|node_modules/|assets/|index\\.html|$).*';
 
+/**
+ * The bucket hosts ("oss.localhost:<port>" and the private one) belong to the service whatever the path,
+ * "/" included, where uploads are posted: in development they are handed to the devserver as they came.
+ */
+function bucketHosts(): Plugin {
+  const target = new URL(devserver);
+  return {
+    name: 'bucket-hosts',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (!/^oss(-private)?\.localhost(:\d+)?$/.test(req.headers.host ?? '')) return next();
+        const upstream = forward(
+          {
+            hostname: target.hostname,
+            port: target.port,
+            path: req.url,
+            method: req.method,
+            headers: req.headers,
+          },
+          (reply) => {
+            res.writeHead(reply.statusCode ?? 502, reply.headers);
+            reply.pipe(res);
+          },
+        );
+        upstream.on('error', (error) => {
+          res.statusCode = 502;
+          res.end(`devserver unreachable: ${error.message}`);
+        });
+        req.pipe(upstream);
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), bucketHosts()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
