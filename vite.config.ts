@@ -5,8 +5,9 @@ import { defineConfig } from 'vitest/config';
 
 const devserver = process.env.DEVSERVER_URL ?? 'http://127.0.0.1:8000';
 
-// Everything that is not one of Vite's own paths belongs to the service.
-const servicePaths = '^/(?!src/|@|node_modules/|assets/|index\\.html|$).*';
+// Everything that is not one of Vite's own paths belongs to the service. "/" with a query is Vite's own
+// hot-reload socket: proxying it made the page reload for ever.
+const servicePaths = '^/(?!src/|@|node_modules/|assets/|index\\.html|$|\\?).*';
 
 /**
  * The bucket hosts ("oss.localhost:<port>" and the private one) belong to the service whatever the path,
