@@ -118,8 +118,9 @@ test('first start: consent, registration of a new user, the room page; a reload 
   expect(consoleErrors).toEqual([]);
 });
 
-test('a known phone signs in after a wrong code, with the comeback lines', async ({
+test('a known phone signs in after a wrong code, with the comeback lines, and can like at once', async ({
   page,
+  devserver,
   consoleErrors,
 }, info) => {
   await page.goto('/');
@@ -135,6 +136,13 @@ test('a known phone signs in after a wrong code, with the comeback lines', async
   await expect(page.getByText('我们正在为你生成专属页面,请稍等片刻')).toBeVisible();
   await page.screenshot(shots(info, 'login-comeback'));
   await expect(page.getByTestId('room-page')).toBeVisible({ timeout: 10_000 });
+  // Right after signing in the app knows the user's school: a like goes through.
+  const like = page.getByTestId('feed-homeHotProvide').getByTestId('like-button').first();
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(() => devserver.store.sessions.size).toBeGreaterThan(0);
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText('请完善学校信息')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
 

@@ -5,6 +5,7 @@ import { registerChatSocketRoutes } from './chat_socket_routes';
 import { registerCommentRoutes } from './comment_routes';
 import { registerDevRoutes } from './dev_routes';
 import { registerFollowRoutes } from './follow_routes';
+import { registerMineRoutes } from './mine_routes';
 import { registerNoteRoutes } from './note_routes';
 import { registerOssRoutes } from './oss_routes';
 import { registerPlaceRoutes } from './place_routes';
@@ -26,6 +27,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => v
   registerAnalysisRoutes,
   registerWebPages,
   registerFollowRoutes,
+  registerMineRoutes,
   registerNoteRoutes,
   registerCommentRoutes,
   registerOssRoutes,

@@ -66,6 +66,8 @@ export interface BottomNavigationBarProviderSlot {
   currentIndex: number;
   notifyListeners(): void;
   logout(): unknown;
+  /** Shows the dot on the mine tab. */
+  updateMineNum(): unknown;
 }
 
 export interface BackgroundImageProvideSlot {

@@ -6,30 +6,14 @@ import { RoomPageState } from '../../../provide/room/room_page_state';
 import { useProvide } from '../../../provide/use_provide';
 import { useBackInterceptor, useNavContext } from '../../../router/route_scope';
 import { RouterTool } from '../../../router/router_tool';
-import { ScreenTool } from '../../../utils/screen_utils';
 import { useFrame } from '../../widget/app_frame';
-import { baseAppBar } from '../../widget/base_app_bar';
-import { paletteVar, TextTool } from '../../widget/text_tool';
 import { HomePage } from '../home/home_page';
-import '../plain_page.css';
+import { MinePage } from '../mine/mine_page';
 import { BackgroundImageWidget } from './background_image_widget';
-import { BottomNavigationBarWidget, roomTabItems } from './bottom_navigation_bar_widget';
+import { BottomNavigationBarWidget } from './bottom_navigation_bar_widget';
 import { bulletChatWidget } from './bullet_chat_widget';
+import { RoomTabPlaceholder } from './room_tab_placeholder';
 import './room_page.css';
-
-/** A tab whose feature is still to come: its bar and an honest note, drawn like the app's pages. */
-function RoomTabPlaceholder({ index }: { index: number }) {
-  const item = roomTabItems[index];
-  return (
-    <div className="plain-page" data-testid="placeholder-page" data-page={item.label}>
-      {baseAppBar({ title: TextTool.setTitle(item.label) })}
-      <div className="plain-page__center" style={{ gap: ScreenTool.setWidth(24) }}>
-        <img src={item.selected} alt="" width={ScreenTool.setWidth(160)} height={ScreenTool.setWidth(160)} />
-        {TextTool.setText('此页面还在建设中', { color: paletteVar('secondTextColor') })}
-      </div>
-    </div>
-  );
-}
 
 /** The five tabs, in the bar's order; each feature replaces its placeholder here. */
 export const roomTabPages: ReadonlyArray<() => ReactNode> = [
@@ -37,7 +21,7 @@ export const roomTabPages: ReadonlyArray<() => ReactNode> = [
   () => <RoomTabPlaceholder index={1} />,
   () => <RoomTabPlaceholder index={2} />,
   () => <RoomTabPlaceholder index={3} />,
-  () => <RoomTabPlaceholder index={4} />,
+  () => <MinePage />,
 ];
 
 /** The main page while signed in: five tabs kept alive, the tab bar, the background and the bullet wall. */
