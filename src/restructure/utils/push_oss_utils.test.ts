@@ -222,7 +222,8 @@ describe('lists of pictures', () => {
     );
     await vi.waitFor(() => expect(dev.store.ossUploads).toHaveLength(1));
     await vi.waitFor(() => expect(done).toEqual([false, false]));
-    expect(failed).toEqual([`${BaseData.filePath}missing.jpg`, `${BaseData.filePath}gone.png`]);
+    // The pictures go up side by side, so their failures come in either order.
+    expect([...failed].sort()).toEqual([`${BaseData.filePath}gone.png`, `${BaseData.filePath}missing.jpg`]);
   });
 
   it('calls nothing for an empty list', () => {
