@@ -55,6 +55,8 @@ export default defineConfig({
   test: {
     setupFiles: ['./vitest.setup.ts'],
     restoreMocks: true,
+    // Tests talk to real servers and files; a shared CI machine may be slow, which is not a failure.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

@@ -73,11 +73,9 @@ describe('AudioPlayerWidget', () => {
     );
     const [first, second] = screen.getAllByRole('button', { name: '播放' });
     fireEvent.click(first);
-    await settle();
-    expect(playing()).toEqual([true, false]);
+    await waitFor(() => expect(playing()).toEqual([true, false]));
     fireEvent.click(second);
-    await settle();
-    expect(toasts()).toEqual(['当前有音频正在播放']);
+    await waitFor(() => expect(toasts()).toEqual(['当前有音频正在播放']));
     expect(playing()).toEqual([true, false]);
     expect(audio().players.flatMap((p) => p.played)).toEqual([a]);
     expect(new AudioPlayerUtils().isPlaying).toBe(true);
@@ -87,16 +85,14 @@ describe('AudioPlayerWidget', () => {
     const a = await localClip('a.mp4');
     render(<AudioPlayerWidget clipUrl={a} lengthText="3s" isLocal />);
     fireEvent.click(screen.getByRole('button', { name: '播放' }));
-    await settle();
+    await waitFor(() => expect(playing()).toEqual([true]));
     fireEvent.click(screen.getByRole('button', { name: '停止播放' }));
-    await settle();
-    expect(playing()).toEqual([false]);
+    await waitFor(() => expect(playing()).toEqual([false]));
     expect(BaseData.audioPlayStatus.size).toBe(0);
     expect(audio().players[0].released).toBe(true);
 
     fireEvent.click(screen.getByRole('button', { name: '播放' }));
-    await settle();
-    expect(playing()).toEqual([true]);
+    await waitFor(() => expect(playing()).toEqual([true]));
     act(() => audio().last!.complete());
     expect(playing()).toEqual([false]);
   });
@@ -105,10 +101,9 @@ describe('AudioPlayerWidget', () => {
     const a = await localClip('a.mp4');
     const view = render(<AudioPlayerWidget clipUrl={a} lengthText="3s" isLocal />);
     fireEvent.click(screen.getByRole('button', { name: '播放' }));
-    await settle();
+    await waitFor(() => expect(playing()).toEqual([true]));
     view.unmount();
-    await settle();
-    expect(audio().players[0].released).toBe(true);
+    await waitFor(() => expect(audio().players[0].released).toBe(true));
     expect(BaseData.audioPlayStatus.size).toBe(0);
     expect(new AudioPlayerUtils().isPlaying).toBe(false);
   });
@@ -118,6 +113,7 @@ describe('AudioPlayerWidget', () => {
     audio().failNextPlay = new Error('NotAllowedError');
     render(<AudioPlayerWidget clipUrl={a} lengthText="3s" isLocal />);
     fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    await waitFor(() => expect(audio().last?.played.length ?? 0).toBeGreaterThan(0));
     await settle();
     expect(playing()).toEqual([false]);
     expect(BaseData.audioPlayStatus.size).toBe(0);
@@ -126,8 +122,7 @@ describe('AudioPlayerWidget', () => {
   it('a missing local file shows "文件不存在" and the view stays idle', async () => {
     render(<AudioPlayerWidget clipUrl={`${folder}gone.mp4`} lengthText="3s" isLocal />);
     fireEvent.click(screen.getByRole('button', { name: '播放' }));
-    await settle();
-    expect(toasts()).toEqual(['文件不存在']);
+    await waitFor(() => expect(toasts()).toEqual(['文件不存在']));
     expect(playing()).toEqual([false]);
   });
 
@@ -142,7 +137,7 @@ describe('AudioPlayerWidget', () => {
     await waitFor(() => expect(playing()).toEqual([true, false]));
     expect(hits).toEqual(['/a/Tclip1.mp4']);
     fireEvent.click(screen.getByRole('button', { name: '停止播放' }));
-    await settle();
+    await waitFor(() => expect(playing()).toEqual([false, false]));
     fireEvent.click(screen.getAllByRole('button', { name: '播放' })[1]);
     await waitFor(() => expect(playing()).toEqual([false, true]));
     expect(hits).toEqual(['/a/Tclip1.mp4']);
@@ -178,9 +173,8 @@ describe('AudioPlayerWidget', () => {
     BaseData.platform = { platform: 'web' };
     render(<AudioPlayerWidget clipUrl={`${base}/a/x.mp4`} lengthText="3s" isLocal={false} />);
     fireEvent.click(screen.getByRole('button', { name: '播放' }));
-    await settle();
+    await waitFor(() => expect(audio().last?.played).toEqual([`${base}/a/x.mp4`]));
     expect(hits).toEqual([]);
-    expect(audio().last!.played).toEqual([`${base}/a/x.mp4`]);
     expect(playing()).toEqual([true]);
     expect(screen.queryByTestId('audio-downloading')).toBeNull();
   });
