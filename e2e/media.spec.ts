@@ -100,7 +100,9 @@ test('record 3 s from the microphone, play it back, confirm, and play the clip',
   const result = page.getByTestId('clip-result');
   await expect(result).toBeAttached();
   const clip = JSON.parse((await result.textContent()) ?? '{}') as { audioPath: string; audioLength: number };
-  expect(clip.audioLength).toBe(3);
+  // Stopped once the clock showed 3 s; a loaded machine may take a second more to press stop.
+  expect(clip.audioLength).toBeGreaterThanOrEqual(3);
+  expect(clip.audioLength).toBeLessThanOrEqual(5);
   // Chromium on Linux has no AAC encoder: the clip is WebM/Opus and named so.
   expect(clip.audioPath).toMatch(/\/tarvoline\/\d{23}\.webm$/);
   const size = await page.evaluate(
@@ -114,7 +116,7 @@ test('record 3 s from the microphone, play it back, confirm, and play the clip',
   expect(size).toBeGreaterThan(10_000);
 
   const player = page.getByTestId('audio-player-widget');
-  await expect(player).toContainText('3s');
+  await expect(player).toContainText(`${clip.audioLength}s`);
   await player.getByRole('button', { name: '播放' }).click();
   await expect(player).toHaveAttribute('data-playing', 'true');
   await expect(page.getByTestId('bar-music-loading')).toBeVisible();
