@@ -235,6 +235,9 @@ describe('initRSA with the key files', () => {
     await DataSecurity.initRSA();
     expect(DataSecurity.privateKey).toBeDefined();
     expect(DataSecurity.encryptedAESChat).toBeDefined();
+    // the refetch of the bad public key runs on; let it end here rather than in the next test
+    await vi.waitFor(() => expect(hits).toContain('/client_public_key.pem'));
+    await vi.waitFor(async () => expect(await filesSeam.get().exists(`${folder}pub.pem`)).toBe(false));
   });
 
   it('does nothing once the pair is built', async () => {
