@@ -87,9 +87,34 @@ class TransactionHandle implements SqlExecutor {
   }
 }
 
-/** A connection over any driver's bare engine: the queue and transactions live here, once. */
+/** Writes that may share a commit with their neighbours: row changes, nothing that needs autocommit. */
+const groupableWrite = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
+
+/** At most this many writes share one commit, so a failed group is retried in bounded steps. */
+const maxGroup = 500;
+
+interface Write {
+  kind: 'write';
+  sql: string;
+  bound: SqlValue[];
+  resolve: (result: RunResult) => void;
+  reject: (error: unknown) => void;
+}
+
+type Job = Write | { kind: 'job'; run: () => Promise<void> };
+
+/**
+ * A connection over any driver's bare engine: the queue and transactions live here, once.
+ *
+ * Row writes that wait in the queue one after another are committed together: a commit costs a sync
+ * of the file (some 18 ms each in the browser's file pool, where a page of notes and their authors
+ * took over a second one by one). Each write still answers alone, only once its commit has landed,
+ * and when anything in a group fails the group is rolled back and its writes run again one by one,
+ * so every caller sees exactly what a write of its own would have seen.
+ */
 export class SerialConnection implements SqliteConnection {
-  private readonly queue = new SerialQueue();
+  private readonly jobs: Job[] = [];
+  private pumping = false;
   private closed = false;
 
   constructor(
@@ -97,28 +122,93 @@ export class SerialConnection implements SqliteConnection {
     private readonly raw: RawDatabase,
   ) {}
 
+  private push(job: Job): void {
+    this.jobs.push(job);
+    if (this.pumping) return;
+    this.pumping = true;
+    // Started a microtask later, so writes issued in one go (a page of rows) meet in the queue.
+    queueMicrotask(() => void this.pump());
+  }
+
+  private async pump(): Promise<void> {
+    for (let first = this.jobs[0]; first !== undefined; first = this.jobs[0]) {
+      if (first.kind === 'job') {
+        this.jobs.shift();
+        await first.run();
+        continue;
+      }
+      let n = 1;
+      while (n < this.jobs.length && n < maxGroup && this.jobs[n]?.kind === 'write') n++;
+      const group = this.jobs.splice(0, n) as Write[];
+      if (group.length > 1 && (await this.runGroup(group))) continue;
+      for (const write of group) await this.runAlone(write);
+    }
+    this.pumping = false;
+  }
+
+  private async runAlone(write: Write): Promise<void> {
+    try {
+      write.resolve(await this.raw.run(write.sql, write.bound));
+    } catch (error) {
+      write.reject(error);
+    }
+  }
+
+  /** True when the whole group landed and was answered; false when it was rolled back untouched. */
+  private async runGroup(group: readonly Write[]): Promise<boolean> {
+    const results: RunResult[] = [];
+    try {
+      await this.raw.run('BEGIN IMMEDIATE', []);
+    } catch {
+      return false;
+    }
+    try {
+      for (const write of group) results.push(await this.raw.run(write.sql, write.bound));
+      await this.raw.run('COMMIT', []);
+    } catch {
+      await this.raw.run('ROLLBACK', []).catch(() => undefined);
+      return false;
+    }
+    for (const [i, write] of group.entries()) write.resolve(results[i] as RunResult);
+    return true;
+  }
+
   private enqueue<T>(job: () => Promise<T>): Promise<T> {
     if (this.closed) return Promise.reject(new Error(`database ${this.path} is closed`));
-    return this.queue.push(job);
+    return new Promise<T>((resolve, reject) => {
+      this.push({ kind: 'job', run: () => Promise.resolve().then(job).then(resolve, reject) });
+    });
   }
 
   /** Bad arguments fail at the call, before anything reaches the queue. */
-  private enqueueBound<T>(args: readonly SqlArg[] | undefined, job: (bound: SqlValue[]) => Promise<T>) {
+  private withBound<T>(
+    args: readonly SqlArg[] | undefined,
+    then: (bound: SqlValue[]) => Promise<T>,
+  ): Promise<T> {
+    if (this.closed) return Promise.reject(new Error(`database ${this.path} is closed`));
     let bound: SqlValue[];
     try {
       bound = bindArgs(args);
     } catch (error) {
-      return Promise.reject<T>(error);
+      return Promise.reject(error);
     }
-    return this.enqueue(() => job(bound));
+    return then(bound);
   }
 
   execute(sql: string, args?: readonly SqlArg[]): Promise<RunResult> {
-    return this.enqueueBound(args, (bound) => this.raw.run(sql, bound));
+    if (!groupableWrite.test(sql))
+      return this.withBound(args, (bound) => this.enqueue(() => this.raw.run(sql, bound)));
+    return this.withBound(
+      args,
+      (bound) =>
+        new Promise<RunResult>((resolve, reject) =>
+          this.push({ kind: 'write', sql, bound, resolve, reject }),
+        ),
+    );
   }
 
   query(sql: string, args?: readonly SqlArg[]): Promise<SqlRow[]> {
-    return this.enqueueBound(args, (bound) => this.raw.all(sql, bound));
+    return this.withBound(args, (bound) => this.enqueue(() => this.raw.all(sql, bound)));
   }
 
   batch(statements: readonly SqlStatement[]): Promise<void> {

@@ -2,8 +2,9 @@ import { existsSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
 import { BetterSqliteDriver } from './better_sqlite_driver';
-import { bindValue } from './serial_connection';
+import { bindValue, SerialConnection } from './serial_connection';
 import { readUserVersion, SqlitePlatform, sqliteSeam } from './sqlite_seam';
+import type { RawDatabase } from './sqlite_types';
 
 async function openTemp(name = 'a.db') {
   const platform = sqliteSeam.get();
@@ -123,6 +124,71 @@ describe('the serial queue', () => {
       ]),
     ).rejects.toThrow();
     expect(await db.query('SELECT * FROM log')).toEqual([]);
+  });
+});
+
+describe('writes issued together', () => {
+  /** A real file whose statements are recorded, and whose next COMMIT can be made to fail. */
+  async function recorded() {
+    const { path } = await openTemp(`group-${Math.random()}.db`);
+    const raw = await new BetterSqliteDriver('').openRaw(path);
+    await raw.run('CREATE TABLE log(id INTEGER PRIMARY KEY, what TEXT UNIQUE)', []);
+    const seen: string[] = [];
+    let failCommit = false;
+    const spy: RawDatabase = {
+      run: async (sql, args) => {
+        seen.push(sql);
+        if (sql === 'COMMIT' && failCommit) {
+          failCommit = false;
+          throw new Error('disk I/O error');
+        }
+        return raw.run(sql, args);
+      },
+      all: (sql, args) => raw.all(sql, args),
+      close: () => raw.close(),
+    };
+    const db = new SerialConnection(path, spy);
+    return { db, seen, failNextCommit: () => (failCommit = true) };
+  }
+
+  const insert = (db: SerialConnection, what: string) =>
+    db.execute('INSERT INTO log(what) VALUES(?)', [what]);
+  const stored = async (db: SerialConnection) =>
+    (await db.query('SELECT what FROM log ORDER BY id')).map((r) => r.what);
+
+  it('shares one commit among writes that wait in the queue together', async () => {
+    const { db, seen } = await recorded();
+    const results = await Promise.all(Array.from({ length: 40 }, (_, i) => insert(db, `n${i}`)));
+    expect(results.every((r) => r.changes === 1)).toBe(true);
+    expect(seen.filter((s) => s === 'COMMIT')).toHaveLength(1);
+    expect(await stored(db)).toHaveLength(40);
+  });
+
+  it('answers a failing write alone and lands its neighbours, in order', async () => {
+    const { db } = await recorded();
+    const outcomes = await Promise.allSettled(['a', 'b', 'a', 'c'].map((w) => insert(db, w)));
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
+    expect(String((outcomes[2] as PromiseRejectedResult).reason)).toMatch(/UNIQUE/);
+    expect(await stored(db)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('runs the writes again one by one when their shared commit fails, so none is lost or reported early', async () => {
+    const { db, failNextCommit } = await recorded();
+    failNextCommit();
+    const outcomes = await Promise.allSettled(['x', 'y', 'z'].map((w) => insert(db, w)));
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled']);
+    expect(await stored(db)).toEqual(['x', 'y', 'z']);
+  });
+
+  it('lets a read between writes see the writes before it', async () => {
+    const { db, seen } = await recorded();
+    void insert(db, 'one');
+    void insert(db, 'two');
+    const between = db.query('SELECT count(*) AS n FROM log');
+    void insert(db, 'three');
+    expect((await between)[0]?.n).toBe(2);
+    await db.query('SELECT 1');
+    expect(seen.filter((s) => s === 'COMMIT')).toHaveLength(1); // the lone third write commits by itself
   });
 });
 
