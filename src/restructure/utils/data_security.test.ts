@@ -13,6 +13,7 @@ import {
   RsaKeysMissingError,
   resetRsaForTest,
 } from './data_security';
+import { Log } from './log';
 
 const chatKey = DataSecurity.keyChat;
 
@@ -232,11 +233,14 @@ describe('initRSA with the key files', () => {
     served.pub = 'broken too';
     await filesSeam.get().writeText(`${folder}pub.pem`, 'broken');
     await filesSeam.get().writeText(`${folder}pri.pem`, pri);
+    const log = vi.spyOn(Log, 'string');
     await DataSecurity.initRSA();
     expect(DataSecurity.privateKey).toBeDefined();
     expect(DataSecurity.encryptedAESChat).toBeDefined();
-    // the refetch of the bad public key runs on; let it end here rather than in the next test
-    await vi.waitFor(() => expect(hits).toContain('/client_public_key.pem'));
+    // The refetch of the bad public key runs on: it ends here (its file read and refused a second
+    // time), not in the next test, where its late write would land on that test's files.
+    const refusals = () => log.mock.calls.filter(([text]) => String(text).startsWith('公钥解析失败')).length;
+    await vi.waitFor(() => expect(refusals()).toBe(2));
     await vi.waitFor(async () => expect(await filesSeam.get().exists(`${folder}pub.pem`)).toBe(false));
   });
 
