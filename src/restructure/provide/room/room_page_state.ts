@@ -30,13 +30,19 @@ export class RoomPageState {
     this.disposed = false;
     BaseData.baseContext = this.context;
     this.stopLifecycle = appLifecycleSeam.get().onChange((state) => this.didChangeAppLifecycleState(state));
+    Log.string('-----获取app冷启动通知参数----');
     TarvolinePlugin.getPushParamChannel().then(
       (map) => {
+        Log.string('-----app冷启动返回参数');
         if (this.disposed) return;
         if (!map) {
-          Log.string('冷启动没有获取到推送参数');
+          Log.string('-----app冷启动通知参数为null');
           return;
         }
+        Log.string('-----app冷启动参数不为空');
+        Log.string(
+          `-----app冷启动通知参数为${[map.pageName, map.param1, map.param2, map.param3].map(String).join(',')}`,
+        );
         this.cancelLaunchPush = NotificationUtils.gotoPushPageOnceLoaded(this.context, map);
       },
       (error: unknown) => Log.string(`冷启动推送参数无效:${errorMessage(error)}`),

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { appLifecycleSeam } from '../../../platform/app_lifecycle/app_lifecycle_seam';
 import type { FakeAppLifecycle } from '../../../platform/app_lifecycle/fake_app_lifecycle';
 import { FakeNativeChannels } from '../../../platform/native_channels/fake_native_channels';
@@ -10,6 +10,8 @@ import { socketTransportSeam } from '../../../platform/socket/socket_transport_s
 import { UserDetailEntity } from '../../model/user_detail_entity';
 import { SocketTool } from '../../socket/socket_tool';
 import { BaseData } from '../../utils/base_data';
+import { BaseUtils } from '../../utils/base_utils';
+import { Log } from '../../utils/log';
 import { NotificationUtils } from '../../utils/notification_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { type HomeFeedProvide, ProviderManager } from '../provider_manager';
@@ -48,6 +50,19 @@ afterEach(() => {
   ProviderManager.clearAll();
   vi.useRealTimers();
 });
+
+/** The debug log's lines from here to the end of the test. */
+function captureLog(): string[] {
+  const lines: string[] = [];
+  const saved = { output: Log.output, printLog: BaseUtils.printLog };
+  Log.output = (line) => lines.push(line);
+  BaseUtils.printLog = true;
+  onTestFinished(() => {
+    Log.output = saved.output;
+    BaseUtils.printLog = saved.printLog;
+  });
+  return lines;
+}
 
 function badges(): unknown[] {
   return push.calls.filter((c) => c[0] === 'setLocalBadge').map((c) => c[1]);
@@ -197,10 +212,17 @@ describe('the room page state', () => {
     nativeChannelsSeam.set(new FakeNativeChannels('ios'));
     push.launchNotification = { payload: '{"pageName":"/kingBallPage","param1":"","param2":"","param3":""}' };
     const route = vi.spyOn(NotificationUtils, 'gotoPushPage').mockImplementation(() => {});
+    const lines = captureLog();
     const room = new RoomPageState({ kind: 'route', key: 3 });
     room.init();
     await vi.advanceTimersByTimeAsync(3000);
     expect(route).not.toHaveBeenCalled();
+    expect(lines.filter((l) => l.startsWith(' -----'))).toEqual([
+      ' -----获取app冷启动通知参数----',
+      ' -----app冷启动返回参数',
+      ' -----app冷启动参数不为空',
+      ' -----app冷启动通知参数为/kingBallPage,,,',
+    ]);
     BaseData.dbLoadComplete = true;
     await vi.advanceTimersByTimeAsync(1000);
     expect(route).toHaveBeenCalledTimes(1);
@@ -216,11 +238,13 @@ describe('the room page state', () => {
   it('no launch push routes nothing', async () => {
     const route = vi.spyOn(NotificationUtils, 'gotoPushPage');
     BaseData.dbLoadComplete = true;
+    const lines = captureLog();
     const room = new RoomPageState(null);
     room.init();
     await vi.advanceTimersByTimeAsync(3000);
     expect(route).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
+    expect(lines.filter((l) => l.startsWith(' -----')).at(-1)).toBe(' -----app冷启动通知参数为null');
   });
 });
 
