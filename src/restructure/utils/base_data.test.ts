@@ -34,6 +34,23 @@ describe('BaseData.getFilePath', () => {
     expect(initRSA).toHaveBeenCalledTimes(1);
   });
 
+  it('two callers at once share one folder query and one key-file start', async () => {
+    on('android');
+    const [first, second] = await Promise.all([BaseData.getFilePath(), BaseData.getFilePath()]);
+    expect(second).toBe(first);
+    expect(files.baseFolderCalls).toEqual(['externalStorage']);
+    expect(initRSA).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed query is asked again by the next caller', async () => {
+    on('android');
+    files.baseFolderError = new Error('storage permission denied');
+    await expect(BaseData.getFilePath()).rejects.toThrow('storage permission denied');
+    files.baseFolderError = undefined;
+    expect(await BaseData.getFilePath()).toMatch(/\/tarvoline\/$/);
+    expect(files.baseFolderCalls).toEqual(['externalStorage', 'externalStorage']);
+  });
+
   it('on iOS is the documents folder', async () => {
     on('ios');
     expect(await BaseData.getFilePath()).toBe(`${files.root}/documents/`);

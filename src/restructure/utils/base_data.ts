@@ -185,9 +185,20 @@ export class BaseData {
    * RSA key files are fetched into it, without waiting. A failing folder query fails the call and leaves
    * `filePath` unset.
    */
-  static async getFilePath(): Promise<string> {
+  static getFilePath(): Promise<string> {
     const known = BaseData.filePath;
-    if (known !== undefined && known.length > 1) return known;
+    if (known !== undefined && known.length > 1) return Promise.resolve(known);
+    // The start asks twice at once (the vendor services and the holiday picture): callers that come while
+    // the folder is being found share that query, so the key files are fetched by one run only.
+    BaseData.findingFilePath ??= BaseData.findFilePath().finally(() => {
+      BaseData.findingFilePath = undefined;
+    });
+    return BaseData.findingFilePath;
+  }
+
+  private static findingFilePath: Promise<string> | undefined;
+
+  private static async findFilePath(): Promise<string> {
     const files = filesSeam.get();
     const platform = (BaseData.platform ?? appInfoSeam.get()).platform;
     let path: string;
