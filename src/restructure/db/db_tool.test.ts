@@ -1,8 +1,15 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sqliteSeam } from '../../platform/sqlite/sqlite_seam';
-import { DatabaseOpenElsewhereError, type SqlRow } from '../../platform/sqlite/sqlite_types';
+import { BetterSqliteDriver } from '../../platform/sqlite/better_sqlite_driver';
+import { SqlitePlatform, sqliteSeam } from '../../platform/sqlite/sqlite_seam';
+import {
+  DatabaseOpenElsewhereError,
+  type SqliteDriver,
+  type SqlRow,
+} from '../../platform/sqlite/sqlite_types';
 import { ChatMessageEntity, MessageProgress, MessageType } from '../model/chat_message_entity';
 import { ConversationModelEntity } from '../model/conversation_model_entity';
 import { GroupEntityGroup } from '../model/group_entity_group';
@@ -733,5 +740,50 @@ describe('the logout wipe', () => {
         '好友分组数据表删除完成',
       ]),
     );
+  });
+});
+
+describe('the writes of one page', () => {
+  /** The test's own file, with every statement the store sends to it recorded. */
+  async function recordedStore(): Promise<{ sent: string[]; platform: SqlitePlatform }> {
+    const sent: string[] = [];
+    const base = new BetterSqliteDriver(mkdtempSync(join(tmpdir(), 'page-writes-')));
+    const driver: SqliteDriver = {
+      databasesPath: () => base.databasesPath(),
+      ensureDirectory: (path) => base.ensureDirectory(path),
+      join: (directory, name) => base.join(directory, name),
+      openRaw: async (path) => {
+        const raw = await base.openRaw(path);
+        return {
+          run: (sql, args) => {
+            sent.push(sql);
+            return raw.run(sql, args);
+          },
+          all: (sql, args) => raw.all(sql, args),
+          close: () => raw.close(),
+        };
+      },
+    };
+    const platform = new SqlitePlatform(driver);
+    sqliteSeam.set(platform);
+    await new DBHelper().db;
+    sent.length = 0;
+    return { sent, platform };
+  }
+
+  it('share a commit: a page of notes, authors and counters cached unawaited syncs the file a few times, not once a row', async () => {
+    const { sent, platform } = await recordedStore();
+    const writes: Promise<void>[] = [];
+    for (let id = 1; id <= 20; id++) {
+      writes.push(new DBHelper().saveAllNote(Object.assign(new NoteEntity(), { id, userId: id })));
+      writes.push(new DBHelper().saveUser(Object.assign(new UserEntity(), { id, name: `作者${id}` })));
+      writes.push(
+        new DBHelper().saveStateNum(Object.assign(new StateNumEntity(), { noteID: id, praiseStatus: false })),
+      );
+    }
+    await Promise.all(writes);
+    expect(sent.filter((sql) => sql === 'COMMIT').length).toBeLessThanOrEqual(3);
+    for (const table of ['NoteAll', 'Users', 'StateNum']) expect(await count(table)).toBe(20);
+    await platform.closeAll();
   });
 });

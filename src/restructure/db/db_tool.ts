@@ -210,9 +210,14 @@ export class DBHelper {
     Log.string('执行触发器');
   }
 
+  /**
+   * One statement that lands whole or not at all, answered once committed. Issued on the connection
+   * rather than in a transaction of its own, so the writes of a page that wait in the queue together
+   * share one commit (one file sync) instead of paying one each.
+   */
   private async write(sql: string, args: readonly SqlArg[]): Promise<void> {
     const db = await this.db;
-    await db.transaction((tx) => tx.execute(sql, args).then(() => undefined));
+    await db.execute(sql, args);
   }
 
   private async run(sql: string, args: readonly SqlArg[] = []): Promise<number> {
