@@ -66,7 +66,21 @@ class MediaDevicesController implements CameraController {
     video.muted = true;
     video.playsInline = true;
     video.srcObject = stream;
-    await video.play();
+    const letGo = () => {
+      for (const t of stream.getTracks()) t.stop();
+      video.srcObject = null;
+    };
+    try {
+      await video.play();
+    } catch (e) {
+      letGo();
+      throw e;
+    }
+    // Released while the live picture started: nothing holds the stream any more but this.
+    if (this.disposed) {
+      letGo();
+      throw new Error('the camera was released while it opened');
+    }
     const track = stream.getVideoTracks()[0];
     this.hasFlash = (track?.getCapabilities?.() as TorchCapabilities | undefined)?.torch === true;
     this.video = video;

@@ -87,6 +87,27 @@ describe('the camera page', () => {
     expect(camera().controllers.map((c) => c.disposed)).toEqual([true, true, false]);
   });
 
+  it('switches to the front camera when the device names its cameras only once one is open', async () => {
+    // Before the first permission a browser lists one unnamed camera; afterwards each camera anew.
+    camera().cameras = [{ id: '', facing: 'back', label: '' }];
+    camera().openAtOnce = false;
+    render(<CameraPage />);
+    await vi.waitFor(() => expect(camera().controllers).toHaveLength(1));
+    camera().cameras = [
+      { id: 'cam-b', facing: 'back', label: 'camera 0, facing back' },
+      { id: 'cam-f', facing: 'front', label: 'camera 1, facing front' },
+    ];
+    await act(async () => camera().controllers[0].open());
+    await screen.findByTestId('camera-live');
+    fireEvent.click(button('切换摄像头'));
+    await vi.waitFor(() => expect(camera().controllers).toHaveLength(2));
+    expect(camera().controllers[1].description.id).toBe('cam-f');
+    await act(async () => camera().controllers[1].open());
+    fireEvent.click(button('切换摄像头'));
+    await vi.waitFor(() => expect(camera().controllers).toHaveLength(3));
+    expect(camera().controllers[2].description.id).toBe('cam-b');
+  });
+
   it('with one camera the switch does nothing', async () => {
     camera().cameras = camera().cameras.slice(0, 1);
     await opened();

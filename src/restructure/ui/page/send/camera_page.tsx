@@ -130,7 +130,11 @@ export function CameraPage() {
       if (controller.current !== next || !mounted.current) return;
       // Once a camera is open the device names them all, so a switch finds the other side.
       const named = await cameraSeam.get().availableCameras();
-      if (named.length > cameras.current.length) cameras.current = named;
+      if (named.length > cameras.current.length) {
+        cameras.current = named;
+        // The entries are new objects: the switch finds the open camera by its position.
+        cameraDescription.current = named[front ? 1 : 0];
+      }
       redraw();
       // The start mode is asked for once the camera is open; a closed camera would refuse it.
       void onSetFlashModeButtonPressed(flashMode.current);
