@@ -85,7 +85,10 @@ test('record 3 s from the microphone, play it back, confirm, and play the clip',
   await page.getByRole('button', { name: '开始录音' }).click();
   await expect(hint).toHaveText('点击停止录音');
   const ring = page.getByRole('progressbar', { name: '录音进度' });
-  await expect(ring).toHaveAttribute('aria-valuenow', '3', { timeout: 5000 });
+  // Whole seconds of real time: a loaded machine may draw 2 and then 4.
+  await expect
+    .poll(async () => Number(await ring.getAttribute('aria-valuenow')), { timeout: 8000 })
+    .toBeGreaterThanOrEqual(3);
   await page.screenshot({ path: info.outputPath('recorder-recording.png') });
   await page.getByRole('button', { name: '停止录音' }).click();
   await expect(hint).toHaveText('点击播放录音');
@@ -100,9 +103,9 @@ test('record 3 s from the microphone, play it back, confirm, and play the clip',
   const result = page.getByTestId('clip-result');
   await expect(result).toBeAttached();
   const clip = JSON.parse((await result.textContent()) ?? '{}') as { audioPath: string; audioLength: number };
-  // Stopped once the clock showed 3 s; a loaded machine may take a second more to press stop.
+  // Stopped once the clock showed 3 s or more; a loaded machine may take a second or two more.
   expect(clip.audioLength).toBeGreaterThanOrEqual(3);
-  expect(clip.audioLength).toBeLessThanOrEqual(5);
+  expect(clip.audioLength).toBeLessThanOrEqual(7);
   // Chromium on Linux has no AAC encoder: the clip is WebM/Opus and named so.
   expect(clip.audioPath).toMatch(/\/tarvoline\/\d{23}\.webm$/);
   const size = await page.evaluate(

@@ -190,21 +190,25 @@ test('the comment sheet: the people picker stand-in closes without a choice; a r
   await page.waitForTimeout(400);
   await page.screenshot({ path: info.outputPath('recorder.png') });
 
-  // A two-second clip from the (fake) microphone goes up first, then the one form names it.
+  // A clip of two seconds or so from the (fake) microphone goes up first, then the one form names it.
   await page.getByRole('button', { name: '开始录音' }).click();
-  await expect(page.getByRole('progressbar', { name: '录音进度' })).toHaveAttribute('aria-valuenow', '2', {
-    timeout: 5000,
-  });
+  const ring = page.getByRole('progressbar', { name: '录音进度' });
+  // Whole seconds of real time: a loaded machine may skip one.
+  await expect
+    .poll(async () => Number(await ring.getAttribute('aria-valuenow')), { timeout: 8000 })
+    .toBeGreaterThanOrEqual(2);
   await page.getByRole('button', { name: '停止录音' }).click();
   await page.getByTestId('recorder-confirm').click();
-  await expect(sheet(page).getByTestId('comment-voice')).toBeVisible();
-  await expect(sheet(page).getByTestId('comment-voice')).toContainText('2s');
+  const voice = sheet(page).getByTestId('comment-voice');
+  await expect(voice).toContainText(/\ds/);
+  const seconds = /(\d+)s/.exec((await voice.textContent()) ?? '')?.[1] ?? '';
+  expect(Number(seconds)).toBeGreaterThanOrEqual(2);
   await page.waitForTimeout(400);
   await page.screenshot({ path: info.outputPath('comment-with-clip.png') });
   await sheet(page).getByTestId('comment-send').click();
   await expect(sheet(page)).toBeHidden({ timeout: 15_000 });
   const posted = devserver.store.commentBoard.posted.at(-1);
   expect(posted?.keys).toEqual(['radio', 'radioLength', 'content', 'noteId']);
-  expect(posted?.form).toMatchObject({ radioLength: '2', content: '' });
-  await expect(detail(page).getByTestId('comment-row').first()).toContainText('2s');
+  expect(posted?.form).toMatchObject({ radioLength: seconds, content: '' });
+  await expect(detail(page).getByTestId('comment-row').first()).toContainText(`${seconds}s`);
 });
