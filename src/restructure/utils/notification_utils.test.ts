@@ -154,3 +154,149 @@ describe('push routing', () => {
     vi.useRealTimers();
   });
 });
+
+describe('bullets', () => {
+  it.each([
+    ['19', 'https://a/1.png', '', '申请添加你为学伴'],
+    ['20', 'https://a/1.png', '', '通过了你的学伴请求'],
+    ['1', 'https://a/1.png', 'https://a/1.png', '点赞了你的帖子'],
+    ['10', 'https://a/1.png', 'https://a/1.png', ''],
+  ])('type %s from avatar %s floats with avatar "%s" and text "%s"', async (type, avatar, shown, text) => {
+    push.deliverAndroid(`${avatar},0,小安,${type},8,txt,,,,`);
+    await flush();
+    expect(bullets).toHaveLength(1);
+    expect(bullets[0].items[0]).toBe(shown);
+    expect(bullets[0].text).toBe(text);
+  });
+
+  it.each(['11', ''])('type "%s" floats nothing but still notifies', async (type) => {
+    push.deliverAndroid(`a,p,张三,${type},8,txt,,,,`);
+    await flush();
+    expect(bullets).toEqual([]);
+    expect(tray.tray.get(8)?.body).toBe('txt');
+  });
+});
+
+describe('tap routing', () => {
+  let bar: { currentIndex: number; notifyListeners: ReturnType<typeof vi.fn> };
+  let calls: string[];
+
+  beforeEach(() => {
+    calls = [];
+    bar = { currentIndex: 0, notifyListeners: vi.fn(() => calls.push(`tab ${bar.currentIndex}`)) };
+    ProviderManager.navigationBarProvider = bar as never;
+    ProviderManager.conversationProvide = {
+      onTapTopItem: (i: number) => calls.push(`onTapTopItem ${i}`),
+    } as never;
+    ProviderManager.friendGroupProvide = {
+      resetApplyFriendList: () => calls.push('resetApplyFriendList'),
+    } as never;
+    ProviderManager.stagePageProvide = { gotoMsgPage: () => calls.push('gotoMsgPage') } as never;
+    vi.spyOn(RouterTool, 'push').mockImplementation((_c, name, args) => {
+      calls.push(`push ${name} ${JSON.stringify(args)}`);
+    });
+  });
+
+  afterEach(() => {
+    ProviderManager.friendGroupProvide = undefined;
+    ProviderManager.stagePageProvide = undefined;
+  });
+
+  it.each([
+    ['/kingBallPage', '', '', ['tab 3', 'push /kingBallPage {}']],
+    ['/priseMessagePage', '', '', ['tab 1', 'onTapTopItem 1']],
+    ['/commentMessagePage', '', '', ['tab 1', 'onTapTopItem 2']],
+    ['/atMessagePage', '', '', ['tab 1', 'onTapTopItem 0']],
+    ['/newFriends', '', '', ['tab 1', 'resetApplyFriendList', 'push /newFriends {}']],
+    ['/soulStagePage', '', '', ['tab 2']],
+    ['/soulMessagePage', '', '', ['tab 2', 'gotoMsgPage']],
+    ['/groupPage', '', '', ['tab 1']],
+    ['/homeDetailPage', '42', 'tag', ['push /homeDetailPage {"noteId":42,"heroTag":"tag"}']],
+    ['/homeDetailPage', '4x', 'tag', []],
+    ['/homeDetailPage', '-1', 'tag', []],
+    [
+      '/conversationDetailPage',
+      '5',
+      'study',
+      [
+        'tab 1',
+        'push /conversationDetailPage {"passiveId":"5","friendType":"study","onSelectNotification":true}',
+      ],
+    ],
+    ['', '1', '2', []],
+    ['/unknownPage', '1', '2', []],
+  ])('a tap on "%s,%s,%s," shows its tab, then acts', async (pageName, param1, param2, expected) => {
+    await NotificationUtils.onSelectNotification(`${pageName},${param1},${param2},`);
+    expect(calls).toEqual(expected);
+  });
+
+  it.each([null, undefined, '/kingBallPage,1,2'])('the payload %s routes nowhere', async (payload) => {
+    await NotificationUtils.onSelectNotification(payload);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('replacing an open chat', () => {
+  beforeEach(() => {
+    RouterTool.resetForTest();
+    RouterTool.init(
+      new Map([
+        ['/', () => null],
+        ['/conversationDetailPage', () => null],
+        ['/photoSlide', () => null],
+      ]),
+    );
+    RouterTool.navigator.push(RouterTool.routeFor('/'));
+  });
+
+  afterEach(() => {
+    ProviderManager.conversationDetailProvide = undefined;
+    vi.useRealTimers();
+  });
+
+  const names = () =>
+    RouterTool.navigator.stack.map((e) => `${e.route.name}${JSON.stringify(e.route.arguments)}`);
+
+  it('pops the viewer over the chat with the chat, and opens the tapped chat 500 ms later', () => {
+    vi.useFakeTimers();
+    RouterTool.push(null, '/conversationDetailPage', { passiveId: '5' });
+    RouterTool.push(null, '/photoSlide', { index: 0 });
+    const detail = { dispose: vi.fn(), createChatListener: vi.fn() };
+    ProviderManager.conversationDetailProvide = detail;
+    NotificationUtils.gotoPushPage(null, { pageName: '/conversationDetailPage', param1: '9', param2: '' });
+    expect(detail.dispose).toHaveBeenCalledOnce();
+    expect(names()).toEqual(['/null']);
+    vi.advanceTimersByTime(499);
+    expect(names()).toEqual(['/null']);
+    vi.advanceTimersByTime(1);
+    expect(names()).toEqual([
+      '/null',
+      '/conversationDetailPage{"passiveId":"9","friendType":"","onSelectNotification":true}',
+    ]);
+  });
+
+  it('still pops and opens the chat when its provider fails to dispose', () => {
+    vi.useFakeTimers();
+    RouterTool.push(null, '/conversationDetailPage', { passiveId: '5' });
+    ProviderManager.conversationDetailProvide = {
+      dispose: () => {
+        throw new Error('already disposed');
+      },
+      createChatListener: vi.fn(),
+    };
+    NotificationUtils.gotoPushPage(null, { pageName: '/conversationDetailPage', param1: '9' });
+    vi.advanceTimersByTime(500);
+    expect(names()).toEqual([
+      '/null',
+      '/conversationDetailPage{"passiveId":"9","onSelectNotification":true}',
+    ]);
+  });
+
+  it('with no chat open it opens the chat at once', () => {
+    NotificationUtils.gotoPushPage(null, { pageName: '/conversationDetailPage', param1: '9', param2: 'boy' });
+    expect(names()).toEqual([
+      '/null',
+      '/conversationDetailPage{"passiveId":"9","friendType":"boy","onSelectNotification":true}',
+    ]);
+  });
+});
