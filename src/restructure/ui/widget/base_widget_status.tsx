@@ -20,12 +20,12 @@ export function resetPlaceholderHeightForTest(): void {
 
 function Placeholder({
   kind,
-  defaultHeight,
+  height,
   veil,
   children,
 }: {
   kind: string;
-  defaultHeight: number;
+  height: number;
   veil: boolean;
   children: ReactNode;
 }) {
@@ -36,13 +36,21 @@ function Placeholder({
       data-testid={`status-${kind}`}
       style={{
         width: ScreenTool.screenWidth,
-        height: containerMaxHeight ?? defaultHeight,
+        height,
         background: veil ? paletteVar('maskColor') : 'transparent',
       }}
     >
       {children}
     </div>
   );
+}
+
+/**
+ * The height of a placeholder built now: taken when the builder is called, as the views of one
+ * page are drawn after all of its `baseWidgetStatus` calls have run.
+ */
+function heightNow(defaultHeight: number): number {
+  return containerMaxHeight ?? defaultHeight;
 }
 
 function Logo() {
@@ -53,7 +61,7 @@ function Logo() {
 
 export function loadingDefaultWidget(): ReactNode {
   return (
-    <Placeholder kind="loading" defaultHeight={ScreenTool.safeHeight} veil>
+    <Placeholder kind="loading" height={heightNow(ScreenTool.safeHeight)} veil>
       <Logo />
     </Placeholder>
   );
@@ -61,7 +69,7 @@ export function loadingDefaultWidget(): ReactNode {
 
 export function requestingDefaultWidget(): ReactNode {
   return (
-    <Placeholder kind="requesting" defaultHeight={ScreenTool.screenHeight} veil>
+    <Placeholder kind="requesting" height={heightNow(ScreenTool.screenHeight)} veil>
       <Logo />
     </Placeholder>
   );
@@ -69,7 +77,7 @@ export function requestingDefaultWidget(): ReactNode {
 
 export function failDefaultWidget(retry?: () => void): ReactNode {
   return (
-    <Placeholder kind="fail" defaultHeight={ScreenTool.safeHeight} veil={false}>
+    <Placeholder kind="fail" height={heightNow(ScreenTool.safeHeight)} veil={false}>
       {TextTool.setText(retry ? '数据加载失败,点击空白处刷新' : '数据加载失败', {
         color: paletteVar('secondTextColor'),
       })}
@@ -79,7 +87,7 @@ export function failDefaultWidget(retry?: () => void): ReactNode {
 
 export function emptyDefaultWidget(): ReactNode {
   return (
-    <Placeholder kind="empty" defaultHeight={ScreenTool.safeHeight} veil={false}>
+    <Placeholder kind="empty" height={heightNow(ScreenTool.safeHeight)} veil={false}>
       <img
         className="status-view__picture"
         src={R.assetsImgNoData}
@@ -92,7 +100,7 @@ export function emptyDefaultWidget(): ReactNode {
 
 export function noSchoolWidget(): ReactNode {
   return (
-    <Placeholder kind="no-school" defaultHeight={ScreenTool.safeHeight} veil={false}>
+    <Placeholder kind="no-school" height={heightNow(ScreenTool.safeHeight)} veil={false}>
       <div className="status-view__column">
         <div
           className="status-view__picture-box"

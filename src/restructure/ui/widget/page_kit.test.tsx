@@ -86,6 +86,17 @@ describe('baseWidgetStatus', () => {
     render(<div>{emptyDefaultWidget()}</div>);
     expect(screen.getByTestId('status-empty').style.height).toBe('300px');
   });
+
+  it('keeps the height of its own call when a later call in the same page sets another', () => {
+    render(
+      <div>
+        {baseWidgetStatus(child, BaseStatus.FAIL, { containerHeight: 300 })}
+        {baseWidgetStatus(child, BaseStatus.EMPTY)}
+      </div>,
+    );
+    expect(screen.getByTestId('status-fail').style.height).toBe('300px');
+    expect(screen.getByTestId('status-empty').style.height).toBe('844px');
+  });
 });
 
 describe('tabShowNumWidget', () => {
