@@ -39,8 +39,19 @@ describe('creating a topic', () => {
   });
 
   it.each([
+    ['eight characters', '一二三四五六七八'],
+    // What the chooser's field lets through: eight characters, though some take two code units.
+    ['eight characters with emoji', '周末🎉🏀⚽️👍🏻读书'],
+  ])('takes a name of %s', async (_what, name) => {
+    const made = await post('topic/add/230/', { name });
+    expect(made.errcode).toBe(0);
+    expect(made.data.name).toBe(name);
+  });
+
+  it.each([
     ['a blank name', { name: '  ' }, 400],
     ['a name of nine characters', { name: '一二三四五六七八九' }, 400],
+    ['a name of nine characters with emoji', { name: '周末🎉🏀⚽️👍🏻读书呀' }, 400],
     ['a name that exists', { name: '校园日常' }, 400],
   ])('refuses %s', async (_what, body, code) => {
     expect((await post('topic/add/230/', body)).errcode).toBe(code);

@@ -13,6 +13,11 @@ const maxTopicLength = 8;
 /** Visibility keys: everyone, school, class, 7 days, 30 days, only me. */
 const releaseTypes = new Set([1, 2, 3, 4, 5, 6]);
 
+/** Characters as a reader counts them (an emoji with its modifiers is one), as the topic field limits them. */
+function characterCount(text: string): number {
+  return [...new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(text)].length;
+}
+
 /** The object name of a bucket address ("http://oss.localhost:8000/a/b.jpg" gives "a/b.jpg"). */
 function objectName(address: unknown): string | undefined {
   if (typeof address !== 'string') return undefined;
@@ -43,7 +48,8 @@ export function registerSendRoutes(app: FastifyInstance, { store }: RouteContext
     if (viewerOf(store, request) === undefined) return reply.send(fail(401, '请先登录'));
     const given = bodyOf(request)?.name;
     const name = typeof given === 'string' ? given.trim() : '';
-    if (name === '' || name.length > maxTopicLength) return reply.send(fail(400, '话题名称需为1到8个字'));
+    if (name === '' || characterCount(name) > maxTopicLength)
+      return reply.send(fail(400, '话题名称需为1到8个字'));
     if (store.topics.some((t) => t.name === name)) return reply.send(fail(400, '该话题已存在'));
     const topic: SeedTopic = { id: Math.max(0, ...store.topics.map((t) => t.id)) + 1, name, img: '' };
     store.topics.push(topic);
