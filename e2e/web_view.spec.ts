@@ -24,6 +24,24 @@ test.describe('the service web pages in the web view', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('"用户协议" from the consent dialog: the page toasts and closes, and the dialog comes back', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.goto('/');
+    const dialog = page.getByRole('dialog', { name: '用户协议及隐私协议政策' });
+    await dialog.getByRole('button', { name: '《用户协议》' }).click();
+    const webView = page.locator('[data-top="true"]').getByTestId('web-view-page');
+    await expect(webView.getByRole('banner')).toContainText('用户协议');
+    const frame = page.frameLocator('iframe.web-view-frame');
+    await expect(frame.getByText('未登录')).toBeVisible();
+    await frame.getByRole('button', { name: '我已阅读' }).click();
+    await expect(page.getByText('已阅读《用户协议》')).toBeVisible();
+    await expect(page.getByTestId('web-view-page')).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('pages differing only in the hash each load afresh', async ({ page }) => {
     await page.goto('/?kit');
     await page.getByText('《用户协议》（网页）').click();
