@@ -5,6 +5,7 @@ import { nativeChannelsSeam } from '../../../../platform/native_channels/native_
 import { startHomeWorld, toasts } from '../../../provide/home/home_test_world';
 import { BaseData } from '../../../utils/base_data';
 import {
+  dragKind,
   extensionOf,
   initialScale,
   maxScale,
@@ -37,6 +38,26 @@ describe('the viewer', () => {
   ])('opens a %i x %i picture on a %i x %i screen at scale %f', (w, h, sw, sh, scale) => {
     expect(initialScale(w, h, sw, sh)).toBeCloseTo(scale, 6);
   });
+
+  it.each([
+    // Fitted whole at 1: sideways turns the page, vertically it slides away.
+    [-30, 0, 0, 0, 0, 0, false, 'swipe'],
+    [0, 30, 0, 0, 0, 0, false, 'slide'],
+    // A long picture at its opening scale: it moves to show more until its end, then slides.
+    [0, -30, 0, 0, 0, 600, false, 'pan'],
+    [0, -30, 0, -600, 0, 600, false, 'slide'],
+    [0, 30, 0, -600, 0, 600, false, 'pan'],
+    // Zoomed in: it moves, and a sideways drag at its edge turns the page.
+    [-30, 0, 0, 0, 200, 0, true, 'pan'],
+    [-30, 0, -200, 0, 200, 0, true, 'swipe'],
+    [30, 0, -200, 0, 200, 0, true, 'pan'],
+    [0, 30, 0, 0, 200, 0, true, 'pan'],
+  ])(
+    'a drag of (%i, %i) at offset (%i, %i) with reach (%i, %i), zoomed in %s: %s',
+    (dx, dy, ox, oy, rx, ry, zoomed, kind) => {
+      expect(dragKind(dx, dy, { x: ox, y: oy }, { x: rx, y: ry }, zoomed)).toBe(kind);
+    },
+  );
 
   it('zooms to at most 5, or the opening scale when larger', () => {
     expect(maxScale(2.5)).toBe(5);

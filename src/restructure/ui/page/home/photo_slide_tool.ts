@@ -55,6 +55,55 @@ export function initialScale(
   return 1;
 }
 
+/** The size of a picture fitted whole into a box (scale 1 of the viewer). */
+export function fittedSize(
+  imageWidth: number,
+  imageHeight: number,
+  boxWidth: number,
+  boxHeight: number,
+): { width: number; height: number } {
+  if (imageWidth <= 0 || imageHeight <= 0) return { width: boxWidth, height: boxHeight };
+  const k = Math.min(boxWidth / imageWidth, boxHeight / imageHeight);
+  return { width: imageWidth * k, height: imageHeight * k };
+}
+
+/** How far a picture of that fitted size, at that scale, reaches beyond the centre of the box on each side. */
+export function panReach(
+  fitted: { width: number; height: number },
+  scale: number,
+  box: { width: number; height: number },
+): { x: number; y: number } {
+  return {
+    x: Math.max(0, (fitted.width * scale - box.width) / 2),
+    y: Math.max(0, (fitted.height * scale - box.height) / 2),
+  };
+}
+
+/**
+ * What a one-finger drag does, decided by its first movement: a picture that reaches beyond the screen in
+ * the drag's direction moves to show more of itself; a sideways drag with nothing more to show on that side
+ * turns the page; a vertical one with nothing more to show slides the picture away, unless it is zoomed in.
+ */
+export function dragKind(
+  dx: number,
+  dy: number,
+  offset: { x: number; y: number },
+  reach: { x: number; y: number },
+  zoomedIn: boolean,
+): 'pan' | 'swipe' | 'slide' {
+  const edge = 0.5;
+  if (Math.abs(dx) > Math.abs(dy)) {
+    const more = dx < 0 ? offset.x > -reach.x + edge : offset.x < reach.x - edge;
+    return more ? 'pan' : 'swipe';
+  }
+  const more = dy < 0 ? offset.y > -reach.y + edge : offset.y < reach.y - edge;
+  return more || zoomedIn ? 'pan' : 'slide';
+}
+
+export function clampOffset(value: number, reach: number): number {
+  return Math.min(reach, Math.max(-reach, value));
+}
+
 /** The largest zoom: 5, or more for a picture that opens larger than that. */
 export function maxScale(initial: number): number {
   return Math.max(5, initial);

@@ -5,7 +5,17 @@ import { RouterTool } from '../../../router/router_tool';
 import { Log } from '../../../utils/log';
 import { ScreenTool } from '../../../utils/screen_utils';
 import { useFrame } from '../../widget/app_frame';
-import { initialScale, maxScale, nextDoubleTapScale, photoAddress, savePhoto } from './photo_slide_tool';
+import {
+  clampOffset,
+  dragKind,
+  fittedSize,
+  initialScale,
+  maxScale,
+  nextDoubleTapScale,
+  panReach,
+  photoAddress,
+  savePhoto,
+} from './photo_slide_tool';
 import './show_photo_slide.css';
 
 /** One picture of the viewer: its address without a size suffix, and the caller's hero tag. */
@@ -61,6 +71,7 @@ function ZoomPicture({
   const [attempt, setAttempt] = useState(0);
   const [t, setT] = useState<Transform>({ scale: 1, x: 0, y: 0 });
   const base = useRef(1);
+  const natural = useRef({ width: 0, height: 0 });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const gesture = useRef<{
     kind: 'none' | 'pan' | 'pinch' | 'swipe' | 'slide';
@@ -95,14 +106,23 @@ function ZoomPicture({
     const step = (now: number) => {
       const k = Math.min(1, (now - began) / doubleTapMs);
       const scale = from.scale + (target - from.scale) * k;
-      // Keep the tapped point where it is while the scale changes.
+      // Keep the tapped point where it is while the scale changes, within what the picture can show.
       const ratio = scale / from.scale;
-      const x = target === base.current && k === 1 ? 0 : px - (px - from.x) * ratio;
-      const y = target === base.current && k === 1 ? 0 : py - (py - from.y) * ratio;
+      const r = reachAt(scale);
+      const x = clampOffset(px - (px - from.x) * ratio, r.x);
+      const y = clampOffset(py - (py - from.y) * ratio, r.y);
       setT({ scale, x, y });
       anim.current = k < 1 ? requestAnimationFrame(step) : undefined;
     };
     anim.current = requestAnimationFrame(step);
+  };
+
+  /** How far the picture reaches beyond the screen at a scale. */
+  const reachAt = (scale: number) => {
+    const r = box.current?.getBoundingClientRect();
+    const area = { width: r?.width ?? 0, height: r?.height ?? 0 };
+    const fitted = fittedSize(natural.current.width, natural.current.height, area.width, area.height);
+    return panReach(fitted, scale, area);
   };
 
   const centreOf = (clientX: number, clientY: number) => {
@@ -145,11 +165,12 @@ function ZoomPicture({
     if (g.kind === 'none') {
       if (Math.hypot(dx, dy) < 8) return;
       g.moved = true;
-      if (g.start.scale > base.current + 0.01) g.kind = 'pan';
-      else g.kind = Math.abs(dx) > Math.abs(dy) ? 'swipe' : 'slide';
+      g.kind = dragKind(dx, dy, g.start, reachAt(g.start.scale), g.start.scale > base.current + 0.01);
     }
-    if (g.kind === 'pan') setT({ ...g.start, x: g.start.x + dx, y: g.start.y + dy });
-    else if (g.kind === 'swipe') onEdgeSwipe(dx, false);
+    if (g.kind === 'pan') {
+      const r = reachAt(g.start.scale);
+      setT({ ...g.start, x: clampOffset(g.start.x + dx, r.x), y: clampOffset(g.start.y + dy, r.y) });
+    } else if (g.kind === 'swipe') onEdgeSwipe(dx, false);
     else if (g.kind === 'slide') {
       setT({ ...g.start, x: dx, y: dy });
       onSlide(dy);
@@ -165,7 +186,9 @@ function ZoomPicture({
     if (g.kind === 'pinch') {
       if (pointers.current.size === 0) {
         g.kind = 'none';
-        if (tRef.current.scale < base.current) setT({ scale: base.current, x: 0, y: 0 });
+        const now = tRef.current;
+        const r = reachAt(now.scale);
+        setT({ scale: now.scale, x: clampOffset(now.x, r.x), y: clampOffset(now.y, r.y) });
       }
       return;
     }
@@ -182,7 +205,7 @@ function ZoomPicture({
       lastTap.current = 0;
       if (tapTimer.current) clearTimeout(tapTimer.current);
       const p = centreOf(e.clientX, e.clientY);
-      const target = nextDoubleTapScale(tRef.current.scale / base.current) * base.current;
+      const target = nextDoubleTapScale(tRef.current.scale);
       animateTo(target, p.x, p.y);
       return;
     }
@@ -195,7 +218,7 @@ function ZoomPicture({
       ref={box}
       className="photo-page"
       data-testid="photo-page"
-      data-scale={(t.scale / base.current).toFixed(2)}
+      data-scale={t.scale.toFixed(2)}
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={up}
@@ -227,6 +250,7 @@ function ZoomPicture({
           }}
           onLoad={(e) => {
             const img = e.currentTarget;
+            natural.current = { width: img.naturalWidth, height: img.naturalHeight };
             const scale = initialScale(
               img.naturalWidth,
               img.naturalHeight,
