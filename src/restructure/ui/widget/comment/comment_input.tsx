@@ -32,6 +32,9 @@ export interface CommentInputProps {
   commentType: string;
 }
 
+/** What keeps the keyboard up when tapped: the field itself and the sheet's buttons. */
+const controls = 'textarea, input, button, a, [role="button"]';
+
 /** Delay between taking the old clip away and showing the new one. */
 const newClipDelayMs = 300;
 
@@ -156,7 +159,7 @@ export function CommentInput({
       data-testid="comment-input"
       style={{ padding: `0 ${w(20)}px` }}
       onClick={(event) => {
-        if (event.target === event.currentTarget) field.current?.blur();
+        if (!(event.target as Element).closest(controls)) field.current?.blur();
       }}
     >
       <CommentInputWrap

@@ -12,7 +12,7 @@ export function CommentInputButton({ onTap }: { onTap?: () => void }) {
     >
       <CommentInputWrap
         hasRadius={false}
-        child={TextTool.setText('发一条友善的评论', { color: paletteVar('hintTextColor'), fontSize: 40 })}
+        child={TextTool.setText('发一条友善的评论', { color: paletteVar('textColor'), fontSize: 40 })}
       />
     </button>
   );

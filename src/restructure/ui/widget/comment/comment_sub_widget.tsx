@@ -86,7 +86,7 @@ function Entry({
           imgs={entry.imgs}
           type={type}
         />
-        <CommentTime time={TimeUtils.format(entry.createTime ?? '')} fontSize={main ? 34 : 30} />
+        <CommentTime time={TimeUtils.format(entry.createTime ?? '')} fontSize={main ? 38 : 34} />
       </div>
     </div>
   );

@@ -1,15 +1,21 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { analyticsSeam } from '../../../../platform/analytics/analytics_seam';
+import type { RecordingAnalytics } from '../../../../platform/analytics/recording_analytics';
 import { BaseStatus } from '../../../http/base_status';
 import { CommentEntity } from '../../../model/comment_entity';
 import { UserEntity } from '../../../model/user_entity';
 import { CommentReply } from '../../../provide/comment_input_provider';
+import { CommentSubProvide } from '../../../provide/home/comment_sub_provide';
 import { HomeDetailProvide } from '../../../provide/home/home_detail_provide';
 import { RouterTool } from '../../../router/router_tool';
 import { BaseData } from '../../../utils/base_data';
 import { ScreenTool } from '../../../utils/screen_utils';
 import { NavigatorView } from '../navigator_view';
+import { showSheet } from '../sheet_frame';
 import { CommentAppbar } from './comment_appbar';
+import { CommentInputButton } from './comment_input_button';
+import { CommentSubWidget } from './comment_sub_widget';
 import { CommentUtils } from './comment_utils';
 import { CommnetWidget, likeCountText, remainingText, showsPassive } from './commnet_widget';
 
@@ -155,6 +161,57 @@ describe('CommnetWidget', () => {
   });
 });
 
+describe('the input bar', () => {
+  it('reads "发一条友善的评论" in the text colour and opens what it is given', () => {
+    const onTap = vi.fn();
+    render(<CommentInputButton onTap={onTap} />);
+    const text = screen.getByText('发一条友善的评论');
+    expect(text.style.color).toBe('var(--tv-textColor)');
+    fireEvent.click(text);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the time under an entry', () => {
+  const old = '2020-01-02 03:04:05';
+  const sizeOf = (row: HTMLElement) =>
+    Number.parseFloat(
+      (row.querySelector('.comment-time .tv-text') as HTMLElement | null)?.style.fontSize ?? '',
+    );
+
+  it('of a comment and of its inline reply: 30', () => {
+    render(
+      <CommnetWidget
+        provider={provider([comment({ createTime: old, reply: [{ ...reply(2, 8), createTime: old }] })])}
+      />,
+    );
+    const size = ScreenTool.textSize(30);
+    expect(
+      sizeOf(screen.getByTestId('comment-row').querySelector('.comment-row__meta') as HTMLElement),
+    ).toBeCloseTo(size);
+    expect(sizeOf(screen.getByTestId('inline-reply'))).toBeCloseTo(size);
+  });
+
+  it('in the reply sheet: 38 for the comment, 34 for a reply', async () => {
+    vi.spyOn(CommentSubProvide.prototype, 'getData').mockImplementation(function (this: CommentSubProvide) {
+      this.replyList = [this.commentEntity, Object.assign(reply(2, 8), { createTime: old })];
+      this.status = BaseStatus.SUCCESS;
+      this.notifyListeners();
+      return Promise.resolve();
+    });
+    render(<NavigatorView />);
+    act(() => {
+      showSheet(
+        <CommentSubWidget commentId={1} commentEntity={comment({ createTime: old })} />,
+        'transparent',
+        0,
+      );
+    });
+    expect(sizeOf(await screen.findByTestId('thread-main'))).toBeCloseTo(ScreenTool.textSize(38));
+    expect(sizeOf(screen.getByTestId('thread-reply'))).toBeCloseTo(ScreenTool.textSize(34));
+  });
+});
+
 describe('the comment sheet', () => {
   it('dismissed while its send runs: the completion closes nothing else and still tells the page', async () => {
     let complete: ((status: BaseStatus) => void) | undefined;
@@ -177,6 +234,33 @@ describe('the comment sheet', () => {
     expect(told).toEqual([BaseStatus.SUCCESS]);
     expect(RouterTool.navigator.stack).toHaveLength(1);
     expect(screen.getByTestId('under-page')).toBeTruthy();
+  });
+
+  it.each([
+    ['the quoted text', () => screen.getByText('原文'), true],
+    ['the counter', () => screen.getByText('0/150'), true],
+    ['the field', () => screen.getByLabelText('评论内容'), false],
+  ])('a tap on %s: the keyboard hides %s', async (_what, target, hides) => {
+    render(<NavigatorView />);
+    act(() => CommentUtils.openBottomSheet(null, () => {}, '原文', { noteId: 3 }));
+    const field = await screen.findByLabelText('评论内容');
+    expect(document.activeElement).toBe(field);
+    fireEvent.click(target());
+    expect(document.activeElement === field).toBe(!hides);
+  });
+
+  it.each([
+    ['录制语音', 'click_voice_page'],
+    ['添加图片', 'click_picture_page'],
+  ])('the %s button reports "%s"', async (label, event) => {
+    const analytics = analyticsSeam.get() as RecordingAnalytics;
+    render(<NavigatorView />);
+    act(() => CommentUtils.openBottomSheet(null, () => {}, '原文', { noteId: 3 }));
+    const button = await screen.findByRole('button', { name: label });
+    const before = analytics.calls.length;
+    act(() => fireEvent.click(button));
+    const events = analytics.calls.slice(before).flatMap((c) => (c.kind === 'event' ? [c.name] : []));
+    expect(events).toContain(event);
   });
 
   it('a failed post keeps the sheet open with the text, sendable again', async () => {

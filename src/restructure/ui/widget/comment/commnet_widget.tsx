@@ -143,7 +143,7 @@ function InlineReply({
           imgs={reply.imgs}
           type={ReplyType.sub}
         />
-        <CommentTime time={TimeUtils.format(reply.createTime ?? '')} fontSize={28} />
+        <CommentTime time={TimeUtils.format(reply.createTime ?? '')} />
       </div>
     </div>
   );
