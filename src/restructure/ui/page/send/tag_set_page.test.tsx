@@ -6,6 +6,7 @@ import { Http } from '../../../http/http';
 import { NoteTagEntity } from '../../../model/note_tag_entity';
 import { RouterTool } from '../../../router/router_tool';
 import { BaseData } from '../../../utils/base_data';
+import { BaseUtils } from '../../../utils/base_utils';
 import { ScreenTool } from '../../../utils/screen_utils';
 import { SharePreferenceUtils } from '../../../utils/share_preference_utils';
 import { toastQueue } from '../../../utils/toast_utils';
@@ -15,6 +16,8 @@ import { SendTagPage } from './tag_set_page';
 class TopicService {
   readonly asked: Record<string, unknown>[] = [];
   readonly delays = new Map<string, number>();
+  /** Search texts answered with an error envelope instead of topics. */
+  readonly refusals = new Map<string, { errcode: number; errmsg: string }>();
   readonly topics = [
     { id: 4, name: '学习方法' },
     { id: 7, name: '学习' },
@@ -26,6 +29,8 @@ class TopicService {
     this.asked.push({ path: new URL(request.url).pathname, ...body });
     const content = String(body.content ?? '');
     await new Promise((r) => setTimeout(r, this.delays.get(content) ?? 0));
+    const refusal = this.refusals.get(content);
+    if (refusal) return { status: 200, statusText: 'OK', body: JSON.stringify({ ...refusal, data: null }) };
     const data = new URL(request.url).pathname.endsWith('/topic/add/230/')
       ? { id: 30, name: body.name }
       : this.topics.filter((t) => t.name.includes(content));
@@ -95,6 +100,37 @@ describe('the topic chooser', () => {
     expect(service.asked).toEqual([{ path: '/topic/list/180/', content: '', page: 1 }]);
     fireEvent.click(createAction() as HTMLElement);
     expect(toastQueue.shown.map((t) => t.text)).toEqual(['无效话题']);
+  });
+
+  it.each([
+    ['opens the page of a 110 answer', { errcode: 110, errmsg: 'http://service.test/web/notice' }, 1, []],
+    [
+      'shows the text of another refusal twice',
+      { errcode: 1, errmsg: '搜索太频繁' },
+      0,
+      ['搜索太频繁', '搜索太频繁'],
+    ],
+  ])('while open, %s', async (_what, refusal, pages, texts) => {
+    const web = vi.spyOn(BaseUtils, 'gotoWebPage').mockImplementation(() => {});
+    service.refusals.set('学', refusal);
+    open();
+    type('学');
+    await vi.waitFor(() => expect(service.asked).toHaveLength(1));
+    await vi.waitFor(() => expect(web.mock.calls.length + toastQueue.shown.length).toBeGreaterThan(0));
+    expect(web).toHaveBeenCalledTimes(pages);
+    expect(toastQueue.shown.map((t) => t.text)).toEqual(texts);
+  });
+
+  it('dismissed before a search is answered: the answer changes nothing on screen', async () => {
+    const web = vi.spyOn(BaseUtils, 'gotoWebPage').mockImplementation(() => {});
+    service.delays.set('学', 50);
+    service.refusals.set('学', { errcode: 110, errmsg: 'http://service.test/web/notice' });
+    const sheet = open();
+    type('学');
+    sheet.unmount();
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    expect(service.asked).toHaveLength(1);
+    expect(web).not.toHaveBeenCalled();
   });
 
   it('asks nothing when given topics, closes with a tapped one, and clears the history at once', async () => {

@@ -1,5 +1,5 @@
 import { DeleteOutline } from 'antd-mobile-icons';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Api } from '../../../http/api';
 import { Http, type HttpData } from '../../../http/http';
 import { NoteTagEntity } from '../../../model/note_tag_entity';
@@ -44,6 +44,13 @@ export function SendTagPage({ tags: given, createMode, title, actionColor }: Sen
   const [searchText, setSearchText] = useState('');
   const [, setHistoryVersion] = useState(0);
   const open = useRef(true);
+  // Dismissed (dragged down, a tap outside): answers still on their way change nothing.
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
   /** Numbers the searches: a reply applies only while it answers the newest one. */
   const serial = useRef(0);
 
@@ -58,6 +65,7 @@ export function SendTagPage({ tags: given, createMode, title, actionColor }: Sen
         setHasExactMatch(found.some((t) => t.labelName === text));
       },
       fail: (message: HttpData, code: number) => {
+        if (!open.current) return;
         if (code === 110) {
           BaseUtils.gotoWebPage(context, String(message));
           return;
