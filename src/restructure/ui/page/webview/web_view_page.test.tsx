@@ -73,6 +73,16 @@ describe('WebViewPage on a page of the service', () => {
     expect(session().scripts).toHaveLength(4);
   });
 
+  it('gives no parameters to a page of another origin that the service page led to', () => {
+    open(agreement);
+    act(() => session().finish('https://elsewhere.example/landing'));
+    expect(session().scripts).toEqual([]);
+    act(() => vi.advanceTimersByTime(200));
+    expect(cover()).toBeNull();
+    act(() => session().finish(`${webPageBase()}privacy`));
+    expect(session().scripts).toHaveLength(2);
+  });
+
   it('tells the page the dark theme', () => {
     ThemeProvider.isDarkModel = true;
     open(agreement);

@@ -66,11 +66,12 @@ export function WebViewPage() {
       box,
       { url, trustedOrigin: origin, channels: trusted ? webViewChannels : [] },
       {
-        onPageFinished: () => {
+        onPageFinished: (loaded) => {
           if (!mounted) return;
           clearTimeout(coverTimer);
           coverTimer = setTimeout(() => mounted && setLoading(false), coverDelayMs);
-          sendParams();
+          // A service page may lead elsewhere: the page now shown gets the token only if it is ours.
+          if (isServicePage(loaded)) sendParams();
         },
         onPageError: (description) => {
           Log.string(`网页加载失败：${description}`);
