@@ -29,12 +29,12 @@ function AssetPage({ assetId, onTap }: { assetId: string; onTap: () => void }) {
     };
   }, [assetId]);
   return (
-    <button type="button" className="detail-page__cell" data-testid="detail-page-cell" onClick={onTap}>
+    <button type="button" className="photo-detail__cell" data-testid="detail-page-cell" onClick={onTap}>
       {read.kind === 'reading' ? (
-        <img className="detail-page__loading" src={R.assetsImgLogoplay} alt="加载中" />
+        <img className="photo-detail__loading" src={R.assetsImgLogoplay} alt="加载中" />
       ) : null}
-      {read.kind === 'read' ? <img className="detail-page__picture" src={read.src} alt="" /> : null}
-      {read.kind === 'failed' ? <span className="detail-page__failed">图片读取失败</span> : null}
+      {read.kind === 'read' ? <img className="photo-detail__picture" src={read.src} alt="" /> : null}
+      {read.kind === 'failed' ? <span className="photo-detail__failed">图片读取失败</span> : null}
     </button>
   );
 }
@@ -50,27 +50,34 @@ export function DetailPage() {
     Math.min(Math.max(0, args?.pos ?? 0), Math.max(0, ids.length - 1)),
   );
   const start = useRef<number | null>(null);
-  const close = () => void RouterTool.pop(nav);
+  // A swipe with a mouse also ends in a click on the page: that one turns the page, it does not close.
+  const swiped = useRef(false);
+  const close = () => {
+    if (swiped.current) return;
+    void RouterTool.pop(nav);
+  };
   return (
     <div
-      className="detail-page"
+      className="photo-detail"
       data-testid="detail-page"
       style={{ background: frame.isDark ? '#ffffff' : '#000000' }}
       onPointerDown={(e) => {
         start.current = e.clientX;
+        swiped.current = false;
       }}
       onPointerUp={(e) => {
         const from = start.current;
         start.current = null;
         if (from === null) return;
         const dx = e.clientX - from;
+        swiped.current = Math.abs(dx) > 10;
         if (dx < -50 && index < ids.length - 1) setIndex(index + 1);
         if (dx > 50 && index > 0) setIndex(index - 1);
       }}
     >
-      <div className="detail-page__track" style={{ transform: `translateX(${-index * 100}%)` }}>
+      <div className="photo-detail__track" style={{ transform: `translateX(${-index * 100}%)` }}>
         {ids.map((id, i) => (
-          <div key={id} className="detail-page__slot" style={{ left: `${i * 100}%` }}>
+          <div key={id} className="photo-detail__slot" style={{ left: `${i * 100}%` }}>
             <AssetPage assetId={id} onTap={close} />
           </div>
         ))}
