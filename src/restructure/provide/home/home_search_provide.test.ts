@@ -64,6 +64,11 @@ describe('the search', () => {
     expect(s.userList.length).toBe(users);
     expect(toasts()).toContain('搜索太频繁');
     world.server.store.searchFailure = undefined;
+    // The footer's retry asks the page that failed, so none is skipped.
+    s.onRefreshOrLoadMore(false);
+    await until(() => expect(s.userRefresh.refreshController.footerState).not.toBe('failed'));
+    expect(sent().map((r) => r.page)).toEqual([1, 2, 2]);
+    expect(s.userList.length).toBeGreaterThan(users);
     // A topic search sent, then the kind changes before the reply: the reply fills the topics only.
     s.setDropdownItem(3);
     s.type = 2;

@@ -99,7 +99,8 @@ export class HomeSearchProvide extends BaseProvide {
     const kind = this.type;
     this.notify();
     this.page = isRefresh ? 1 : this.page + 1;
-    void Http.getInstance().post({ content: this.content, page: this.page }, path, {
+    const page = this.page;
+    void Http.getInstance().post({ content: this.content, page }, path, {
       needToken: false,
       success: (data: unknown) => {
         if (this.isDisposed) return;
@@ -108,6 +109,8 @@ export class HomeSearchProvide extends BaseProvide {
       fail: (message: unknown, code: number) => {
         if (this.isDisposed) return;
         this.failed(kind, typeof message === 'string' ? message : '', code, isRefresh);
+        // The footer's retry asks the page that failed again, not the one after it.
+        if (!isRefresh && this.page === page) this.page = page - 1;
       },
       after: () => this.notify(),
     });
