@@ -87,6 +87,9 @@ describe('TarvolinePlugin', () => {
     expect(await TarvolinePlugin.getPushParamChannel()).toBeNull();
     push.launchNotification = { payload: '{"pageName":"/room","param1":"1"}' };
     expect(await TarvolinePlugin.getPushParamChannel()).toEqual({ pageName: '/room', param1: '1' });
+    // A plain notification tapped to start the app carries no payload: nothing to route, no failure.
+    push.launchNotification = { title: '新消息' };
+    expect(await TarvolinePlugin.getPushParamChannel()).toBeNull();
     expect(fake.calls).toEqual([]);
   });
 

@@ -68,7 +68,8 @@ export class TarvolinePlugin {
       result = decodeLaunchMap(answer === null || answer === undefined ? 'null' : String(answer));
     } else {
       const launch = await GeTuiUtils.getIOSPushParam();
-      result = launch ? decodeLaunchMap(String(launch.payload)) : null;
+      // A notification without a payload reads as the text null, which is no routing map.
+      result = launch ? decodeLaunchMap(String(launch.payload ?? null)) : null;
     }
     Log.string(`----ios--app冷启动参数透传：${JSON.stringify(result)}`);
     return result;

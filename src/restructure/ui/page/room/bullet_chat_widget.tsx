@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { R } from '../../../../r';
 import { type BulletChatBullet, bulletChatController } from '../../../utils/bullet_chat_controller';
+import { circleImageWidget } from '../../widget/user_widget';
 import './bullet_chat_widget.css';
 
 const girls = [
@@ -38,12 +39,7 @@ export function bulletChatItem(items: readonly string[], text: string): ReactNod
   return (
     <span className="bullet">
       {avatar !== '' ? (
-        <span className="bullet__avatar">
-          <img src={avatar} alt="" />
-          {items[1] && items[1] !== '' && items[1] !== 'null' ? (
-            <img className="bullet__hanger" src={items[1]} alt="" />
-          ) : null}
-        </span>
+        circleImageWidget(avatar, { imageWidth: 40, hanger: items[1] })
       ) : (
         <img className="bullet__anonymous" src={anonymousPicture(items)} alt="" />
       )}

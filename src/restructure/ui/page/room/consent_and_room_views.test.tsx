@@ -2,13 +2,18 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { R } from '../../../../r';
+import { PageRoute } from '../../../router/page_route';
 import { RouterTool } from '../../../router/router_tool';
+import { AppSettings } from '../../../utils/app_settings';
+import { BaseData } from '../../../utils/base_data';
 import { bulletChatController } from '../../../utils/bullet_chat_controller';
 import { ScreenTool } from '../../../utils/screen_utils';
+import { ToastUtils } from '../../../utils/toast_utils';
 import { OverlayHost } from '../../widget/overlay_host';
 import { buildProtocol } from '../../widget/text_rich_tool';
 import { anonymousPicture, bulletChatItem, bulletChatWidget } from './bullet_chat_widget';
 import { consentDialogs } from './consent_dialog';
+import { SendButton } from './send_button';
 
 beforeEach(() => {
   ScreenTool.setup(390, 844);
@@ -101,12 +106,25 @@ describe('bullets', () => {
     expect(anonymousPicture(items)).toBe(picture);
   });
 
-  it('shows the avatar, the name in bold and the text', () => {
-    render(<div>{bulletChatItem(['https://img/a.png', '', '小安', '1', '7', 'x'], '点赞了你的帖子')}</div>);
-    expect(screen.getByText('小安').className).toBe('bullet__name');
-    expect(screen.getByText('点赞了你的帖子')).toBeTruthy();
-    expect(document.querySelector('.bullet__avatar img')?.getAttribute('src')).toBe('https://img/a.png');
-  });
+  it.each([
+    ['https://img/a.png', '', 'https://img/a.png', null],
+    [
+      `https://${AppSettings.ossDomain}/head/a.png`,
+      `https://${AppSettings.ossDomain}/hanger/h.png`,
+      `https://${AppSettings.ossDomain}/head/a.png${BaseData.headSLT}`,
+      `https://${AppSettings.ossDomain}/hanger/h.png${BaseData.slt}`,
+    ],
+  ])(
+    'shows the avatar %s with its pendant, the name in bold and the text',
+    (avatar, hanger, src, hangerSrc) => {
+      render(<div>{bulletChatItem([avatar, hanger, '小安', '1', '7', 'x'], '点赞了你的帖子')}</div>);
+      expect(screen.getByText('小安').className).toBe('bullet__name');
+      expect(screen.getByText('点赞了你的帖子')).toBeTruthy();
+      const picture = screen.getByTestId('avatar');
+      expect(picture.querySelector('.avatar__image')?.getAttribute('src')).toBe(src);
+      expect(screen.queryByTestId('avatar-hanger')?.getAttribute('src') ?? null).toBe(hangerSrc);
+    },
+  );
 
   it('the wall shows each fired bullet and lets it go when it has crossed', () => {
     render(<div>{bulletChatWidget()}</div>);
@@ -120,5 +138,33 @@ describe('bullets', () => {
     expect(bullet.textContent).toContain('申请添加你为好友');
     fireEvent.animationEnd(bullet);
     expect(screen.queryByTestId('bullet')).toBeNull();
+  });
+});
+
+describe('the send button', () => {
+  afterEach(() => {
+    BaseData.soulNickname = '';
+  });
+
+  it.each([
+    ['plain', null, '', true],
+    ['station with a nickname', true, '小熊', true],
+    ['station without a nickname', true, '', false],
+  ])('the %s button opens its page: %s', (_kind, isStation, nickname, opens) => {
+    BaseData.soulNickname = nickname;
+    const toasts = vi.spyOn(ToastUtils, 'showBottom').mockImplementation(() => {});
+    const push = vi.spyOn(RouterTool, 'pushRoute').mockResolvedValue(null);
+    render(<SendButton isStation={isStation} page={<p>写点什么</p>} />);
+    fireEvent.click(screen.getByTestId('send-button'));
+    expect(push).toHaveBeenCalledTimes(opens ? 1 : 0);
+    if (opens) expect(push.mock.calls[0][1]).toBeInstanceOf(PageRoute);
+    expect(toasts.mock.calls.map((c) => c[0])).toEqual(opens ? [] : ['请先设置匿名昵称']);
+  });
+
+  it('the station button is labelled " 匿名倾诉   ", blanks and all', () => {
+    render(<SendButton isStation page={null} />);
+    expect(screen.getByTestId('send-button').querySelector('.send-button__label')?.textContent).toBe(
+      ' 匿名倾诉   ',
+    );
   });
 });

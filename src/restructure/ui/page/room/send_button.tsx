@@ -9,6 +9,9 @@ import { ScreenTool } from '../../../utils/screen_utils';
 import { ToastUtils } from '../../../utils/toast_utils';
 import './send_button.css';
 
+/** The station button's label, blanks and all: they set its width. */
+export const stationLabel = ' 匿名倾诉   ';
+
 /**
  * The floating compose button of the home, kingball and station tabs. The station's labelled one
  * opens its page only once an anonymous nickname is bound.
@@ -40,7 +43,7 @@ export function SendButton({ isStation, page }: { isStation?: boolean | null; pa
       <svg viewBox="0 0 24 24" width={plus} height={plus} aria-hidden="true">
         <path d="M12 5v14M5 12h14" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
       </svg>
-      {station ? <span className="send-button__label"> 匿名倾诉 </span> : null}
+      {station ? <span className="send-button__label">{stationLabel}</span> : null}
     </button>
   );
 }
