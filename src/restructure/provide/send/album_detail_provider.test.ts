@@ -162,6 +162,32 @@ describe('albums and pages', () => {
     expect(lifecycle.listenerCount).toBe(0);
   });
 
+  it('a page that cannot be read ends the footer as failed, and the next load-more asks for it again', async () => {
+    library().albumAssets.set('最近项目', ids('r', 150));
+    const p = await open();
+    const read = library().albumPage.bind(library());
+    const page = vi.spyOn(library(), 'albumPage').mockRejectedValueOnce(new Error('library busy'));
+    const footer = p.refreshControllerTool.refreshController;
+    footer.setFooter('loading');
+    await p.loadMoreData();
+    expect(footer.footerState).toBe('failed');
+    expect(p.assets).toHaveLength(100);
+    page.mockImplementation(read);
+    await p.loadMoreData();
+    expect(page.mock.calls.map((c) => c[1])).toEqual([1, 1]);
+    expect(p.assets).toHaveLength(150);
+  });
+
+  it('an album list that cannot be read leaves an empty grid', async () => {
+    vi.spyOn(library(), 'albums').mockRejectedValue(new Error('no photo library'));
+    const p = new AlbumDetailProvider(null, new Map(), 9);
+    await expect(p.initAlbum()).resolves.toBeUndefined();
+    expect(p.albums).toBeUndefined();
+    expect(p.assets).toEqual([]);
+    expect(p.title).toBe('');
+    p.dispose();
+  });
+
   it('reads each thumbnail once, small and of low quality', async () => {
     const p = await open();
     await p.thumbnail('r1');

@@ -1,7 +1,7 @@
 import { type PhotoAlbum, photoLibrarySeam } from '../../../platform/photo_library/photo_library_seam';
 import { type NavContext, RouterTool } from '../../router/router_tool';
 import { LifecycleEventHandler } from '../../utils/lifecycle_event_handler';
-import { Log } from '../../utils/log';
+import { errorSummary, Log, LogType } from '../../utils/log';
 import { PermissionsUtils } from '../../utils/permissions_utils';
 import { PushALiOSSUtils } from '../../utils/push_oss_utils';
 import { RefreshControllerTool } from '../../utils/refresh_controller_tool';
@@ -71,7 +71,13 @@ export class AlbumDetailProvider extends BaseProvide {
 
   async initAlbum(): Promise<void> {
     const asked = ++this.generation;
-    const albums = await photoLibrarySeam.get().albums();
+    let albums: PhotoAlbum[];
+    try {
+      albums = await photoLibrarySeam.get().albums();
+    } catch (e) {
+      Log.string(`读取相册列表失败：${errorSummary(e)}`, { logType: LogType.E });
+      return;
+    }
     if (asked !== this.generation || this.isDisposed) return;
     this.albums = albums;
     for (const album of albums) Log.string(`相册标题列表——${album.name}`);
@@ -103,7 +109,19 @@ export class AlbumDetailProvider extends BaseProvide {
     this.assetCount = album.assetCount;
     this.title = `${albumDisplayName(album.name)}(${this.assetCount})`;
     const asked = this.generation;
-    const ids = await photoLibrarySeam.get().albumPage(album.id, this.page, albumPageSize);
+    let ids: string[];
+    try {
+      ids = await photoLibrarySeam.get().albumPage(album.id, this.page, albumPageSize);
+    } catch (e) {
+      Log.string(`读取相册图片失败：${album.name} 第${this.page}页 ${errorSummary(e)}`, {
+        logType: LogType.E,
+      });
+      if (asked !== this.generation || this.isDisposed) return;
+      // The page was not loaded: the next load-more asks for it again, and the footer can offer that.
+      if (!isRefresh) this.page -= 1;
+      this.refreshControllerTool.loadFailed();
+      return;
+    }
     if (asked !== this.generation || this.isDisposed) {
       Log.string(`丢弃过期的相册页：${album.name} 第${this.page}页`);
       return;
