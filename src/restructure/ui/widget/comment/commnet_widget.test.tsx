@@ -8,6 +8,7 @@ import { UserEntity } from '../../../model/user_entity';
 import { CommentReply } from '../../../provide/comment_input_provider';
 import { CommentSubProvide } from '../../../provide/home/comment_sub_provide';
 import { HomeDetailProvide } from '../../../provide/home/home_detail_provide';
+import { ProviderManager } from '../../../provide/provider_manager';
 import { RouterTool } from '../../../router/router_tool';
 import { BaseData } from '../../../utils/base_data';
 import { ScreenTool } from '../../../utils/screen_utils';
@@ -156,6 +157,78 @@ describe('CommnetWidget', () => {
       expect(sheet).toHaveBeenCalledTimes(1);
       expect(sheet.mock.calls[0][3]).toMatchObject({ replyId: 5, passiveId: 7, replyName: '用户7' });
     } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('answering and reporting an entry', () => {
+  function pressLong(element: HTMLElement): void {
+    fireEvent.pointerDown(element, { clientX: 10, clientY: 10 });
+    act(() => vi.advanceTimersByTime(600));
+    fireEvent.pointerUp(element);
+    fireEvent.click(element);
+  }
+
+  function showThread(): void {
+    vi.spyOn(CommentSubProvide.prototype, 'getData').mockImplementation(function (this: CommentSubProvide) {
+      this.replyList = [this.commentEntity, reply(6, 8, 9)];
+      this.status = BaseStatus.SUCCESS;
+      this.notifyListeners();
+      return Promise.resolve();
+    });
+    render(<NavigatorView />);
+    act(() => {
+      showSheet(<CommentSubWidget commentId={5} commentEntity={comment({ id: 5 })} />, 'transparent', 0);
+    });
+  }
+
+  it.each([
+    [
+      'an inline reply',
+      'inline-reply',
+      false,
+      { replyId: 5, passiveId: 8, replyName: '用户8', commentType: '2' },
+    ],
+    [
+      "the sheet's comment",
+      'thread-main',
+      true,
+      { replyId: 5, passiveId: 7, replyName: '用户7', commentType: '1' },
+    ],
+    [
+      'a reply in the sheet',
+      'thread-reply',
+      true,
+      { replyId: 5, passiveId: 8, replyName: '用户8', commentType: '2' },
+    ],
+  ])('a tap on %s answers it', (_what, testId, inSheet, named) => {
+    const sheet = vi.spyOn(CommentUtils, 'openBottomSheet').mockImplementation(() => {});
+    if (inSheet) showThread();
+    else render(<CommnetWidget provider={provider([comment({ id: 5, reply: [reply(6, 8, 9)] })])} />);
+    fireEvent.click(screen.getByTestId(testId));
+    expect(sheet).toHaveBeenCalledTimes(1);
+    expect(sheet.mock.calls[0][3]).toEqual(named);
+  });
+
+  it.each([
+    ['an inline reply', 'inline-reply', false, 6, 'reply'],
+    ["the sheet's comment", 'thread-main', true, 5, 'comment'],
+    ['a reply in the sheet', 'thread-reply', true, 6, 'reply'],
+  ])('a long press on %s reports it with its kind', (_what, testId, inSheet, id, type) => {
+    vi.useFakeTimers();
+    try {
+      const p = provider([comment({ id: 5, reply: [reply(6, 8, 9)] })]);
+      const report = vi.spyOn(p, 'reportComment').mockImplementation(() => {});
+      const sheet = vi.spyOn(CommentUtils, 'openBottomSheet').mockImplementation(() => {});
+      ProviderManager.homeDetailProvide = p;
+      if (inSheet) showThread();
+      else render(<CommnetWidget provider={p} />);
+      pressLong(screen.getByTestId(testId));
+      expect(report).toHaveBeenCalledWith(id, { type });
+      expect(sheet).not.toHaveBeenCalled();
+    } finally {
+      ProviderManager.homeDetailProvide = undefined;
       vi.useRealTimers();
     }
   });
