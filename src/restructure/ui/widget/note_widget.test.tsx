@@ -4,6 +4,7 @@ import { NoteEntity } from '../../model/note_entity';
 import { StateNumEntity } from '../../model/state_num_entity';
 import { UserEntity } from '../../model/user_entity';
 import { BaseData } from '../../utils/base_data';
+import { ScreenTool } from '../../utils/screen_utils';
 import { noteWidget, riskWarningWidget } from './note_widget';
 import { circleImageWidget, levelAsset, nameLevelWidget, vipLevelAsset } from './user_widget';
 
@@ -74,6 +75,24 @@ describe('the user views', () => {
     render(<div>{circleImageWidget('', { hanger })}</div>);
     expect(screen.queryByTestId('avatar-hanger') !== null).toBe(drawn);
   });
+
+  it.each([
+    [50, 1],
+    [ScreenTool.setWidth(140), 1],
+    [50, 0],
+  ])(
+    'an avatar %f wide of authentication %i: the certified mark is setWidth(width - 10) square',
+    (width, auth) => {
+      render(<div>{circleImageWidget('', { imageWidth: width, authentication: auth })}</div>);
+      const mark = screen.queryByTestId('avatar-certified');
+      if (auth !== 1) {
+        expect(mark).toBeNull();
+        return;
+      }
+      expect(mark?.style.width).toBe(`${ScreenTool.setWidth(width - 10)}px`);
+      expect(mark?.style.height).toBe(`${ScreenTool.setWidth(width - 10)}px`);
+    },
+  );
 
   it.each([
     [7, 1, 'assets/img/level8_1.png'],

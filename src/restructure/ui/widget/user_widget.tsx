@@ -89,7 +89,7 @@ export function circleImageWidget(
         <span
           className="avatar__certified"
           data-testid="avatar-certified"
-          style={{ width: Math.max(12, badge / 4), height: Math.max(12, badge / 4) }}
+          style={{ width: badge, height: badge }}
         >
           <img src={R.assetsImgRenzheng} alt="已认证" />
         </span>
