@@ -6,6 +6,7 @@ import { BaseData } from '../../../utils/base_data';
 import { ColorUtils } from '../../../utils/color_utils';
 import { argbToCssColor } from '../../../utils/css_color';
 import { Log } from '../../../utils/log';
+import { TarvolinePlugin } from '../../../utils/tarvoline_plugin';
 import { ThemeProvider } from '../../../utils/theme_provider';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { DownloadStatus, downloadRefused } from './download_status';
@@ -80,7 +81,7 @@ export function SimpleAppUpgradeWidget({
         status.current = DownloadStatus.done;
         setProgress(1);
         onClose();
-        return appInstallSeam.get().installApk(packagePath);
+        return TarvolinePlugin.tarvolineInstallApk({ path: packagePath });
       })
       .catch((e: unknown) => {
         Log.string(`更新包下载或安装失败：${e}`);
