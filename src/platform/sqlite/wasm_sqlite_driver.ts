@@ -18,7 +18,9 @@ class WorkerChannel {
 
   private start(): Worker {
     const worker = new Worker(new URL('./sqlite_wasm.worker.ts', import.meta.url), { type: 'module' });
+    let answered = false;
     worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      answered = true;
       const reply = event.data;
       const waiter = this.pending.get(reply.id);
       if (!waiter) return;
@@ -39,6 +41,11 @@ class WorkerChannel {
       const error = new Error(`the SQLite worker failed: ${event.message}`);
       for (const waiter of this.pending.values()) waiter.reject(error);
       this.pending.clear();
+      // A worker whose script failed to load never answers: the next request starts a new one
+      // instead of waiting on this one for ever. One that has answered keeps its open files.
+      if (answered) return;
+      worker.terminate();
+      if (this.worker === worker) this.worker = undefined;
     };
     return worker;
   }

@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { WorkerReply, WorkerRequest } from './wasm_protocol';
+import { WasmSqliteDriver } from './wasm_sqlite_driver';
+
+/**
+ * Stands in for the browser's module worker. The first one started fails to load when `firstFails`
+ * is set (it reports an error and answers nothing); the others answer every request.
+ */
+class StandInWorker {
+  static firstFails = false;
+  static all: StandInWorker[] = [];
+  onmessage: ((event: MessageEvent<WorkerReply>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  readonly broken = StandInWorker.firstFails && StandInWorker.all.length === 0;
+  terminated = false;
+
+  constructor() {
+    StandInWorker.all.push(this);
+    if (this.broken) setTimeout(() => this.fail('failed to fetch the worker script'), 0);
+  }
+
+  fail(message: string): void {
+    this.onerror?.({ message } as ErrorEvent);
+  }
+
+  postMessage(request: WorkerRequest): void {
+    if (this.broken || this.terminated) return;
+    const reply: WorkerReply = { id: request.id, ok: true, handle: 7, rows: [] };
+    setTimeout(() => this.onmessage?.({ data: reply } as MessageEvent<WorkerReply>), 0);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  StandInWorker.firstFails = false;
+  StandInWorker.all = [];
+});
+
+describe('the browser driver', () => {
+  it('starts a new worker after one failed to load, instead of waiting on it for ever', async () => {
+    StandInWorker.firstFails = true;
+    vi.stubGlobal('Worker', StandInWorker);
+    const driver = new WasmSqliteDriver();
+    await expect(driver.openRaw('/databases/a.db')).rejects.toThrow(/SQLite worker failed/);
+    await expect(driver.openRaw('/databases/a.db')).resolves.toBeDefined();
+    expect(StandInWorker.all.map((w) => w.terminated)).toEqual([true, false]);
+  });
+
+  it('keeps a worker that has answered, with its open files, when it reports an error later', async () => {
+    vi.stubGlobal('Worker', StandInWorker);
+    const driver = new WasmSqliteDriver();
+    const file = await driver.openRaw('/databases/a.db');
+    StandInWorker.all[0]?.fail('a script error');
+    await expect(file.all('SELECT 1', [])).resolves.toEqual([]);
+    expect(StandInWorker.all).toHaveLength(1);
+    expect(StandInWorker.all[0]?.terminated).toBe(false);
+  });
+});
