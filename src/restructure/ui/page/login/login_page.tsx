@@ -5,6 +5,7 @@ import { LoginPageProvide } from '../../../provide/login/login_page_provide';
 import { type LoginMessageModel, LoginSteps } from '../../../provide/login/login_steps';
 import { useProvide } from '../../../provide/use_provide';
 import { useNavContext } from '../../../router/route_scope';
+import type { NavContext } from '../../../router/router_tool';
 import { ScreenTool } from '../../../utils/screen_utils';
 import { useFrame } from '../../widget/app_frame';
 import { buildProtocol } from '../../widget/text_rich_tool';
@@ -142,31 +143,44 @@ function dateWidget(p: LoginPageProvide): ReactNode {
   );
 }
 
+function smsTab(p: LoginPageProvide): ReactNode {
+  return (
+    <div className="login-tabs__pair">
+      {_button('修改手机号', () => p.stepResetPhone())}
+      {_button(p.smsButtonText, p.isCounting ? undefined : () => p.getSmsCode())}
+    </div>
+  );
+}
+
+function genderTab(p: LoginPageProvide): ReactNode {
+  return (
+    <div className="login-tabs__pair">
+      {_button('我是男生', () => p.stepGender('我是男生', 1), { color: '#ADD1F7' })}
+      {_button('我是女生', () => p.stepGender('我是女生', 0), { color: 'rgba(252, 119, 116, 0.8)' })}
+    </div>
+  );
+}
+
+function finishTab(p: LoginPageProvide): ReactNode {
+  return _button(`开启Tarvoline之旅(${p.countDown})`, () => p.stepFinishd());
+}
+
+/** The controls of the current step; they ignore every touch while the robot talks. */
 function tabs(p: LoginPageProvide): ReactNode {
   let body: ReactNode = null;
   switch (p.step) {
     case LoginSteps.smscode:
     case LoginSteps.smscodeFail:
-      body = (
-        <div className="login-tabs__pair">
-          {_button('修改手机号', () => p.stepResetPhone())}
-          {_button(p.smsButtonText, p.isCounting ? undefined : () => p.getSmsCode())}
-        </div>
-      );
+      body = smsTab(p);
       break;
     case LoginSteps.gender:
-      body = (
-        <div className="login-tabs__pair">
-          {_button('我是男生', () => p.stepGender('我是男生', 1), { color: '#ADD1F7' })}
-          {_button('我是女生', () => p.stepGender('我是女生', 0), { color: 'rgba(252, 119, 116, 0.8)' })}
-        </div>
-      );
+      body = genderTab(p);
       break;
     case LoginSteps.age:
       body = dateWidget(p);
       break;
     case LoginSteps.finished:
-      body = _button(`开启Tarvoline之旅(${p.countDown})`, () => p.stepFinishd());
+      body = finishTab(p);
       break;
     default:
       return null;
@@ -236,6 +250,32 @@ function InputBar({ p }: { p: LoginPageProvide }) {
   );
 }
 
+function listWidget(p: LoginPageProvide): ReactNode {
+  return <ChatList p={p} />;
+}
+
+function inputWidget(p: LoginPageProvide): ReactNode {
+  return p.showInput ? <InputBar p={p} /> : null;
+}
+
+function mainBody(p: LoginPageProvide, context: NavContext | null): ReactNode {
+  return (
+    <div className="login-page__safe">
+      {loginProgressWidget(p)}
+      {listWidget(p)}
+      {tabs(p)}
+      {inputWidget(p)}
+      {buildProtocol(
+        context,
+        (checked) => {
+          p.isCheckAgreement = checked;
+        },
+        p.isCheckAgreement,
+      )}
+    </div>
+  );
+}
+
 /** The sign-in and registration chat with the robot. */
 export function LoginPage() {
   useFrame();
@@ -243,19 +283,7 @@ export function LoginPage() {
   const p = useProvide(() => new LoginPageProvide(context));
   return (
     <div className="login-page" data-testid="login-page">
-      <div className="login-page__safe">
-        {loginProgressWidget(p)}
-        <ChatList p={p} />
-        {tabs(p)}
-        {p.showInput ? <InputBar p={p} /> : null}
-        {buildProtocol(
-          context,
-          (checked) => {
-            p.isCheckAgreement = checked;
-          },
-          p.isCheckAgreement,
-        )}
-      </div>
+      {mainBody(p, context)}
     </div>
   );
 }
