@@ -292,8 +292,7 @@ describe('room frames', () => {
 
 describe('list frames', () => {
   it('hands status 0 payloads to the callback and logs out on any other status', async () => {
-    const logOut = vi.fn();
-    (BaseUtils as unknown as { logOut: typeof logOut }).logOut = logOut;
+    const logOut = vi.spyOn(BaseUtils, 'logOut').mockImplementation(() => {});
     const payloads: unknown[] = [];
     const context = { kind: 'route', key: 1 };
     tool.connectConversationSocket();
