@@ -1,5 +1,5 @@
 import { LocationOutline, MinusCircleOutline, RightOutline } from 'antd-mobile-icons';
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { R } from '../../../../r';
 import { BaseStatus } from '../../../http/base_status';
 import type { MapEntity } from '../../../model/map_entity';
@@ -315,6 +315,14 @@ async function openRecorder(p: SendPageProvider): Promise<void> {
 
 function Body({ provider: p }: { provider: SendPageProvider }) {
   const ref = useRef<HTMLDivElement>(null);
+  // One callback for the page's life: a new one each redraw would start every pending file read again.
+  const onPath = useCallback(
+    (key: string, path: string) => {
+      // Written without a redraw: the strip already shows the picture.
+      if (p.checkPhotoMap.has(key)) p.checkPhotoMap.set(key, path);
+    },
+    [p],
+  );
   return (
     <div className="send-page__body" ref={ref} onScroll={() => p.onPageScroll()}>
       <NoteText provider={p} />
@@ -332,14 +340,7 @@ function Body({ provider: p }: { provider: SendPageProvider }) {
         </div>
       ) : null}
       <div className="send-page__photos">
-        {sendCheckPhotoShow(
-          p.checkPhotoMap,
-          (key, path) => {
-            // Written without a redraw: the strip already shows the picture.
-            if (p.checkPhotoMap.has(key)) p.checkPhotoMap.set(key, path);
-          },
-          (key) => p.removeCheckPhoto(key),
-        )}
+        {sendCheckPhotoShow(p.checkPhotoMap, onPath, (key) => p.removeCheckPhoto(key))}
       </div>
       <div className="send-page__rows">
         {topicRow(p)}
