@@ -3,6 +3,7 @@ import { FakeLocalNotifications } from '../../platform/local_notifications/fake_
 import { localNotificationsSeam } from '../../platform/local_notifications/local_notifications_seam';
 import { FakePushService } from '../../platform/push/fake_push_service';
 import { pushSeam } from '../../platform/push/push_seam';
+import { IntimateChild } from '../model/intimate_child';
 import { ProviderManager } from '../provide/provider_manager';
 import { RouterTool } from '../router/router_tool';
 import { BaseData } from './base_data';
@@ -299,4 +300,22 @@ describe('replacing an open chat', () => {
       '/conversationDetailPage{"passiveId":"9","friendType":"boy","onSelectNotification":true}',
     ]);
   });
+});
+
+describe('the study partner', () => {
+  it.each([
+    ['77', 0],
+    ['78', 78],
+  ])(
+    'a chat notice of id %s with study partnership 77 is shown as %i, and a cancel of 0 removes it',
+    async (id, shown) => {
+      const study = new IntimateChild();
+      study.intimateId = 77;
+      BaseData.intimateData = new Map([['study', study]]);
+      await NotificationUtils.showNotification('在吗', id, `/conversationDetailPage,${id},study,''`, '学伴');
+      expect([...tray.tray.keys()]).toEqual([shown]);
+      await NotificationUtils.onCancelNotification(0);
+      expect(tray.tray.size).toBe(shown === 0 ? 0 : 1);
+    },
+  );
 });
