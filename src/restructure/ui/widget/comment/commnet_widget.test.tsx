@@ -211,6 +211,24 @@ describe('answering and reporting an entry', () => {
     expect(sheet.mock.calls[0][3]).toEqual(named);
   });
 
+  it('a long press on the avatar of a comment reports the comment; a tap on it opens nothing', () => {
+    vi.useFakeTimers();
+    try {
+      const p = provider([comment({ id: 5 })]);
+      const report = vi.spyOn(p, 'reportComment').mockImplementation(() => {});
+      const sheet = vi.spyOn(CommentUtils, 'openBottomSheet').mockImplementation(() => {});
+      render(<CommnetWidget provider={p} />);
+      const avatar = screen.getByTestId('comment-row').querySelector('.comment-row__avatar') as HTMLElement;
+      fireEvent.click(avatar);
+      expect(report).not.toHaveBeenCalled();
+      pressLong(avatar);
+      expect(report).toHaveBeenCalledWith(5);
+      expect(sheet).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['an inline reply', 'inline-reply', false, 6, 'reply'],
     ["the sheet's comment", 'thread-main', true, 5, 'comment'],

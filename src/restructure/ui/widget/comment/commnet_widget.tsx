@@ -162,11 +162,15 @@ function CommentRow({ provider, comment }: { provider: HomeDetailProvide; commen
         { replyId: comment.id, passiveId: comment.commentUser, replyName: userName(comment.commentUser) },
       ),
   );
+  // The avatar beside the body reports on a long press too; a tap on it answers nothing.
+  const avatarPress = useLongPress(() => provider.reportComment(comment.id));
   const more = remainingText(comment.replyNumber);
   const replies = comment.reply ?? [];
   return (
     <div className="comment-row" data-testid="comment-row" data-comment-id={comment.id}>
-      <span className="comment-row__avatar">{avatar(comment.commentUser, 38)}</span>
+      <span className="comment-row__avatar" {...avatarPress}>
+        {avatar(comment.commentUser, 38)}
+      </span>
       <div className="comment-row__right">
         <div className="comment-row__body" {...press}>
           <CommentUserMessage userId={comment.commentUser} type={ReplyType.main} showPassive={false} />
