@@ -57,6 +57,14 @@ function provider(list: CommentEntity[]): HomeDetailProvide {
   return p;
 }
 
+/** A finger held on the element past the long-press time, then lifted. */
+function pressLong(element: HTMLElement): void {
+  fireEvent.pointerDown(element, { clientX: 10, clientY: 10 });
+  act(() => vi.advanceTimersByTime(600));
+  fireEvent.pointerUp(element);
+  fireEvent.click(element);
+}
+
 describe('the like count', () => {
   it.each([
     [999, '999'],
@@ -139,19 +147,20 @@ describe('CommnetWidget', () => {
     expect(row.textContent).toContain('3s');
   });
 
-  it('a long press reports the comment, and the tap that ends it opens nothing', () => {
+  it('a long press on the body or the avatar reports the comment, and the tap that ends it opens nothing', () => {
     vi.useFakeTimers();
     try {
       const p = provider([comment({ id: 5 })]);
       const report = vi.spyOn(p, 'reportComment').mockImplementation(() => {});
       const sheet = vi.spyOn(CommentUtils, 'openBottomSheet').mockImplementation(() => {});
       render(<CommnetWidget provider={p} />);
-      const body = screen.getByTestId('comment-row').querySelector('.comment-row__body') as HTMLElement;
-      fireEvent.pointerDown(body, { clientX: 10, clientY: 10 });
-      act(() => vi.advanceTimersByTime(600));
-      fireEvent.pointerUp(body);
-      fireEvent.click(body);
-      expect(report).toHaveBeenCalledWith(5);
+      const row = screen.getByTestId('comment-row');
+      const body = row.querySelector('.comment-row__body') as HTMLElement;
+      const avatar = row.querySelector('.comment-row__avatar') as HTMLElement;
+      pressLong(body);
+      fireEvent.click(avatar);
+      pressLong(avatar);
+      expect(report.mock.calls).toEqual([[5], [5]]);
       expect(sheet).not.toHaveBeenCalled();
       fireEvent.click(body);
       expect(sheet).toHaveBeenCalledTimes(1);
@@ -163,13 +172,6 @@ describe('CommnetWidget', () => {
 });
 
 describe('answering and reporting an entry', () => {
-  function pressLong(element: HTMLElement): void {
-    fireEvent.pointerDown(element, { clientX: 10, clientY: 10 });
-    act(() => vi.advanceTimersByTime(600));
-    fireEvent.pointerUp(element);
-    fireEvent.click(element);
-  }
-
   function showThread(): void {
     vi.spyOn(CommentSubProvide.prototype, 'getData').mockImplementation(function (this: CommentSubProvide) {
       this.replyList = [this.commentEntity, reply(6, 8, 9)];
@@ -209,24 +211,6 @@ describe('answering and reporting an entry', () => {
     fireEvent.click(screen.getByTestId(testId));
     expect(sheet).toHaveBeenCalledTimes(1);
     expect(sheet.mock.calls[0][3]).toEqual(named);
-  });
-
-  it('a long press on the avatar of a comment reports the comment; a tap on it opens nothing', () => {
-    vi.useFakeTimers();
-    try {
-      const p = provider([comment({ id: 5 })]);
-      const report = vi.spyOn(p, 'reportComment').mockImplementation(() => {});
-      const sheet = vi.spyOn(CommentUtils, 'openBottomSheet').mockImplementation(() => {});
-      render(<CommnetWidget provider={p} />);
-      const avatar = screen.getByTestId('comment-row').querySelector('.comment-row__avatar') as HTMLElement;
-      fireEvent.click(avatar);
-      expect(report).not.toHaveBeenCalled();
-      pressLong(avatar);
-      expect(report).toHaveBeenCalledWith(5);
-      expect(sheet).not.toHaveBeenCalled();
-    } finally {
-      vi.useRealTimers();
-    }
   });
 
   it.each([
