@@ -319,3 +319,15 @@ describe('the study partner', () => {
     },
   );
 });
+
+describe('notifications refused by the user', () => {
+  it('show nothing, while counters and bullets go on', async () => {
+    tray.permission = false;
+    expect(await NotificationUtils.requestPermission()).toBe(false);
+    push.deliverAndroid('a,p,张三,14,9,txt,/soulMessagePage,,,');
+    await flush();
+    expect(tray.tray.size).toBe(0);
+    expect(BaseData.appUnreadCount.get('comfortUnread')).toBe(1);
+    expect(bullets.map((b) => b.text)).toEqual(['送来了一封感谢信']);
+  });
+});
