@@ -226,3 +226,24 @@ test('search from the home page: users first, then notes for a text, then topics
   ]);
   expect(consoleErrors).toEqual([]);
 });
+
+test('a load-more that fails at the end of the hot feed waits for a tap instead of asking again and again', async ({
+  page,
+  devserver,
+}) => {
+  const token = devserver.store.createSession(10001);
+  await openHome(page, token);
+  const more = () => devserver.store.feedRequests.filter((r) => r.query.type === '2').length;
+  devserver.store.feedFailure = { code: 500, message: '服务器开小差了' };
+  const before = more();
+  await frame(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const failed = hotFeed(page).getByText('加载失败！点击重试！');
+  await expect(failed).toBeVisible({ timeout: 8000 });
+  await expect(page.getByText('服务器开小差了').first()).toBeVisible();
+  const asked = more();
+  expect(asked).toBe(before + 1);
+  devserver.store.feedFailure = undefined;
+  await failed.click();
+  await expect.poll(more).toBe(asked + 1);
+  await expect(failed).toHaveCount(0);
+});

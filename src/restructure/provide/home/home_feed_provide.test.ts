@@ -317,6 +317,18 @@ describe('the hooks', () => {
     expect(hot.baseStatus).toBe(BaseStatus.SUCCESS);
   });
 
+  it('keeps the rows and toasts when a load-more of the filled hot feed fails; the footer waits for a tap', async () => {
+    const hot = track(new HomeHotProvide());
+    await until(() => expect(hot.noteList.length).toBe(10));
+    const before = ids(hot);
+    world.server.store.feedFailure = { code: 500, message: '服务器开小差了' };
+    hot.loadMoreData();
+    await until(() => expect(hot.refreshControllerTool.refreshController.footerState).toBe('failed'));
+    expect(toasts()).toContain('服务器开小差了');
+    expect(ids(hot)).toEqual(before);
+    expect(hot.baseStatus).toBe(BaseStatus.SUCCESS);
+  });
+
   it('keeps the rows and toasts when a refresh of a filled follow feed fails; the footer shows failed', async () => {
     signIn(world, 10001);
     const follow = track(new HomeFollowProvide());

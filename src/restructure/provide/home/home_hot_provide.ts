@@ -120,7 +120,8 @@ export class HomeHotProvide extends HomeFeedBaseProvide {
       ToastUtils.showBottom(message);
       if (this.inSlot) {
         if (isRefresh) this.refreshControllerTool.refreshCompleted();
-        else this.refreshControllerTool.loadComplete();
+        // The footer waits for a tap: back to idle while still in view, it would ask again at once, for ever.
+        else this.refreshControllerTool.loadFailed();
       }
     } else {
       this.baseStatus = BaseStatus.FAIL;
