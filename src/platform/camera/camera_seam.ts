@@ -31,7 +31,10 @@ export interface CameraController {
   readonly hasFlash: boolean;
   /** The live picture for a video element (the browser build); null while the camera is not open. */
   readonly previewStream: MediaStream | null;
-  /** Opens the camera; rejects when it cannot be had (refused, busy, missing). */
+  /**
+   * Opens the camera; rejects when it cannot be had (refused, busy, missing). A refusal by the user
+   * rejects with an error named "NotAllowedError", as getUserMedia does.
+   */
   initialize(): Promise<void>;
   /** Rejects for a mode the camera refuses; the mode then stays as it was. */
   setFlashMode(mode: FlashMode): Promise<void>;

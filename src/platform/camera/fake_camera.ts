@@ -37,6 +37,7 @@ export class FakeCameraController implements CameraController {
   }
 
   async initialize(): Promise<void> {
+    if (this.service.openError) throw this.service.openError;
     if (this.service.openAtOnce) this.release();
     await this.opened;
     if (!this.disposed) this.isInitialized = true;
@@ -77,6 +78,8 @@ export class FakeCamera implements CameraService {
   readonly flashCalls: FlashMode[] = [];
   /** Controllers open as soon as asked; false leaves them opening until `open()`. */
   openAtOnce = true;
+  /** Set to make opening fail, as a refused (name "NotAllowedError") or busy camera does. */
+  openError?: Error;
   startFlashMode: FlashMode = 'off';
   pictureHold?: Promise<void>;
   pictures = 0;

@@ -127,6 +127,24 @@ describe('the camera page', () => {
     await screen.findByTestId('camera-live');
   });
 
+  it.each([
+    [
+      'a refusal at opening closes the page, as a refused permission does',
+      'NotAllowedError',
+      1,
+      ['请打开相机权限'],
+    ],
+    ['a busy camera keeps the page on its permission text', 'NotReadableError', 0, []],
+  ])('%s', async (_what, name, pops, texts) => {
+    camera().openError = Object.assign(new Error('camera not opened'), { name });
+    render(<CameraPage />);
+    await vi.waitFor(() => expect(camera().controllers).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(pop).toHaveBeenCalledTimes(pops);
+    expect(toastQueue.shown.map((t) => t.text)).toEqual(texts);
+    expect(screen.getByText('请开启相机权限')).toBeTruthy();
+  });
+
   it('closes when the camera permission is refused, opening nothing', async () => {
     (permissionsSeam.get() as FakePermissions).answers.set('camera', 'denied');
     render(<CameraPage />);

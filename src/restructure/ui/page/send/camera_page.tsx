@@ -55,6 +55,13 @@ function FlashIcon({ mode }: { mode: FlashMode }) {
   );
 }
 
+/** What a refused camera permission says, as the permission request itself does. */
+const cameraRefusedText = '请打开相机权限';
+
+function isRefusal(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'NotAllowedError';
+}
+
 /** Where taken pictures are written: the app folder. */
 async function pictureFolder(): Promise<string> {
   return BaseData.filePath ?? (await BaseData.getFilePath());
@@ -125,6 +132,11 @@ export function CameraPage() {
         await next.initialize();
       } catch (e) {
         Log.string(`打开相机失败${e}`, { logType: LogType.E });
+        // A browser asks for the camera only as it opens: a refusal there is a refused permission.
+        if (controller.current === next && mounted.current && isRefusal(e)) {
+          PermissionsUtils.gotoPhoneSetting(cameraRefusedText);
+          void RouterTool.pop(context);
+        }
         return;
       }
       if (controller.current !== next || !mounted.current) return;
@@ -139,7 +151,7 @@ export function CameraPage() {
       // The start mode is asked for once the camera is open; a closed camera would refuse it.
       void onSetFlashModeButtonPressed(flashMode.current);
     },
-    [onSetFlashModeButtonPressed],
+    [context, onSetFlashModeButtonPressed],
   );
 
   useEffect(() => {
