@@ -79,12 +79,24 @@ test('first start: consent, registration of a new user, the room page; a reload 
   devserver,
   consoleErrors,
 }, info) => {
+  // Until the user agrees, the app loads only its own files: no request to the service, no socket.
+  const beforeConsent: string[] = [];
+  let agreed = false;
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (!agreed && path !== '/' && !path.startsWith('/assets/')) beforeConsent.push(path);
+  });
+  page.on('websocket', (ws) => {
+    if (!agreed) beforeConsent.push(ws.url());
+  });
   await page.goto('/');
   const dialog = page.getByRole('dialog', { name: '用户协议及隐私协议政策' });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText('本《用户协议》及《隐私协议》将向你说明：')).toBeVisible();
   await page.waitForTimeout(600);
   await page.screenshot(shots(info, 'consent-dialog'));
+  agreed = true;
+  expect(beforeConsent).toEqual([]);
 
   const phone = newPhone();
   await registerNewUser(page, phone, '小夏', info);
