@@ -62,13 +62,15 @@ function platform(): PlatformName {
  * numbers are compared here.
  */
 export class UpdateVersionUtils {
-  /** Replaced in tests; by default loads the dialog module the first time an upgrade is offered. */
-  static presenter: UpgradePresenter = (info, packagePath, colors, onLater) => {
-    import('../ui/widget/update_widget/app_upgrade')
-      .then(({ AppUpgrade }) =>
-        AppUpgrade.appUpgrade(BaseData.baseContext, info, packagePath, colors, onLater),
-      )
-      .catch((e: unknown) => Log.string(`升级弹窗加载失败：${e}`));
+  /**
+   * The dialog: the root page puts it in place (views sit above this module). Until then an offer
+   * is only logged.
+   */
+  static presenter: UpgradePresenter = (info) => {
+    info.then(
+      () => Log.string('升级弹窗尚未就绪，本次不显示'),
+      (e: unknown) => Log.string(`升级信息有误：${e}`),
+    );
   };
 
   checkUpgrade(): void {

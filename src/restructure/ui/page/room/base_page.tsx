@@ -9,6 +9,7 @@ import { BaseData } from '../../../utils/base_data';
 import { Log, LogType } from '../../../utils/log';
 import { TarvolinePlugin } from '../../../utils/tarvoline_plugin';
 import { AppAnalysis } from '../../../utils/umeng_analytics';
+import { UpdateVersionUtils, type UpgradePresenter } from '../../../utils/update_version_utils';
 import { AppFrame } from '../../widget/app_frame';
 import { NavigatorView } from '../../widget/navigator_view';
 import { OpenElsewhereView } from '../../widget/open_elsewhere_view';
@@ -28,8 +29,16 @@ export function startNavigator(first: string = initialRoute()): void {
   if (RouterTool.navigator.drawn.length > 0) return;
   RouterTool.init(appRoutes(), notFoundBuilder);
   if (RouterTool.navigator.observers.length === 0) RouterTool.addObserver(new AppAnalysis());
+  UpdateVersionUtils.presenter = presentUpgrade;
   RouterTool.push(null, first);
 }
+
+/** The upgrade dialog's module is loaded the first time an upgrade is offered. */
+const presentUpgrade: UpgradePresenter = (...offer) => {
+  import('../../widget/update_widget/app_upgrade')
+    .then(({ appUpgradePresenter }) => appUpgradePresenter(...offer))
+    .catch((e: unknown) => Log.string(`升级弹窗加载失败：${e}`));
+};
 
 /** The back key and the browser's back: the top dialog or sheet, then the top page. */
 function useSystemBack(): void {

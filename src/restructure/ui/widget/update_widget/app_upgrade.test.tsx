@@ -9,7 +9,7 @@ import { BaseData, type VersionValue } from '../../../utils/base_data';
 import { SharePreferenceUtils } from '../../../utils/share_preference_utils';
 import { UpdateVersionUtils } from '../../../utils/update_version_utils';
 import { OverlayHost } from '../overlay_host';
-import { AppUpgrade } from './app_upgrade';
+import { AppUpgrade, appUpgradePresenter } from './app_upgrade';
 import { DownloadStatus } from './download_status';
 import { generateVerticalWavePath } from './wave';
 
@@ -42,7 +42,10 @@ async function offer(values: Partial<typeof record> = {}, platform: PlatformName
 const dialog = () => screen.queryByRole('dialog', { name: '版本更新' });
 const lines = () => [...screen.getByTestId('upgrade-lines').querySelectorAll('p')].map((p) => p.textContent);
 
+const defaultPresenter = UpdateVersionUtils.presenter;
+
 beforeEach(async () => {
+  UpdateVersionUtils.presenter = appUpgradePresenter;
   RouterTool.resetForTest();
   render(<OverlayHost overlays={RouterTool.navigator.overlays} />);
   SharePreferenceUtils.resetForTest();
@@ -56,6 +59,7 @@ afterEach(() => {
   act(() => RouterTool.navigator.overlays.closeAll());
   cleanup();
   BaseData.platform = undefined;
+  UpdateVersionUtils.presenter = defaultPresenter;
   vi.useRealTimers();
 });
 
@@ -163,6 +167,15 @@ describe('the upgrade dialog', () => {
       expect(AppUpgrade.isShowing).toBe(true);
     },
   );
+
+  it('is opened by the root page, which loads it the first time an upgrade is offered', async () => {
+    UpdateVersionUtils.presenter = defaultPresenter;
+    const { startNavigator } = await import('../../page/room/base_page');
+    startNavigator('/');
+    expect(UpdateVersionUtils.presenter).not.toBe(defaultPresenter);
+    await offer();
+    await vi.waitFor(() => expect(dialog()).toBeTruthy());
+  });
 
   it('opens one dialog for two offers close together', async () => {
     await offer();

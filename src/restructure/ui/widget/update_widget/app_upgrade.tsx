@@ -1,13 +1,18 @@
 import type { OverlayHandle } from '../../../router/overlay_stack';
 import { RouterTool } from '../../../router/router_tool';
+import { BaseData } from '../../../utils/base_data';
 import { Log } from '../../../utils/log';
-import type { AppUpgradeInfo } from '../../../utils/update_version_utils';
+import type { AppUpgradeInfo, UpgradePresenter } from '../../../utils/update_version_utils';
 import { useOverlayEntry } from '../overlay_host';
 import { SimpleAppUpgradeWidget } from './simple_app_upgrade';
 import './app_upgrade.css';
 
 /** What the upgrade dialog shows. */
 export type { AppUpgradeInfo };
+
+/** Offers the upgrade over the room page: what `UpdateVersionUtils.presenter` opens. */
+export const appUpgradePresenter: UpgradePresenter = (info, packagePath, colors, onLater) =>
+  AppUpgrade.appUpgrade(BaseData.baseContext, info, packagePath, colors, onLater);
 
 function UpgradeVeil({ children }: { children: React.ReactNode }) {
   const entry = useOverlayEntry();
