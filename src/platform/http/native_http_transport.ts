@@ -16,14 +16,14 @@ import {
  */
 export class NativeHttpTransport implements HttpTransport {
   async request(request: TransportRequest): Promise<TransportResponse> {
-    const timer = new RequestTimer(request);
+    const timer = new RequestTimer(backstop(request));
     const options: HttpOptions = {
       url: request.url,
       method: request.method,
       headers: request.headers ?? {},
       responseType: request.responseType === 'bytes' ? 'blob' : 'text',
       connectTimeout: request.connectTimeoutMs ?? request.totalTimeoutMs,
-      // The request timer below decides which phase ran out; these only end the native socket.
+      // The native client ends each phase itself and names it in its failure (see `backstop`).
       readTimeout: request.receiveTimeoutMs ?? request.totalTimeoutMs,
     };
     if (request.body instanceof FormData) {
@@ -54,6 +54,22 @@ export class NativeHttpTransport implements HttpTransport {
       throw timer.failure(error, classifyNative);
     }
   }
+}
+
+/**
+ * The native client runs both phases itself and says which one ran out; the request's own timer only
+ * ends a native call that never answers. A call still running when both phases are over had its
+ * connection (the native connect time-out would have ended it), so that counts as a receive time-out.
+ */
+function backstop(request: TransportRequest): TransportRequest {
+  if (request.totalTimeoutMs) return request;
+  const bound = (request.connectTimeoutMs ?? 0) + (request.receiveTimeoutMs ?? 0);
+  return {
+    ...request,
+    connectTimeoutMs: undefined,
+    receiveTimeoutMs: undefined,
+    totalTimeoutMs: bound || undefined,
+  };
 }
 
 /** The native client reports failures as texts of the platform's exceptions. */
