@@ -93,6 +93,26 @@ describe('the viewer', () => {
 });
 
 describe('保存', () => {
+  it.each([
+    ['android', false],
+    ['ios', true],
+  ] as const)('on %s hands the gallery the file, with its bytes: %s', async (platform, withBytes) => {
+    const world = await startHomeWorld();
+    const channels = new FakeNativeChannels(platform);
+    nativeChannelsSeam.set(channels);
+    channels.answers.set('downPicture', true);
+    BaseData.filePath = `${await filesSeam.get().baseFolder('documents')}/`;
+    try {
+      expect(await savePhoto(`${world.url}/__devserver/health`)).toBe(true);
+      const args = channels.calls[0]?.args as { path: string; imageByte?: string };
+      const bytes = await filesSeam.get().readBytes(args.path);
+      expect(args.imageByte).toBe(withBytes ? Buffer.from(bytes).toString('base64') : undefined);
+    } finally {
+      BaseData.filePath = undefined;
+      await world.close();
+    }
+  });
+
   it('downloads the full picture into the app folder, waits for the gallery and says how it went', async () => {
     const world = await startHomeWorld();
     const channels = new FakeNativeChannels('ios');

@@ -1,3 +1,6 @@
+import { bytesToBase64 } from '../../../../platform/base64';
+import { filesSeam } from '../../../../platform/files/files_seam';
+import { nativeChannelsSeam } from '../../../../platform/native_channels/native_channels_seam';
 import { Http } from '../../../http/http';
 import { AppSettings } from '../../../utils/app_settings';
 import { BaseData } from '../../../utils/base_data';
@@ -162,14 +165,21 @@ export function downloadImage(url: string): Promise<string> {
   })();
 }
 
+/** What the gallery channel is handed: the file, and on iOS also its bytes, which that host saves from. */
+async function galleryMap(path: string): Promise<{ path: string; imageByte?: string }> {
+  if (nativeChannelsSeam.get().platform !== 'ios') return { path };
+  return { path, imageByte: bytesToBase64(await filesSeam.get().readBytes(path)) };
+}
+
 async function saveToGallery(path: string, url: string): Promise<boolean> {
+  const map = await galleryMap(path);
   if (isGif(url)) {
-    const answer = await TarvolinePlugin.tarvolineDownImage({ path });
+    const answer = await TarvolinePlugin.tarvolineDownImage(map);
     Log.string(`保存gif或者视频${answer}`);
     return answer;
   }
   // The gallery names the picture by the time in milliseconds and keeps it at full quality.
-  const answer = await TarvolinePlugin.tarvolineDownImage({ path });
+  const answer = await TarvolinePlugin.tarvolineDownImage(map);
   Log.string(`保存图片${answer}`);
   return answer;
 }
