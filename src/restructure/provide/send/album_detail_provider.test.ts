@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLifecycleSeam } from '../../../platform/app_lifecycle/app_lifecycle_seam';
 import type { FakeAppLifecycle } from '../../../platform/app_lifecycle/fake_app_lifecycle';
 import type { FakePhotoLibrary } from '../../../platform/photo_library/fake_photo_library';
+import { WebPhotoLibrary } from '../../../platform/photo_library/photo_library';
 import { photoLibrarySeam } from '../../../platform/photo_library/photo_library_seam';
 import { RouterTool } from '../../router/router_tool';
 import { SharePreferenceUtils } from '../../utils/share_preference_utils';
@@ -186,6 +187,23 @@ describe('albums and pages', () => {
     expect(p.assets).toEqual([]);
     expect(p.title).toBe('');
     p.dispose();
+  });
+
+  it('in the browser, pictures picked through the file chooser survive the pause the chooser may cause', async () => {
+    const lifecycle = appLifecycleSeam.get() as FakeAppLifecycle;
+    photoLibrarySeam.set(new WebPhotoLibrary());
+    const p = new AlbumDetailProvider(null, new Map(), 9);
+    await vi.waitFor(() => expect(p.title).toBe('最近项目(0)'));
+    lifecycle.emit('paused');
+    p.addPictures([new File([new Uint8Array([1])], 'a.jpg', { type: 'image/jpeg' })]);
+    lifecycle.emit('resumed');
+    await vi.waitFor(() => expect(p.title).toBe('最近项目(1)'));
+    expect(p.assets).toHaveLength(1);
+    p.checkPosition(0);
+    p.dispose();
+    // The caller reads the id after the picker has closed.
+    const [id] = p.selectedImages.keys();
+    expect(await photoLibrarySeam.get().assetFile(id)).toMatch(/\/picked\/.+\.jpg$/);
   });
 
   it('reads each thumbnail once, small and of low quality', async () => {
