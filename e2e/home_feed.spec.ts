@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page, Route } from '@playwright/test';
 import type { SeedNote } from '../devserver/fixtures/notes';
 import { expect, signedIn, test } from './fixtures';
@@ -246,4 +247,46 @@ test('a load-more that fails at the end of the hot feed waits for a tap instead 
   await failed.click();
   await expect.poll(more).toBe(asked + 1);
   await expect(failed).toHaveCount(0);
+});
+
+test('two chosen pictures preview one per page from the first: a swipe turns the page, a tap closes', async ({
+  page,
+  devserver,
+  consoleErrors,
+}, info) => {
+  const picture = readFileSync(new URL('../devserver/fixtures/holiday.png', import.meta.url));
+  const token = devserver.store.createSession(10001);
+  await openHome(page, token);
+  await page.getByTestId('send-button').click();
+  await page.getByTestId('send-page').getByRole('button', { name: '相册' }).click();
+  const album = page.getByTestId('album-page');
+  await expect(album.getByText('最近项目(0)')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await album.getByText('添加照片').click();
+  await (await chooser).setFiles([
+    { name: 'a.png', mimeType: 'image/png', buffer: picture },
+    { name: 'b.png', mimeType: 'image/png', buffer: picture },
+  ]);
+  await expect(album.getByText('最近项目(2)')).toBeVisible();
+  await album.getByTestId('album-tile').nth(0).click();
+  await album.getByTestId('album-tile').nth(1).click();
+  await album.getByText('预览').click();
+  const preview = page.getByTestId('detail-page');
+  await expect(preview.locator('.photo-detail__picture')).toHaveCount(2);
+  const track = preview.locator('.photo-detail__track');
+  await expect(track).toHaveAttribute('style', /translateX\(0%\)|translateX\(-0%\)/);
+  await page.screenshot({ path: info.outputPath('preview.png') });
+  const box = await preview.boundingBox();
+  if (!box) throw new Error('no preview');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++) await page.mouse.move(box.x + box.width * (0.8 - i * 0.1), y);
+  await page.mouse.up();
+  await expect(track).toHaveAttribute('style', /translateX\(-100%\)/);
+  await expect(preview).toBeVisible();
+  await preview.getByTestId('detail-page-cell').nth(1).click();
+  await expect(preview).toHaveCount(0);
+  await expect(album).toBeVisible();
+  expect(consoleErrors).toEqual([]);
 });

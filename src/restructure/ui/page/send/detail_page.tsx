@@ -33,7 +33,9 @@ function AssetPage({ assetId, onTap }: { assetId: string; onTap: () => void }) {
       {read.kind === 'reading' ? (
         <img className="photo-detail__loading" src={R.assetsImgLogoplay} alt="加载中" />
       ) : null}
-      {read.kind === 'read' ? <img className="photo-detail__picture" src={read.src} alt="" /> : null}
+      {read.kind === 'read' ? (
+        <img className="photo-detail__picture" src={read.src} alt="" draggable={false} />
+      ) : null}
       {read.kind === 'failed' ? <span className="photo-detail__failed">图片读取失败</span> : null}
     </button>
   );
