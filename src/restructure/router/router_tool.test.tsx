@@ -7,7 +7,7 @@ import { BaseUtils } from '../utils/base_utils';
 import { Log } from '../utils/log';
 import { SharePreferenceUtils } from '../utils/share_preference_utils';
 import { toastQueue } from '../utils/toast_utils';
-import { AppAnalysis } from '../utils/umeng_analytics';
+import { AppAnalysis, UmengAnalytics } from '../utils/umeng_analytics';
 import { CustomRouteJianBian } from './page_route';
 import { routeTable } from './route_table';
 import { RouterTool } from './router_tool';
@@ -128,6 +128,7 @@ describe('RouterTool', () => {
   });
 
   it('reports page ends and starts by name to the page observer, never for unnamed routes', async () => {
+    UmengAnalytics.started = true;
     RouterTool.addObserver(new AppAnalysis());
     void RouterTool.replaceRoute(null, new CustomRouteJianBian('room'));
     RouterTool.push(null, '/homeDetailPage');

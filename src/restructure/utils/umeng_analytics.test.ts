@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { analyticsSeam } from '../../platform/analytics/analytics_seam';
 import type { RecordingAnalytics } from '../../platform/analytics/recording_analytics';
 import { UserDetailEntity } from '../model/user_detail_entity';
@@ -52,6 +52,18 @@ describe('AppAnalysis, the page observer', () => {
   const splashRoom = route(null); // the room page the splash faded in: an entry without a name
   const signedInRoom = route('/room');
   const detail = route('/homeDetailPage');
+
+  beforeEach(() => {
+    UmengAnalytics.started = true;
+  });
+
+  it('reports nothing before the user agreed and the SDK was started (the agreement page opened from the consent dialog)', () => {
+    UmengAnalytics.started = false;
+    const observer = new AppAnalysis();
+    observer.didPush(route('/webViewPage'), route('/'));
+    observer.didPop(route('/webViewPage'), route('/'));
+    expect(sdk().calls).toEqual([]);
+  });
 
   it.each([
     [

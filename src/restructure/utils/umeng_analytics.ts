@@ -81,12 +81,16 @@ const roomPageName = 'roomPage';
 
 /** The analytics SDK's facade: its start, events with the user's id, and the room page. */
 export class UmengAnalytics {
+  /** Set once the user has agreed and the SDK was started: no page is reported to it before. */
+  static started = false;
+
   /**
    * Run once by the splash's start of the vendor services, after consent and before the token is
    * read. From here on every token load also sends the device report: nothing about the device
    * leaves it before the user has agreed.
    */
   static async initUmengAnalytics(): Promise<void> {
+    UmengAnalytics.started = true;
     SharePreferenceUtils.deviceReport = () => UserAnalysis.userAnalysis();
     const channel = BaseData.channel || '未识别';
     analyticsSeam
@@ -160,11 +164,13 @@ export class AppAnalysis {
   }
 
   private start(kind: string, name: string): void {
+    if (!UmengAnalytics.started) return;
     Log.string(`${kind}++++++pageStart：${name}`);
     analyticsSeam.get().onPageStart(name);
   }
 
   private end(kind: string, name: string): void {
+    if (!UmengAnalytics.started) return;
     Log.string(`${kind}------pageEnd：${name}`);
     analyticsSeam.get().onPageEnd(name);
   }
