@@ -45,8 +45,10 @@ class ScriptedDialogs implements SplashDialogs {
   }
 }
 
+/** The pages on the stack, by the route-table name of the page each draws (the hand-over has no route name). */
 function stack(): (string | null)[] {
-  return RouterTool.navigator.stack.map((e) => e.route.name);
+  const tableName = (builder: unknown) => [...RouterTool.routerMap].find(([, b]) => b === builder)?.[0];
+  return RouterTool.navigator.stack.map((e) => e.route.name ?? tableName(e.route.builder) ?? null);
 }
 
 async function until(cond: () => boolean, turns = 300): Promise<void> {

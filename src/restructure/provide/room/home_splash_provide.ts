@@ -250,8 +250,9 @@ export class HomeSplashProvide extends BaseProvide {
         Log.string(`没有找到指定的路由路径:${name}`, { logType: LogType.E });
         return;
       }
-      // The fade of the app's own routes, under the page's name so the observers know it.
-      void RouterTool.replaceRoute(this.context, new PageRoute(builder, name, null, 'fade', false));
+      // The app's own fade, as a route without a name: the page observer reports no hand-over (the
+      // room page reports itself once it is shown).
+      void RouterTool.replaceRoute(this.context, new PageRoute(builder, null, null, 'fade', false));
     });
   }
 
