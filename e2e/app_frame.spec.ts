@@ -81,4 +81,33 @@ test.describe('page kit and navigation', () => {
     await expect(dark.locator('html')).toHaveAttribute('data-theme', 'dark');
     await context.close();
   });
+
+  test('a swipe from the left edge closes the page; a short one lets it slide back', async ({
+    page,
+  }, info) => {
+    await page.goto('/?kit');
+    await page.getByText('/aboutUsPage', { exact: true }).click();
+    const top = page.locator('[data-top="true"]');
+    await expect(top).toHaveAttribute('data-route', '/aboutUsPage');
+    const cdp = await page.context().newCDPSession(page);
+    const swipe = async (to: number, shot?: string) => {
+      const at = (x: number) => [{ x, y: 400 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(4) });
+      // Slowly, so the release decides by the distance, not as a flick.
+      for (let x = 16; x <= to; x += 12) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+        await page.waitForTimeout(60);
+      }
+      if (shot) await page.screenshot({ path: info.outputPath(shot) });
+      await page.waitForTimeout(300);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await swipe(100);
+    await page.waitForTimeout(400);
+    await expect(top).toHaveAttribute('data-route', '/aboutUsPage');
+    await expect(top.locator('.nav-page__body')).not.toHaveAttribute('style', /transform/);
+    await swipe(280, 'back-swipe.png');
+    await expect(top).toHaveAttribute('data-route', '/debugKitPage');
+    await expect(page.getByTestId('placeholder-page')).toHaveCount(0, { timeout: 2000 });
+  });
 });

@@ -1,9 +1,10 @@
 import { Button } from 'antd-mobile';
-import { Component, cloneElement, isValidElement, type ReactNode, useSyncExternalStore } from 'react';
+import { Component, cloneElement, isValidElement, type ReactNode, useRef, useSyncExternalStore } from 'react';
 import type { StackEntry } from '../../router/app_navigator';
 import { NavContextContext, RouteEntryContext } from '../../router/route_scope';
 import { RouterTool } from '../../router/router_tool';
 import { useFrame } from './app_frame';
+import { useEdgeSwipeBack } from './edge_swipe_back';
 import { OverlayHost } from './overlay_host';
 import './navigator_view.css';
 
@@ -36,19 +37,26 @@ function EntryView({ entry, top }: { entry: StackEntry; top: boolean }) {
   // A new element each frame build, so the page redraws with a new theme or size while its state
   // (held by React under the entry's key) stays.
   const page = isValidElement(entry.element) ? cloneElement(entry.element) : entry.element;
+  const box = useRef<HTMLDivElement>(null);
+  useEdgeSwipeBack(box, entry, top);
   return (
     <div
+      ref={box}
       className={`nav-page nav-page--${entry.view} nav-page--t-${entry.route.transition}`}
       data-route={entry.route.name ?? ''}
       data-top={top ? 'true' : 'false'}
+      data-key={entry.key}
       inert={!top}
       aria-hidden={!top}
     >
-      <RouteEntryContext.Provider value={entry}>
-        <NavContextContext.Provider value={{ kind: 'route', key: entry.key }}>
-          <PageErrorBoundary entryKey={entry.key}>{page}</PageErrorBoundary>
-        </NavContextContext.Provider>
-      </RouteEntryContext.Provider>
+      {/* The page's own box: the back swipe moves it inside the transition's. */}
+      <div className="nav-page__body">
+        <RouteEntryContext.Provider value={entry}>
+          <NavContextContext.Provider value={{ kind: 'route', key: entry.key }}>
+            <PageErrorBoundary entryKey={entry.key}>{page}</PageErrorBoundary>
+          </NavContextContext.Provider>
+        </RouteEntryContext.Provider>
+      </div>
     </div>
   );
 }
