@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NoteEntity } from '../../model/note_entity';
 import { StateNumEntity } from '../../model/state_num_entity';
 import { UserEntity } from '../../model/user_entity';
 import { BaseData } from '../../utils/base_data';
 import { ScreenTool } from '../../utils/screen_utils';
-import { noteWidget, riskWarningWidget } from './note_widget';
+import { foldOffset, noteWidget, riskWarningWidget, TQExpandableText } from './note_widget';
 import { circleImageWidget, levelAsset, nameLevelWidget, vipLevelAsset } from './user_widget';
 
 function note(content: string): NoteEntity {
@@ -122,5 +122,46 @@ describe('the user views', () => {
     BaseData.mineEntity = me as never;
     rerender(<div>{nameLevelWidget(true, author(3))}</div>);
     expect(screen.queryByTestId('note-more')).toBeNull();
+  });
+});
+
+describe('the expandable text', () => {
+  /** A layout of 10 characters a line, 20 pixels a line, for the probe. */
+  function lineLayout() {
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      const lines = (this.textContent ?? '').split('\n').map((l) => Math.max(1, Math.ceil(l.length / 10)));
+      return 20 * lines.reduce((a, b) => a + b, 0);
+    });
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a'.repeat(30), 'a'.repeat(30)],
+    ['b'.repeat(31), `${'b'.repeat(26)}… 展开`],
+  ])('folds %s to three lines as %s', (text, shown) => {
+    lineLayout();
+    render(<TQExpandableText text={text} />);
+    expect(screen.getByTestId('expandable-text').textContent).toBe(shown);
+  });
+
+  it('opens to the whole text and the collapse link, and folds again', () => {
+    lineLayout();
+    const text = 'c'.repeat(45);
+    render(<TQExpandableText text={text} />);
+    act(() => fireEvent.click(screen.getByText('展开')));
+    expect(screen.getByTestId('expandable-text').textContent).toBe(`${text} 收起`);
+    act(() => fireEvent.click(screen.getByText('收起')));
+    expect(screen.getByTestId('expandable-text').textContent).toBe(`${'c'.repeat(26)}… 展开`);
+  });
+
+  it.each([
+    ['abcdef', 5, 4],
+    // An emoji is two code units: the cut never falls between them.
+    ['ab😀cd', 4, 2],
+    ['ab😀cd', 5, 4],
+    ['abc', 10, 3],
+  ])('cuts %s for a width of %i at %i', (text, width, offset) => {
+    expect(foldOffset(text, '…', (shown) => shown.length <= width)).toBe(offset);
   });
 });
