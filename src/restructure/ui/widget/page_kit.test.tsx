@@ -225,6 +225,27 @@ describe('DialogWrap', () => {
     fireEvent.change(box, { target: { value: '一二三四五六七八九😀十' } });
     expect(controller.text).toBe('一二三四五六七八九😀');
   });
+
+  it('keeps a word whole while its pinyin is composed past the limit, and cuts it once chosen', () => {
+    const controller = new TextEditingController();
+    render(
+      <DialogWrap
+        title="备注"
+        cancelText="取消"
+        confirmText="确定"
+        controller={controller}
+        maxLength={5}
+        onConfirm={() => {}}
+      />,
+    );
+    const box = screen.getByRole('textbox');
+    fireEvent.compositionStart(box);
+    fireEvent.change(box, { target: { value: 'tongzhuo' } });
+    expect(controller.text).toBe('tongzhuo');
+    fireEvent.change(box, { target: { value: '我的好同桌啊' } });
+    fireEvent.compositionEnd(box);
+    expect(controller.text).toBe('我的好同桌');
+  });
 });
 
 describe('BottomSheetWidget.showBottomSheet', () => {
