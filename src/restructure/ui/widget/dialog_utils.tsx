@@ -1,12 +1,12 @@
 import { Button } from 'antd-mobile';
-import { type ReactNode, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useSyncExternalStore } from 'react';
 import type { OverlayHandle } from '../../router/overlay_stack';
 import { RouterTool } from '../../router/router_tool';
 import { ScreenTool } from '../../utils/screen_utils';
 import type { TextEditingController } from '../../utils/text_editing_controller';
 import { useFrame } from './app_frame';
 import { type NavCloser, useOverlayCloser, useOverlayEntry } from './overlay_host';
-import { limitCharacters } from './search_widget';
+import { useCharacterLimit } from './search_widget';
 import { TextTool } from './text_tool';
 import './dialog_utils.css';
 
@@ -68,11 +68,9 @@ export type { NavCloser };
 export function TextFieldWidget({ controller, maxLength, hint }: TextFieldWidgetProps) {
   useFrame();
   const text = useSyncExternalStore(controller.subscribe, controller.getText);
-  const composing = useRef(false);
-  // Chinese input is cut only once the word is chosen: its pinyin may run past the limit.
-  const apply = (value: string) => {
-    controller.text = composing.current ? value : limitCharacters(value, maxLength);
-  };
+  const limit = useCharacterLimit(maxLength, (value) => {
+    controller.text = value;
+  });
   return (
     <div
       className="text-field-widget"
@@ -88,14 +86,7 @@ export function TextFieldWidget({ controller, maxLength, hint }: TextFieldWidget
         placeholder={hint}
         rows={1}
         style={{ fontSize: ScreenTool.textSize(36) }}
-        onCompositionStart={() => {
-          composing.current = true;
-        }}
-        onCompositionEnd={(e) => {
-          composing.current = false;
-          apply(e.currentTarget.value);
-        }}
-        onChange={(e) => apply(e.target.value)}
+        {...limit}
       />
     </div>
   );

@@ -130,6 +130,22 @@ function Host({ children }: { children?: ReactNode }) {
   );
 }
 
+/** A dialog with an input of at most `maxLength` characters. */
+function inputDialog(maxLength: number) {
+  const controller = new TextEditingController();
+  render(
+    <DialogWrap
+      title="备注"
+      cancelText="取消"
+      confirmText="确定"
+      controller={controller}
+      maxLength={maxLength}
+      onConfirm={() => {}}
+    />,
+  );
+  return { controller, box: screen.getByRole('textbox') };
+}
+
 describe('DialogWrap', () => {
   it('centres the confirm button alone without showCancel', () => {
     render(
@@ -208,18 +224,7 @@ describe('DialogWrap', () => {
   });
 
   it('accepts ten characters and refuses the eleventh, counting an emoji as one', () => {
-    const controller = new TextEditingController();
-    render(
-      <DialogWrap
-        title="备注"
-        cancelText="取消"
-        confirmText="确定"
-        controller={controller}
-        maxLength={10}
-        onConfirm={() => {}}
-      />,
-    );
-    const box = screen.getByRole('textbox');
+    const { controller, box } = inputDialog(10);
     fireEvent.change(box, { target: { value: '一二三四五六七八九😀' } });
     expect(controller.text).toBe('一二三四五六七八九😀');
     fireEvent.change(box, { target: { value: '一二三四五六七八九😀十' } });
@@ -227,18 +232,7 @@ describe('DialogWrap', () => {
   });
 
   it('keeps a word whole while its pinyin is composed past the limit, and cuts it once chosen', () => {
-    const controller = new TextEditingController();
-    render(
-      <DialogWrap
-        title="备注"
-        cancelText="取消"
-        confirmText="确定"
-        controller={controller}
-        maxLength={5}
-        onConfirm={() => {}}
-      />,
-    );
-    const box = screen.getByRole('textbox');
+    const { controller, box } = inputDialog(5);
     fireEvent.compositionStart(box);
     fireEvent.change(box, { target: { value: 'tongzhuo' } });
     expect(controller.text).toBe('tongzhuo');

@@ -1,5 +1,7 @@
 import { SearchOutline } from 'antd-mobile-icons';
 import {
+  type ChangeEvent,
+  type CompositionEvent,
   type CSSProperties,
   type ReactNode,
   type RefObject,
@@ -24,6 +26,31 @@ export function limitCharacters(text: string, max: number): string {
     .slice(0, max)
     .map((s) => s.segment)
     .join('');
+}
+
+type TextInput = HTMLInputElement | HTMLTextAreaElement;
+
+/**
+ * The handlers of an input limited to `max` characters. Chinese input is cut only once the word
+ * is chosen, never mid-composition, as its pinyin may run past the limit; `apply` gets the text
+ * after every change and whether it is final (no word being composed).
+ */
+export function useCharacterLimit(max: number, apply: (text: string, final: boolean) => void) {
+  const composing = useRef(false);
+  const change = (value: string) => {
+    if (composing.current) apply(value, false);
+    else apply(limitCharacters(value, max), true);
+  };
+  return {
+    onCompositionStart: () => {
+      composing.current = true;
+    },
+    onCompositionEnd: (e: CompositionEvent<TextInput>) => {
+      composing.current = false;
+      change(e.currentTarget.value);
+    },
+    onChange: (e: ChangeEvent<TextInput>) => change(e.target.value),
+  };
 }
 
 function boxStyle(fill: string): CSSProperties {
@@ -127,13 +154,10 @@ interface TagBarProps {
 function TagBar({ onCreate, controller, createColor, hideCreate, onChanged, hint }: TagBarProps) {
   const colors = new ColorUtils();
   const [text, setText] = useControlledText(controller);
-  const composing = useRef(false);
-  const change = (value: string) => {
-    // Chinese input is cut only once the word is chosen, never mid-composition.
-    const next = composing.current ? value : limitCharacters(value, tagMaxLength);
+  const limit = useCharacterLimit(tagMaxLength, (next, final) => {
     setText(next);
-    if (!composing.current) onChanged(next);
-  };
+    if (final) onChanged(next);
+  });
   return (
     <div data-testid="search-tag-widget" style={boxStyle(colors.searchFillColor)}>
       <input
@@ -143,14 +167,7 @@ function TagBar({ onCreate, controller, createColor, hideCreate, onChanged, hint
         placeholder={`输入${hint}`}
         aria-label={`输入${hint}`}
         value={text}
-        onCompositionStart={() => {
-          composing.current = true;
-        }}
-        onCompositionEnd={(e) => {
-          composing.current = false;
-          change(e.currentTarget.value);
-        }}
-        onChange={(e) => change(e.target.value)}
+        {...limit}
         onKeyDown={(e) => {
           if (e.key === 'Enter') e.preventDefault();
         }}
