@@ -209,6 +209,17 @@ test('search from the home page: users first, then notes for a text, then topics
   await page.waitForTimeout(400);
   await page.screenshot({ path: info.outputPath('search-users.png') });
   await search.getByTestId('search-kind').click();
+  // The menu hangs over the results, not clipped under them.
+  for (const name of ['用户', '帖子', '话题']) {
+    const box = await search.getByRole('option', { name }).boundingBox();
+    if (!box) throw new Error(`no option ${name}`);
+    const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? '', {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+    });
+    expect(hit).toBe(name);
+  }
+  await page.screenshot({ path: info.outputPath('search-kinds.png') });
   await search.getByRole('option', { name: '帖子' }).click();
   await search.getByTestId('search-input').fill('晚霞');
   await search.getByTestId('search-action').click();
