@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page, Route } from '@playwright/test';
 import type { SeedNote } from '../devserver/fixtures/notes';
+import { encodePng } from '../devserver/fixtures/pictures';
 import { expect, signedIn, test } from './fixtures';
 
 /** Signed in, with the once-only school invitation already answered. */
@@ -299,5 +300,46 @@ test('two chosen pictures preview one per page from the first: a swipe turns the
   await preview.getByTestId('detail-page-cell').nth(1).click();
   await expect(preview).toHaveCount(0);
   await expect(album).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a long picture opens filling the width, moves to show its lower part, and double taps to whole and back', async ({
+  page,
+  devserver,
+  consoleErrors,
+}) => {
+  // Every note picture is a long screenshot, five times as tall as wide.
+  const tall = encodePng(200, 1000, (_x, y) => [y % 200 < 100 ? 250 : 60, 120, 180, 255]);
+  await page.route(/\/seed\/photo_\d+\.png/, (route) => route.fulfill({ body: tall, contentType: 'image/png' }));
+  const token = devserver.store.createSession(10001);
+  await openHome(page, token);
+  await cards(page).getByTestId('photo-grid').first().locator('img').first().click();
+  const viewer = page.getByTestId('photo-slide');
+  const shown = viewer.locator('[aria-hidden="false"] [data-testid="photo-page"]');
+  await expect(shown).toBeVisible();
+  // The viewer slides up into place first.
+  await expect.poll(async () => (await shown.boundingBox())?.y).toBe(0);
+  const box = await shown.boundingBox();
+  if (!box) throw new Error('no picture page');
+  // Fitted whole it would be box.height / 5 wide; it opens filling the width.
+  const opening = box.width / (box.height / 5);
+  await expect(shown).toHaveAttribute('data-scale', opening.toFixed(2));
+  const image = shown.getByTestId('photo-image');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y + 150);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++) await page.mouse.move(x, y + 150 - i * 50);
+  await page.mouse.up();
+  await expect(image).toHaveAttribute('style', /translate\(0px, -300px\)/);
+  await expect(viewer).toBeVisible();
+  await page.waitForTimeout(350);
+  await page.mouse.click(x, y);
+  await page.mouse.click(x, y);
+  await expect(shown).toHaveAttribute('data-scale', '1.00');
+  await page.waitForTimeout(350);
+  await page.mouse.click(x, y);
+  await page.mouse.click(x, y);
+  await expect(shown).toHaveAttribute('data-scale', '2.00');
   expect(consoleErrors).toEqual([]);
 });
