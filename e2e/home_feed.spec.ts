@@ -209,6 +209,15 @@ test('search from the home page: users first, then notes for a text, then topics
   await expect(search.getByTestId('search-user').first()).toBeVisible();
   await page.waitForTimeout(400);
   await page.screenshot({ path: info.outputPath('search-users.png') });
+  // A tap beside the open menu closes it and opens nothing under it.
+  await search.getByTestId('search-kind').click();
+  await page.mouse.click(300, 500);
+  await expect(search.getByRole('option')).toHaveCount(0);
+  expect(
+    await page.evaluate(
+      () => document.elementFromPoint(300, 500)?.closest('[data-testid="home-search-page"]') !== null,
+    ),
+  ).toBe(true);
   await search.getByTestId('search-kind').click();
   // The menu hangs over the results, not clipped under them.
   for (const name of ['用户', '帖子', '话题']) {
@@ -310,7 +319,9 @@ test('a long picture opens filling the width, moves to show its lower part, and 
 }) => {
   // Every note picture is a long screenshot, five times as tall as wide.
   const tall = encodePng(200, 1000, (_x, y) => [y % 200 < 100 ? 250 : 60, 120, 180, 255]);
-  await page.route(/\/seed\/photo_\d+\.png/, (route) => route.fulfill({ body: tall, contentType: 'image/png' }));
+  await page.route(/\/seed\/photo_\d+\.png/, (route) =>
+    route.fulfill({ body: tall, contentType: 'image/png' }),
+  );
   const token = devserver.store.createSession(10001);
   await openHome(page, token);
   await cards(page).getByTestId('photo-grid').first().locator('img').first().click();

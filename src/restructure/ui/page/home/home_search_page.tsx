@@ -44,6 +44,14 @@ function SearchTitle({ provider }: { provider: HomeSearchProvide }) {
           <DownOutline fontSize={10} />
         </button>
         {open ? (
+          // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap beside the open menu closes it, as a drop-down does.
+          <div
+            className="search-title__backdrop"
+            data-testid="search-kind-backdrop"
+            onClick={() => setOpen(false)}
+          />
+        ) : null}
+        {open ? (
           <div className="search-title__menu" role="listbox">
             {searchKinds.map((k) => (
               <button
