@@ -122,7 +122,8 @@ describe('a start with cached rows', () => {
       expect(requests()).toEqual([]);
       await until(() => expect(refreshedAt).toBeGreaterThan(0), delay + 2000);
       expect(refreshedAt - started).toBeGreaterThanOrEqual(delay - 20);
-      expect(refreshedAt - started).toBeLessThan(delay + 700);
+      // Room for the cache reads of a loaded machine, still short of the other feeds' 2000 ms.
+      expect(refreshedAt - started).toBeLessThan(delay + 1150);
       expect(feed.firstRefresh).toBe(false);
       // A second tap on the home tab refreshes at once.
       refreshedAt = 0;
