@@ -1,12 +1,5 @@
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { useProvide } from '../../provide/use_provide';
 import { ColorUtils, paletteEntries } from '../../utils/color_utils';
 import { Log } from '../../utils/log';
 import { ScreenTool } from '../../utils/screen_utils';
@@ -79,9 +72,10 @@ function applyPalette(colors: ColorUtils, isDark: boolean): void {
  * or the root is resized.
  */
 export function AppFrame({ children }: { children: ReactNode }) {
-  const [theme] = useState(() => new ThemeProvider());
-  useEffect(() => () => theme.dispose(), [theme]);
-  const version = useSyncExternalStore(theme.subscribe, theme.getVersion);
+  // Disposed with the root, and redrawing the frame at each notice. (Not disposed by React's
+  // development check, which unmounts and mounts every effect once more: a disposed provider would
+  // never notify again.)
+  const theme = useProvide(() => new ThemeProvider());
   const [schemeTick, setSchemeTick] = useState(0);
 
   useEffect(() => {
@@ -104,7 +98,6 @@ export function AppFrame({ children }: { children: ReactNode }) {
   } finally {
     ThemeProvider.frameBuilding = false;
   }
-  void version;
   void schemeTick;
   Log.string(`更新主题---：${mode}`);
   const colors = new ColorUtils();
