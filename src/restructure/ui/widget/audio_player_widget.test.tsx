@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { audioSeam } from '../../../platform/audio/audio_seam';
 import type { FakeAudioService } from '../../../platform/audio/fake_audio';
@@ -106,6 +107,24 @@ describe('AudioPlayerWidget', () => {
     await waitFor(() => expect(audio().players[0].released).toBe(true));
     expect(BaseData.audioPlayStatus.size).toBe(0);
     expect(new AudioPlayerUtils().isPlaying).toBe(false);
+  });
+
+  it("a clip view that comes on screen leaves the playing clip alone, through React's development double mount too", async () => {
+    const a = await localClip('a.mp4');
+    const b = await localClip('b.mp4');
+    const one = <AudioPlayerWidget key="a" clipUrl={a} lengthText="3s" isLocal />;
+    const view = render(<StrictMode>{one}</StrictMode>);
+    fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    await waitFor(() => expect(playing()).toEqual([true]));
+    view.rerender(
+      <StrictMode>
+        {one}
+        <AudioPlayerWidget key="b" clipUrl={b} lengthText="5s" isLocal />
+      </StrictMode>,
+    );
+    await settle();
+    expect(playing()).toEqual([true, false]);
+    expect(new AudioPlayerUtils().isPlaying).toBe(true);
   });
 
   it('a play the platform refuses leaves nothing showing as playing', async () => {

@@ -176,11 +176,13 @@ export function AudioPlayerWidget({ clipUrl, lengthText, isLocal }: AudioPlayerW
     mounted.current = true;
     return () => {
       mounted.current = false;
-      if (BaseData.audioPlayStatus.size > 0) {
+      // A view that is mounted again at once (React's development double mount) has not left.
+      queueMicrotask(() => {
+        if (mounted.current || BaseData.audioPlayStatus.size === 0) return;
         Log.string('有音频播放中，重置状态');
         new AudioPlayerUtils().stopPlayer();
         resetAudioPlayStatus();
-      }
+      });
     };
   }, []);
 
