@@ -148,6 +148,8 @@ export interface TopicDetailProviderSlot {
 export interface MinePageProvideSlot {
   /** The profile the mine tab shows; the broadcasts point it at `BaseData.mineEntity`. */
   userDetail: UserDetailEntity | undefined;
+  /** Called after each redraw of the profile; other tabs that show a part of it listen here. */
+  subscribe(listener: () => void): () => void;
   init(): unknown;
   networkChangeListen(): unknown;
   refreshPageState(): unknown;

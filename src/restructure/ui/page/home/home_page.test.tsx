@@ -3,8 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsSeam } from '../../../../platform/analytics/analytics_seam';
 import type { RecordingAnalytics } from '../../../../platform/analytics/recording_analytics';
 import { UserDetailEntity } from '../../../model/user_detail_entity';
+import { type MinePageProvideSlot, ProviderManager } from '../../../provide/provider_manager';
 import { RouterTool } from '../../../router/router_tool';
 import { BaseData } from '../../../utils/base_data';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 import { ageTabLabel, HomePage, homeTabEvent } from './home_page';
 
 // The feeds themselves are tested with their providers; here only the frame around them.
@@ -61,6 +63,22 @@ describe('the home page', () => {
     expect(events()).toContain('click_follow_page');
     expect(screen.queryByTestId('feed-follow')).not.toBeNull();
     expect(screen.queryByTestId('feed-hot')).not.toBeNull();
+  });
+
+  it('names the age group once the mine tab has brought the profile after the room opened', () => {
+    const mine = new ChangeNotifier();
+    ProviderManager.minePageProvide = mine as unknown as MinePageProvideSlot;
+    try {
+      render(<HomePage />);
+      expect(screen.queryByText('同龄')).not.toBeNull();
+      const me = new UserDetailEntity();
+      me.ageLevel = '2';
+      BaseData.mineEntity = me;
+      act(() => mine.notifyListeners());
+      expect(screen.queryByText('高中')).not.toBeNull();
+    } finally {
+      ProviderManager.minePageProvide = undefined;
+    }
   });
 
   it('opens the search page from its icon', () => {

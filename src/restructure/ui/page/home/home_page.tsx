@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { R } from '../../../../r';
+import { ProviderManager } from '../../../provide/provider_manager';
 import { useNavContext } from '../../../router/route_scope';
 import { RouterTool } from '../../../router/router_tool';
 import { BaseData } from '../../../utils/base_data';
@@ -99,6 +100,9 @@ export function HomePage() {
       }),
     [controller],
   );
+  // The third tab names the own age group, which the mine tab's profile brings after the room opens.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => ProviderManager.minePageProvide?.subscribe(redraw), []);
   const labels = ['关注', '推荐', ageTabLabel(), '同校'];
   return (
     <div className="home-page" data-testid="home-page">
