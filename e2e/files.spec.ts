@@ -5,6 +5,7 @@ interface FilesHarness {
   bytesThenText(path: string, text: string): Promise<string>;
   textThenBytes(path: string, text: string): Promise<number[]>;
   bytes(path: string, bytes: number[]): Promise<number[]>;
+  sideBySide(folder: string, count: number): Promise<number[][]>;
 }
 
 test('the browser file store reads back what was written, as text or as bytes', async ({ page }) => {
@@ -28,4 +29,6 @@ test('the browser file store reads back what was written, as text or as bytes', 
   ]);
   const binary = [0, 255, 1, 128, 64, 10, 13];
   expect(await call('bytes', '/DATA/tarvoline/clip.bin', binary)).toEqual(binary);
+  // Pictures picked together are copied side by side into one folder that is new.
+  expect(await call('sideBySide', '/DATA/picked', 8)).toEqual([0, 1, 2, 3, 4, 5, 6, 7].map((i) => [i, 7]));
 });

@@ -43,6 +43,20 @@ function target(path: string): FileLocation {
 }
 
 /**
+ * The plugin's browser store makes a missing folder by checking and then creating it, so two writes
+ * into one new folder at the same time can both try to create it, and the later one fails with
+ * "Current directory does already exist." The folder is there by then: the work is done again.
+ */
+async function despiteFolderRace(work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    if (!(error instanceof Error && /already exist/i.test(error.message))) throw error;
+    await work();
+  }
+}
+
+/**
  * Files through @capacitor/filesystem: the device's file system on the phone, the plugin's IndexedDB file
  * store in the browser (paths there start with "/DATA").
  */
@@ -63,7 +77,12 @@ export class CapacitorFiles implements AppFiles {
 
   async createDirectory(path: string): Promise<void> {
     if (await this.exists(path)) return;
-    await Filesystem.mkdir({ ...target(path), recursive: true });
+    try {
+      await Filesystem.mkdir({ ...target(path), recursive: true });
+    } catch (error) {
+      // Made meanwhile by another caller: what was asked for is there.
+      if (!(await this.exists(path))) throw error;
+    }
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -81,12 +100,15 @@ export class CapacitorFiles implements AppFiles {
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ ...target(path), data: bytesToBase64(data), recursive: true });
+    const contents = bytesToBase64(data);
+    await despiteFolderRace(() => Filesystem.writeFile({ ...target(path), data: contents, recursive: true }));
   }
 
   async writeText(path: string, text: string): Promise<void> {
     if (!Capacitor.isNativePlatform()) return this.writeBytes(path, new TextEncoder().encode(text));
-    await Filesystem.writeFile({ ...target(path), data: text, encoding: Encoding.UTF8, recursive: true });
+    await despiteFolderRace(() =>
+      Filesystem.writeFile({ ...target(path), data: text, encoding: Encoding.UTF8, recursive: true }),
+    );
   }
 
   async delete(path: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { filesSeam } from '../files/files_seam';
 import { pickedAlbum, WebPhotoLibrary } from './photo_library';
 
@@ -28,6 +28,19 @@ describe('the browser photo library', () => {
     expect(path.endsWith(`/picked/${id}${suffix}`)).toBe(true);
     expect([...(await filesSeam.get().readBytes(path))]).toEqual([0xff, 0xd8, 7]);
     expect(await library.assetFile(id)).toBe(path);
+  });
+
+  it('copies a picture once for readers that ask at the same time, and tries again after a failed copy', async () => {
+    const library = new WebPhotoLibrary();
+    const [id] = library.addPictures([picture('a.jpg', [1, 2])]);
+    const files = filesSeam.get();
+    const write = vi.spyOn(files, 'writeBytes').mockRejectedValueOnce(new Error('disk full'));
+    await expect(library.assetFile(id)).rejects.toThrow('disk full');
+    const [first, second, third] = await Promise.all([1, 2, 3].map(() => library.assetFile(id)));
+    expect(second).toBe(first);
+    expect(third).toBe(first);
+    expect(write).toHaveBeenCalledTimes(2);
+    expect([...(await files.readBytes(first as string))]).toEqual([1, 2]);
   });
 
   it('refuses an id it never gave', async () => {

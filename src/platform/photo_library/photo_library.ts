@@ -29,7 +29,7 @@ async function coverThumbnail(picture: Blob, { width, height, quality }: Thumbna
  */
 export class WebPhotoLibrary implements PhotoLibrary {
   private readonly picked = new Map<string, Blob>();
-  private readonly files = new Map<string, string>();
+  private readonly files = new Map<string, Promise<string>>();
   /** Newest first. */
   private order: string[] = [];
   private next = 1;
@@ -63,9 +63,23 @@ export class WebPhotoLibrary implements PhotoLibrary {
     return picture ? coverThumbnail(picture, size) : null;
   }
 
-  async assetFile(assetId: string): Promise<string> {
+  /**
+   * Callers reading one picture at the same time (the picker's tile, the strip, the preview) share
+   * one copy: two writes of one file at once clash in the browser's file store and one of them fails.
+   */
+  assetFile(assetId: string): Promise<string> {
     const known = this.files.get(assetId);
     if (known) return known;
+    const copying = this.copyAsset(assetId);
+    this.files.set(assetId, copying);
+    // A failed copy is forgotten, so the next read tries again.
+    copying.catch(() => {
+      if (this.files.get(assetId) === copying) this.files.delete(assetId);
+    });
+    return copying;
+  }
+
+  private async copyAsset(assetId: string): Promise<string> {
     const picture = this.picked.get(assetId);
     if (!picture) throw new Error(`no picked picture ${assetId}`);
     const files = filesSeam.get();
@@ -74,7 +88,6 @@ export class WebPhotoLibrary implements PhotoLibrary {
     const suffix = /\.[A-Za-z0-9]+$/.exec(name)?.[0] ?? (picture.type === 'image/png' ? '.png' : '.jpg');
     const path = `${await files.baseFolder('browserData')}/picked/${assetId}${suffix}`;
     await files.writeBytes(path, new Uint8Array(await picture.arrayBuffer()));
-    this.files.set(assetId, path);
     return path;
   }
 }
