@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Http } from '../../http/http';
 import { StateNumEntity } from '../../model/state_num_entity';
 import { UserDetailEntity } from '../../model/user_detail_entity';
 import { UserEntity } from '../../model/user_entity';
@@ -113,7 +114,7 @@ describe('a like', () => {
     expect(toasts()).toContain('帖子不存在或已被删除');
   });
 
-  it('refused twice after two quick taps: the first refusal does not undo the second tap', async () => {
+  it('refused twice after two quick taps: the note is as it was before them', async () => {
     signIn(world, 10001);
     mine(1);
     world.server.store.refusedPraise.add(noteId);
@@ -122,9 +123,39 @@ describe('a like', () => {
     await onLikeButtonTap(null, author(20001), state);
     await until(() => expect(sent()).toHaveLength(2));
     await until(() => expect(toasts().filter((t) => t === '帖子不存在或已被删除')).toHaveLength(2));
-    // The second tap's request (unlike) was refused: its own state is put back, liked.
-    expect(state).toMatchObject({ praiseStatus: true, praiseNum: 4 });
+    // Neither reached the server: the note is as it was before the taps, not liked by the first.
+    await until(() => expect(state).toMatchObject({ praiseStatus: false, praiseNum: 3 }));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(state).toMatchObject({ praiseStatus: false, praiseNum: 3 });
   });
+
+  it.each([
+    ['accepted, refused', 2, [0, 1], [true, false], true],
+    ['refused, accepted', 2, [0, 1], [false, true], false],
+    ['refused, refused', 2, [0, 1], [false, false], false],
+    ['second refused before the first is accepted', 2, [1, 0], [true, false], true],
+    ['accepted, refused, refused', 3, [0, 1, 2], [true, false, false], true],
+    ['refused, accepted, refused', 3, [0, 1, 2], [false, true, false], false],
+  ] as const)(
+    'quick taps answered %s: the note ends as the server holds it',
+    async (_n, taps, order, accepted, liked) => {
+      signIn(world, 10001);
+      const me = mine(1);
+      const answers: { success?: (d: unknown) => void; fail?: (m: unknown, c: number) => void }[] = [];
+      vi.spyOn(Http.getInstance(), 'post').mockImplementation(async (_body, _path, options = {}) => {
+        answers.push(options);
+      });
+      const state = counters(false, 3);
+      for (let i = 0; i < taps; i++) await onLikeButtonTap(null, author(10001), state);
+      expect(answers).toHaveLength(taps);
+      for (const i of order) {
+        if (accepted[i]) answers[i].success?.({ points: 0 });
+        else answers[i].fail?.('refused', 1);
+      }
+      expect(state).toMatchObject({ praiseStatus: liked, praiseNum: liked ? 4 : 3 });
+      expect(me.praiseNumber).toBe(liked ? 6 : 5);
+    },
+  );
 
   it.each([
     ['signed in without a school', true, 0, false],

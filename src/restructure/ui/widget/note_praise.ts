@@ -15,8 +15,22 @@ import { hasSchool } from './user_follow';
 /** How long after a like the pages that show counters are told. */
 export const praiseBroadcastDelayMs = 1000;
 
-/** The latest tap of each note: a refusal rolls back only the state its own request set. */
-const lastTap = new Map<number, number>();
+/**
+ * The likes of a note whose replies are still to come. Once all are answered and the latest was refused,
+ * the note goes back to what the server last accepted (or to the state before the first tap): the
+ * server's state is what its latest accepted request set.
+ */
+interface LikeRound {
+  before: boolean;
+  accepted: boolean | undefined;
+  acceptedTap: number;
+  latestTap: number;
+  latestStatus: boolean;
+  latestRefused: boolean;
+  pending: number;
+}
+
+const rounds = new Map<number, LikeRound>();
 let tapCount = 0;
 
 /**
@@ -56,9 +70,30 @@ export function pressedPraise(stateNum: StateNumEntity, user?: UserEntity | null
   const noteId = stateNum.noteID ?? 0;
   const status = stateNum.praiseStatus === true;
   const tap = ++tapCount;
-  lastTap.set(noteId, tap);
+  let round = rounds.get(noteId);
+  if (!round) {
+    round = {
+      before: !status,
+      accepted: undefined,
+      acceptedTap: 0,
+      latestTap: 0,
+      latestStatus: status,
+      latestRefused: false,
+      pending: 0,
+    };
+    rounds.set(noteId, round);
+  }
+  const r = round;
+  r.latestTap = tap;
+  r.latestStatus = status;
+  r.latestRefused = false;
+  r.pending++;
   void Http.getInstance().post({ noteId, status }, Api.praiseNote, {
     success: (data: unknown) => {
+      if (tap > r.acceptedTap) {
+        r.acceptedTap = tap;
+        r.accepted = status;
+      }
       updateDBPraiseAndCollectionStatus(stateNum);
       const points = (data as { points?: unknown } | null)?.points;
       const mine = BaseData.mineEntity;
@@ -66,14 +101,30 @@ export function pressedPraise(stateNum: StateNumEntity, user?: UserEntity | null
         mine.totalPoint = (mine.totalPoint ?? 0) + points;
         ToastUtils.showCenter(`+${points}积分`);
       }
+      settleRound(noteId, r, stateNum, user);
     },
-    // The client shows the server's text itself; here only what this tap changed is put back.
+    // The client shows the server's text itself; here only what the refused taps changed is put back.
     fail: () => {
-      if (lastTap.get(noteId) !== tap || stateNum.praiseStatus !== status) return;
-      applyLike(stateNum, user, !status);
-      ProviderManager.updateUserFollow();
+      if (tap === r.latestTap) r.latestRefused = true;
+      settleRound(noteId, r, stateNum, user);
     },
   });
+}
+
+function settleRound(
+  noteId: number,
+  round: LikeRound,
+  stateNum: StateNumEntity,
+  user: UserEntity | null | undefined,
+): void {
+  if (--round.pending > 0) return;
+  if (rounds.get(noteId) === round) rounds.delete(noteId);
+  // Changed since by something else than these taps: that state stands.
+  if (!round.latestRefused || stateNum.praiseStatus !== round.latestStatus) return;
+  const serverState = round.accepted ?? round.before;
+  if (serverState === round.latestStatus) return;
+  applyLike(stateNum, user, serverState);
+  ProviderManager.updateUserFollow();
 }
 
 /** Stores the note's counters as they are now. */
