@@ -45,12 +45,21 @@ export class MediaVoiceRecorder implements VoiceRecorder {
 
   async hasPermission(): Promise<boolean> {
     if (!this.format() || !globalThis.navigator?.mediaDevices?.getUserMedia) return false;
+    if (this.stream) return true;
     try {
-      this.stream ??= await globalThis.navigator.mediaDevices.getUserMedia({ audio: true });
+      // Asked for the permission only: the microphone is let go at once, so its indicator does not
+      // stay on while the user has not started a clip (the recording opens it with its own settings).
+      const stream = await globalThis.navigator.mediaDevices.getUserMedia({ audio: true });
+      for (const track of stream.getTracks()) track.stop();
       return true;
     } catch {
       return false;
     }
+  }
+
+  private releaseMicrophone(): void {
+    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    this.stream = undefined;
   }
 
   async start(path: string, { bitRate, sampleRate }: RecordOptions): Promise<void> {
@@ -60,21 +69,27 @@ export class MediaVoiceRecorder implements VoiceRecorder {
     this.stream ??= await globalThis.navigator.mediaDevices.getUserMedia({
       audio: { sampleRate, channelCount: 1 },
     });
-    const recorder = new MediaRecorder(this.stream, {
-      mimeType: format.mimeType,
-      audioBitsPerSecond: bitRate,
-    });
-    this.chunks = [];
-    this.path = path;
-    recorder.ondataavailable = (e) => {
-      if (e.data.size > 0) this.chunks.push(e.data);
-    };
-    await new Promise<void>((resolve, reject) => {
-      recorder.onstart = () => resolve();
-      recorder.onerror = (e) => reject((e as ErrorEvent).error ?? new Error('the recorder failed'));
-      recorder.start();
-    });
-    this.recorder = recorder;
+    try {
+      const recorder = new MediaRecorder(this.stream, {
+        mimeType: format.mimeType,
+        audioBitsPerSecond: bitRate,
+      });
+      this.chunks = [];
+      recorder.ondataavailable = (e) => {
+        if (e.data.size > 0) this.chunks.push(e.data);
+      };
+      await new Promise<void>((resolve, reject) => {
+        recorder.onstart = () => resolve();
+        recorder.onerror = (e) => reject((e as ErrorEvent).error ?? new Error('the recorder failed'));
+        recorder.start();
+      });
+      this.path = path;
+      this.recorder = recorder;
+    } catch (error) {
+      // No clip is coming: the microphone is not kept open for one.
+      this.releaseMicrophone();
+      throw error;
+    }
   }
 
   async stop(): Promise<string | null> {
@@ -90,8 +105,7 @@ export class MediaVoiceRecorder implements VoiceRecorder {
       });
     }
     // Let the microphone go, so the phone's indicator goes out between clips.
-    for (const track of this.stream?.getTracks() ?? []) track.stop();
-    this.stream = undefined;
+    this.releaseMicrophone();
     await this.write(path, new Blob(this.chunks, { type: recorder.mimeType }));
     this.chunks = [];
     return path;
