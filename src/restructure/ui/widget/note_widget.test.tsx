@@ -5,8 +5,15 @@ import { StateNumEntity } from '../../model/state_num_entity';
 import { UserEntity } from '../../model/user_entity';
 import { BaseData } from '../../utils/base_data';
 import { ScreenTool } from '../../utils/screen_utils';
-import { foldOffset, noteWidget, riskWarningWidget, TQExpandableText } from './note_widget';
-import { circleImageWidget, levelAsset, nameLevelWidget, vipLevelAsset } from './user_widget';
+import { foldOffset, noteWidget, riskWarningWidget, TQExpandableText, topicImage } from './note_widget';
+import { paletteVar } from './text_tool';
+import {
+  circleImageWidget,
+  levelAsset,
+  nameLevelWidget,
+  showNameOrNickName,
+  vipLevelAsset,
+} from './user_widget';
 
 function note(content: string): NoteEntity {
   const n = new NoteEntity();
@@ -113,6 +120,18 @@ describe('the user views', () => {
     expect(vipLevelAsset(isVip, level)).toBe(asset);
   });
 
+  it.each([
+    [undefined, paletteVar('hintTextColor')],
+    ['#123456', '#123456'],
+  ])("on another user's page a remark shows the name in brackets in %s", (given, colour) => {
+    const u = author();
+    u.nickname = '小夏';
+    render(<div>{showNameOrNickName(42, u, { isSomeonePage: true, realNameColor: given })}</div>);
+    const name = screen.getByText('林小夏');
+    expect(name.style.color).toBe(colour);
+    expect(screen.getByText('(').style.color).toBe(colour);
+  });
+
   it('offers the more-menu on others but not on the own name row', () => {
     const { rerender } = render(<div>{nameLevelWidget(true, author(3))}</div>);
     expect(screen.queryByTestId('note-more')).not.toBeNull();
@@ -122,6 +141,23 @@ describe('the user views', () => {
     BaseData.mineEntity = me as never;
     rerender(<div>{nameLevelWidget(true, author(3))}</div>);
     expect(screen.queryByTestId('note-more')).toBeNull();
+  });
+});
+
+describe('the topic picture', () => {
+  it('shows the loading logo until the picture is there', () => {
+    render(<div>{topicImage('https://example.com/t.png', '校园', 0)}</div>);
+    expect(screen.getByTestId('topic-image-loading')).toBeTruthy();
+    act(() => fireEvent.load(screen.getByTestId('topic-image-picture')));
+    expect(screen.queryByTestId('topic-image-loading')).toBeNull();
+  });
+
+  it.each([
+    [0, '校园', '校'],
+    [4, '😀表情', '😀'],
+  ])('without a picture, tile %i shows the first character of %s', (index, name, first) => {
+    render(<div>{topicImage('', name, index)}</div>);
+    expect(screen.getByText(first)).toBeTruthy();
   });
 });
 

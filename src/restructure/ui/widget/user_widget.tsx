@@ -203,7 +203,7 @@ export function showNameOrNickName(
   const typeface = nameTypeface ?? user?.nameTypeface ?? plainTypeface;
   if (remark === '') return nameText(user?.name ?? '', fontSize, typeface, nameColor, fontWeight);
   if (!isSomeonePage) return nameText(remark, fontSize, typeface, nameColor, fontWeight);
-  const muted = realNameColor ?? paletteVar('secondTextColor');
+  const muted = realNameColor ?? paletteVar('hintTextColor');
   return (
     <span className="user-name user-name--centre">
       {nameText(remark, fontSize, typeface, nameColor, fontWeight)}
