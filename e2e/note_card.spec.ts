@@ -1,0 +1,71 @@
+import type { Page } from '@playwright/test';
+import { expect, signedIn, test } from './fixtures';
+
+const hotFeed = (page: Page) => page.getByTestId('feed-homeHotProvide');
+const cards = (page: Page) => hotFeed(page).getByTestId('note-card');
+const sheetRow = (page: Page, name: string) =>
+  page.locator('.sheet-row', { hasText: new RegExp(`^${name}$`) });
+
+/** Signed in on a second start, so the own profile (with its school) is known from the cache. */
+async function openHomeKnown(page: Page, token: string) {
+  await signedIn(page, token, 10001, { addSchoolTip: '1' });
+  await page.goto('/');
+  await expect(cards(page).first()).toBeVisible({ timeout: 15_000 });
+  // The browser's database writes of the first page and the profile take a moment.
+  await page.waitForTimeout(5000);
+  await page.reload();
+  await expect(cards(page).first()).toBeVisible({ timeout: 15_000 });
+}
+
+test('following an author from the card menu reaches the server, marks the menu and fills the follow feed', async ({
+  page,
+  devserver,
+  consoleErrors,
+}) => {
+  const token = devserver.store.createSession(10001);
+  const followed = devserver.store.follows.get(10001) ?? new Set<number>();
+  await openHomeKnown(page, token);
+  const ids = await cards(page).evaluateAll((els) =>
+    els.map((el) => Number(el.getAttribute('data-note-id'))),
+  );
+  const index = ids.findIndex((id) => {
+    const author = devserver.store.notes.find((n) => n.id === id)?.userId;
+    return author !== undefined && author !== 10001 && !followed.has(author);
+  });
+  expect(index).toBeGreaterThanOrEqual(0);
+  const noteId = ids[index];
+  const authorId = devserver.store.notes.find((n) => n.id === noteId)?.userId;
+  const card = cards(page).nth(index);
+
+  await card.getByTestId('note-more').click();
+  await sheetRow(page, '关注').click();
+  await expect.poll(() => devserver.store.followRequests).toEqual([{ id: authorId, type: true }]);
+
+  // The menu now says so; the detail page did not open under the sheet.
+  await card.getByTestId('note-more').click();
+  await expect(sheetRow(page, '已关注')).toBeVisible();
+  await sheetRow(page, '取消').click();
+  await expect(sheetRow(page, '已关注')).toHaveCount(0);
+  await expect(cards(page).nth(index)).toBeVisible();
+
+  await page.getByRole('tab', { name: '关注' }).click();
+  const followFeed = page.getByTestId('feed-homeFollowProvide');
+  await expect(followFeed.locator(`[data-note-id="${noteId}"]`)).toBeVisible({ timeout: 10_000 });
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a like the server refuses goes back on the card', async ({ page, devserver }) => {
+  const token = devserver.store.createSession(10001);
+  await openHomeKnown(page, token);
+  const card = cards(page).nth(1);
+  const id = Number(await card.getAttribute('data-note-id'));
+  devserver.store.refusedPraise.add(id);
+  const before = devserver.store.notes.find((n) => n.id === id)?.praiseNumber ?? 0;
+  const like = card.getByTestId('like-button');
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
+  await like.click();
+  await expect.poll(() => devserver.store.praiseRequests).toEqual([{ noteId: id, status: true }]);
+  await expect(like).toHaveAttribute('aria-pressed', 'false', { timeout: 5000 });
+  await expect(card).toContainText(`${before}次点赞`);
+  await expect(page.getByText('帖子不存在或已被删除')).toBeVisible();
+});
