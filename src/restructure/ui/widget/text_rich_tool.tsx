@@ -40,10 +40,11 @@ export function textRichTool(
   { firstTip = true }: { firstTip?: boolean } = {},
 ): ReactNode {
   const [user, privacy] = agreementLinks(context);
+  // The words follow the card's text colour: the fixed dark grey vanished on the dark-mode card.
   return (
     <p
       className="text-rich"
-      style={{ fontSize: ScreenTool.textSize(fontSizeTip), color: paletteVar('darkGreyColor') }}
+      style={{ fontSize: ScreenTool.textSize(fontSizeTip), color: paletteVar('textColor') }}
     >
       {firstTip ? '详情请查看' : '您可以通过阅读'}
       {user}和{privacy}

@@ -58,6 +58,19 @@ describe('the consent dialogs', () => {
     expect(refuseAndQuit).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['consent', () => consentDialogs.showConsent({ agree: vi.fn(), refuse: vi.fn() }), /^详情请查看/],
+    [
+      'refusal',
+      () => consentDialogs.showRefusal({ agreeAndContinue: vi.fn(), refuseAndQuit: vi.fn() }),
+      /^您可以通过阅读/,
+    ],
+  ])('the %s link line takes the card text colour, readable on the dark card too', (_, open, words) => {
+    render(<OverlayHost overlays={RouterTool.navigator.overlays} />);
+    act(open);
+    expect(screen.getByText(words).style.color).toBe('var(--tv-textColor)');
+  });
+
   it('an agreement title opens its page above the dialog; back pops that page and the dialog stays', () => {
     render(<OverlayHost overlays={RouterTool.navigator.overlays} />);
     act(() => consentDialogs.showConsent({ agree: vi.fn(), refuse: vi.fn() }));
