@@ -112,12 +112,12 @@ describe('a follow', () => {
     expect(world.server.store.followRequests).toEqual([]);
   });
 
-  it('refused: a toast, done is not called, nothing changes', async () => {
+  it('refused: a toast, done gets nothing (a spinner stops), nothing changes', async () => {
     const me = mine(1, 2);
     const done = vi.fn();
     pressedFollow(99999999, true, done);
     await until(() => expect(toasts()).toContain('该用户不存在'));
-    expect(done).not.toHaveBeenCalled();
+    expect(done.mock.calls).toEqual([[]]);
     expect(BaseData.followMap.has(99999999)).toBe(false);
     expect(me.followPerson).toBe(2);
   });

@@ -27,7 +27,8 @@ export function hasSchool(): boolean {
 
 /**
  * Follows (`follow` true) or unfollows a user. Without a school nothing is sent and `done` gets nothing;
- * on success `done` gets the new state and every cache follows; a refusal is only a toast.
+ * on success `done` gets the new state and every cache follows; a refusal is a toast, and `done` gets
+ * nothing.
  */
 export function pressedFollow(userId: number, follow: boolean, done?: (state?: boolean) => void): void {
   UmengAnalytics.onEvent('click_follow_man_btn');
@@ -49,7 +50,11 @@ export function pressedFollow(userId: number, follow: boolean, done?: (state?: b
       upDataUserList(userId, follow);
       ProviderManager.someonePageProvide?.refreshPageState();
     },
-    fail: (message: unknown) => ToastUtils.showBottom(typeof message === 'string' ? message : ''),
+    // As for a refusal without a school, `done` gets nothing: a caller's spinner stops, its state stays.
+    fail: (message: unknown) => {
+      done?.();
+      ToastUtils.showBottom(typeof message === 'string' ? message : '');
+    },
   });
 }
 
