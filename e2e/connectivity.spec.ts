@@ -20,6 +20,9 @@ test('losing the network shows the toast; when it comes back a feed that failed 
 
   await context.setOffline(true);
   await expect(page.getByText(lostText)).toBeVisible();
+  // The toast holds its text on one line on a phone-wide screen.
+  const toast = await page.getByText(lostText).boundingBox();
+  expect(toast?.height).toBeLessThan(36);
   await page.screenshot({ path: info.outputPath('offline.png') });
 
   feedCut = false;
