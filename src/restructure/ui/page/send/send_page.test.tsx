@@ -98,6 +98,12 @@ describe('the compose page', () => {
     expect(toastQueue.shown.map((t) => t.text)).toEqual(texts);
   });
 
+  it('writes the note in dark grey on the light text box, which keeps its fill in dark mode', async () => {
+    await compose();
+    const field = screen.getByLabelText('帖子内容') as HTMLTextAreaElement;
+    expect(field.style.color).toBe('var(--tv-darkGreyColor)');
+  });
+
   it("takes the album's whole selection, and keeps its own when the album closes without one", async () => {
     const p = await compose();
     p.checkPhotoMap.set('/app/cam.jpg', '/app/cam.jpg');

@@ -88,7 +88,12 @@ function NoteText({ provider }: { provider: SendPageProvider }) {
         }}
         onFocus={() => provider.focusNode.set(true)}
         onBlur={() => provider.focusNode.set(false)}
-        style={{ fontSize: ScreenTool.textSize(40), caretColor: paletteVar('mainColor') }}
+        // The box keeps its light fill in dark mode too, so the text stays dark on it.
+        style={{
+          fontSize: ScreenTool.textSize(40),
+          color: paletteVar('darkGreyColor'),
+          caretColor: paletteVar('mainColor'),
+        }}
       />
     </div>
   );
