@@ -1,0 +1,225 @@
+import type { Page, Route } from '@playwright/test';
+import type { DevServer } from '../devserver/server';
+import { expect, signedIn, test } from './fixtures';
+
+const hotFeed = (page: Page) => page.getByTestId('feed-homeHotProvide');
+const compose = (page: Page) => page.getByTestId('send-page');
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+/** Console errors other than the browser's own line for a request the test made fail. */
+const appErrors = (errors: string[]) =>
+  errors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED|ERR_FAILED|net::/.test(e));
+
+/** What a routed request gets instead of the service's answer. */
+type Failure = Parameters<Route['fulfill']>[0] | 'abort';
+const failWith = (route: Route, failure: Failure) =>
+  failure === 'abort' ? route.abort('connectionreset') : route.fulfill(failure);
+
+async function openHome(page: Page, token: string): Promise<void> {
+  await signedIn(page, token);
+  await page.goto('/');
+  await expect(hotFeed(page).getByTestId('note-card').first()).toBeVisible({ timeout: 15_000 });
+}
+
+/** Signs in and opens the compose page with a text, a topic and one picture picked from the files. */
+async function composeWithPicture(page: Page, devserver: DevServer, text: string): Promise<void> {
+  test.setTimeout(90_000);
+  await openHome(page, devserver.store.createSession(10001));
+  const picture = devserver.store.ossBucket('oss').get('seed/photo_3.png')?.bytes ?? Buffer.alloc(0);
+  await page.getByTestId('send-button').click();
+  await compose(page).getByLabel('帖子内容').fill(text);
+  await compose(page).getByTestId('topic-first-chip').click();
+  const tagSheet = page.getByTestId('tag-sheet');
+  await tagSheet.getByPlaceholder('输入话题').fill('校园');
+  await tagSheet.getByRole('button', { name: '# 校园日常' }).click();
+  await expect(compose(page).getByTestId('topic-first-chip')).toHaveText('校园日常');
+  await compose(page).getByRole('button', { name: '相册' }).click();
+  const album = page.getByTestId('album-page');
+  await album
+    .getByTestId('album-file-input')
+    .setInputFiles({ name: 'campus.png', mimeType: 'image/png', buffer: picture });
+  await album.getByTestId('album-tile').first().click();
+  await album.getByRole('button', { name: /确定/ }).click();
+  await expect(compose(page).getByTestId('picked-photo')).toHaveCount(1);
+}
+
+test('a picture the bucket refuses keeps the note on the compose page; sent again it posts', async ({
+  page,
+  devserver,
+  consoleErrors,
+}) => {
+  await composeWithPicture(page, devserver, '晚自习前的操场');
+
+  const bucket = (url: URL) => url.hostname.startsWith('oss.') && url.pathname === '/';
+  await page.route(bucket, (route) =>
+    route.request().method() === 'POST' ? route.fulfill({ status: 500, body: 'oops' }) : route.fallback(),
+  );
+  await compose(page).getByRole('button', { name: '发送' }).click();
+  await expect(toast(page, '图片上传失败')).toBeVisible({ timeout: 20_000 });
+  await expect(compose(page).getByLabel('帖子内容')).toHaveValue('晚自习前的操场');
+  await expect(compose(page).getByTestId('picked-photo')).toHaveCount(1);
+  expect(devserver.store.releaseRequests).toHaveLength(0);
+
+  await page.unroute(bucket);
+  await compose(page).getByRole('button', { name: '发送' }).click();
+  await expect(compose(page)).toHaveCount(0, { timeout: 20_000 });
+  await expect(hotFeed(page).getByTestId('note-card').first()).toContainText('晚自习前的操场');
+  expect(appErrors(consoleErrors)).toEqual([]);
+});
+
+test.describe('the release request fails', () => {
+  const cases: {
+    name: string;
+    reply: Failure;
+    text: string;
+  }[] = [
+    {
+      name: 'an HTML page',
+      reply: { status: 200, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' },
+      text: '服务器开小差了',
+    },
+    {
+      name: 'a cut body',
+      reply: { status: 200, contentType: 'application/json', body: '{"errcode":0,"da' },
+      text: '服务器开小差了',
+    },
+    { name: 'a 500', reply: { status: 500, body: '' }, text: '服务器开小差了' },
+    { name: 'a dropped socket', reply: 'abort', text: '网络链接错误，请检查网络' },
+  ];
+  for (const c of cases) {
+    test(`as ${c.name}: a clear toast, the note stays to be sent again`, async ({
+      page,
+      devserver,
+      consoleErrors,
+    }) => {
+      await composeWithPicture(page, devserver, '晚自习前的操场');
+      await page.route('**/note/release/240/**', (route) => failWith(route, c.reply));
+      await compose(page).getByRole('button', { name: '发送' }).click();
+      await expect(toast(page, c.text)).toBeVisible({ timeout: 20_000 });
+      await expect(compose(page).getByLabel('帖子内容')).toHaveValue('晚自习前的操场');
+      await expect(compose(page).getByTestId('picked-photo')).toHaveCount(1);
+      await page.unroute('**/note/release/240/**');
+      await compose(page).getByRole('button', { name: '发送' }).click();
+      await expect(compose(page)).toHaveCount(0, { timeout: 20_000 });
+      expect(devserver.store.releaseRequests).toHaveLength(1);
+      expect(appErrors(consoleErrors)).toEqual([]);
+    });
+  }
+});
+
+const detail = (page: Page) => page.getByTestId('home-detail-page');
+const sheet = (page: Page) => page.getByTestId('comment-input');
+
+async function openFirstNote(page: Page): Promise<void> {
+  await hotFeed(page).getByTestId('note-card').first().locator('.note-content').first().click();
+  await expect(detail(page).getByTestId('comment-row').first()).toBeVisible();
+}
+
+test.describe('a comment the service does not take', () => {
+  const cases: {
+    name: string;
+    reply: Failure;
+  }[] = [
+    { name: 'a dropped socket', reply: 'abort' },
+    { name: 'an HTML page', reply: { status: 200, contentType: 'text/html', body: '<html>nginx</html>' } },
+    {
+      name: 'a refusal',
+      reply: { status: 200, contentType: 'application/json', body: '{"errcode":3,"errmsg":"评论太频繁"}' },
+    },
+  ];
+  for (const c of cases) {
+    test(`as ${c.name}: says so and keeps the typed text in the open sheet`, async ({
+      page,
+      devserver,
+      consoleErrors,
+    }) => {
+      await openHome(page, devserver.store.createSession(10001));
+      await openFirstNote(page);
+      const before = devserver.store.commentBoard.posted.length;
+      await page.route('**/note/comment/add/180/**', (route) => failWith(route, c.reply));
+      await detail(page).getByTestId('comment-input-button').click();
+      await sheet(page).getByLabel('评论内容').fill('下次一起去看');
+      await sheet(page).getByTestId('comment-send').click();
+      await expect(toast(page, '评论失败请重试')).toBeVisible();
+      await expect(sheet(page).getByLabel('评论内容')).toHaveValue('下次一起去看');
+      await page.unroute('**/note/comment/add/180/**');
+      await sheet(page).getByTestId('comment-send').click();
+      await expect(sheet(page)).toBeHidden({ timeout: 15_000 });
+      await expect(detail(page).getByTestId('comment-row').first()).toContainText('下次一起去看');
+      expect(devserver.store.commentBoard.posted.length).toBe(before + 1);
+      expect(appErrors(consoleErrors)).toEqual([]);
+    });
+  }
+});
+
+test('comments that come back as a page of HTML end the wait; the note shows and the page leaves', async ({
+  page,
+  devserver,
+  consoleErrors,
+}) => {
+  await openHome(page, devserver.store.createSession(10001));
+  await page.route('**/note/comment/detail/170/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<html>maintenance</html>' }),
+  );
+  await hotFeed(page).getByTestId('note-card').first().locator('.note-content').first().click();
+  await expect(detail(page)).toBeVisible();
+  await expect(detail(page).getByTestId('status-loading')).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(detail(page)).toHaveCount(0);
+  expect(appErrors(consoleErrors)).toEqual([]);
+});
+
+test('a search the service refuses shows its text and the fail view; another search once it is back finds', async ({
+  page,
+  devserver,
+  consoleErrors,
+}) => {
+  await openHome(page, devserver.store.createSession(10001));
+  devserver.store.searchFailure = { code: 2, message: '搜索服务维护中' };
+  await page.getByTestId('home-search').click();
+  const search = page.getByTestId('home-search-page');
+  await expect(toast(page, '搜索服务维护中')).toBeVisible();
+  await expect(search.getByText('数据加载失败')).toBeVisible();
+  devserver.store.searchFailure = undefined;
+  await search.getByTestId('search-kind').click();
+  await search.getByRole('option', { name: '帖子' }).click();
+  await expect(search.getByTestId('note-card').first()).toBeVisible();
+  expect(appErrors(consoleErrors)).toEqual([]);
+});
+
+test('sign-in: a lost code request and an HTML reply to the code each say so, and the next try goes on', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/');
+  const dialog = page.getByRole('dialog', { name: '用户协议及隐私协议政策' });
+  await dialog.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByText('请先告诉我你的手机号吧~')).toBeVisible();
+  await page.getByTestId('agreement').click({ position: { x: 8, y: 8 } });
+  const field = page.locator('.login-input__field');
+  const answer = async (text: string) => {
+    await expect(field).toBeEnabled();
+    await field.fill(text);
+    await field.press('Enter');
+  };
+  await page.route('**/sms/code/**', (route) => route.abort('connectionreset'));
+  await answer('13800000003');
+  await expect(page.getByText('暗号(验证码)发送失败,请检查你的手机号是否正确')).toBeVisible();
+  await page.unroute('**/sms/code/**');
+  // The field takes the number again while the robot still says its reset line: sent until it is heard.
+  await field.fill('13800000003');
+  await expect(async () => {
+    await field.press('Enter');
+    await expect(page.getByText('收到请回复暗号(验证码)~')).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  const code = (await (await page.request.get('/__devserver/sms/13800000003')).json()).data.code;
+  await page.route('**/register/userInfo/250/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<html>gateway</html>' }),
+  );
+  await answer(code);
+  await expect(page.getByText('抱歉,出现了点儿小问题,请稍后再试')).toBeVisible();
+  await page.unroute('**/register/userInfo/250/**');
+  await answer(code);
+  await expect(page.getByTestId('room-page')).toBeVisible({ timeout: 15_000 });
+  expect(appErrors(consoleErrors)).toEqual([]);
+});
