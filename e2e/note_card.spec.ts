@@ -54,6 +54,29 @@ test('following an author from the card menu reaches the server, marks the menu 
   expect(consoleErrors).toEqual([]);
 });
 
+test('reporting a note from its card menu opens the report page and nothing under it', async ({
+  page,
+  devserver,
+}) => {
+  const token = devserver.store.createSession(10001);
+  await openHomeKnown(page, token);
+  const reported = cards(page)
+    .filter({ has: page.getByTestId('note-more') })
+    .first();
+  const noteId = await reported.getAttribute('data-note-id');
+  await reported.getByTestId('note-more').click();
+  await sheetRow(page, '举报').click();
+  await expect(page.getByTestId('web-view-page')).toBeVisible();
+  const frame = page.frameLocator('[data-top="true"] iframe.web-view-frame');
+  await expect(frame.getByRole('heading', { name: '举报' })).toBeVisible();
+  await frame.getByRole('button', { name: '提交举报' }).click();
+  await expect(page.getByText('举报成功')).toBeVisible();
+  await expect(page.getByTestId('web-view-page')).toBeHidden();
+  // Only the report page opened, no note detail under it; the feed in memory keeps the note.
+  await expect(page.getByTestId('home-detail-page')).toHaveCount(0);
+  await expect(hotFeed(page).locator(`[data-note-id="${noteId}"]`)).toHaveCount(1);
+});
+
 test('a like the server refuses goes back on the card', async ({ page, devserver }) => {
   const token = devserver.store.createSession(10001);
   await openHomeKnown(page, token);
