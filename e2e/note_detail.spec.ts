@@ -139,6 +139,26 @@ test('the detail page and its reply sheet in dark mode', async ({ page, devserve
   expect(consoleErrors).toEqual([]);
 });
 
+test.describe('on a short screen', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the reply sheet keeps its input bar on the screen', async ({ page, devserver }) => {
+    await signedIn(page, devserver.store.createSession(10002), 10002);
+    await page.goto('/');
+    const card = page.getByTestId('feed-homeHotProvide').getByTestId('note-card').first();
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    await card.locator('.note-content').first().click();
+    await detail(page).getByTestId('comment-more').first().click();
+    const bar = thread(page).getByTestId('comment-input-button');
+    await expect(thread(page).getByTestId('thread-reply').first()).toBeVisible();
+    await expect.poll(async () => (await bar.boundingBox())?.y).toBeGreaterThan(0);
+    await page.waitForTimeout(600);
+    const box = await bar.boundingBox();
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(640);
+    expect((await thread(page).boundingBox())?.y).toBeGreaterThan(0);
+  });
+});
+
 test('a long press on a comment opens its report page, which reports it and closes', async ({
   page,
   devserver,
