@@ -171,6 +171,20 @@ test('refusing twice ends on the closing screen; the next start asks again', asy
   await expect(page.getByRole('dialog', { name: '用户协议及隐私协议政策' })).toBeVisible();
 });
 
+test.describe('on a short screen', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the splash pictures do not overlap', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('dialog', { name: '用户协议及隐私协议政策' })).toBeVisible();
+    const top = page.locator('.splash-default__top');
+    await expect.poll(() => top.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    const upper = await top.boundingBox();
+    const lower = await page.locator('.splash-default__bottom').boundingBox();
+    expect((upper?.y ?? 0) + (upper?.height ?? 0)).toBeLessThanOrEqual(lower?.y ?? 0);
+  });
+});
+
 test('the agreement opens above the consent dialog; back returns to the dialog, which the back key never closes', async ({
   page,
 }) => {

@@ -88,15 +88,24 @@ function showTimeWidget(provide: HomeSplashProvide): ReactNode {
   );
 }
 
+/** The bottom picture's height and its distance from the bottom edge. */
+const splashBottomSpace = 100 + 100;
+
 function defaultSplash(): ReactNode {
   const width = ScreenTool.screenWidth;
+  // On a short screen the top picture shrinks to end above the bottom one instead of running under it.
+  const room = `calc(100% - ${Math.round(width / 3 + splashBottomSpace + 8)}px)`;
   return (
     <div className="splash-default">
       <img
         className="splash-default__top"
         src={R.assetsImgSplashTop}
         alt="Tarvoline"
-        style={{ top: width / 3, width: (width * 4) / 5, maxHeight: (ScreenTool.screenHeight * 3) / 5 }}
+        style={{
+          top: width / 3,
+          width: (width * 4) / 5,
+          maxHeight: `min(${(ScreenTool.screenHeight * 3) / 5}px, ${room})`,
+        }}
       />
       <img className="splash-default__bottom" src={R.assetsImgSplashBtm} alt="" />
     </div>
