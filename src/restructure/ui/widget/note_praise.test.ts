@@ -137,7 +137,7 @@ describe('a like', () => {
     ['accepted, refused, refused', 3, [0, 1, 2], [true, false, false], true],
     ['refused, accepted, refused', 3, [0, 1, 2], [false, true, false], false],
   ] as const)(
-    'quick taps answered %s: the note ends as the server holds it',
+    'quick taps answered %s: the note, on screen and stored, ends as the server holds it',
     async (_n, taps, order, accepted, liked) => {
       signIn(world, 10001);
       const me = mine(1);
@@ -146,6 +146,7 @@ describe('a like', () => {
         answers.push(options);
       });
       const state = counters(false, 3);
+      await BaseData.dbHelper.saveStateNum(state);
       for (let i = 0; i < taps; i++) await onLikeButtonTap(null, author(10001), state);
       expect(answers).toHaveLength(taps);
       for (const i of order) {
@@ -154,6 +155,9 @@ describe('a like', () => {
       }
       expect(state).toMatchObject({ praiseStatus: liked, praiseNum: liked ? 4 : 3 });
       expect(me.praiseNumber).toBe(liked ? 6 : 5);
+      await settleDb();
+      const stored = (await BaseData.dbHelper.getStateNum()).get(noteId);
+      expect(stored).toMatchObject({ praiseStatus: liked, praiseNum: liked ? 4 : 3 });
     },
   );
 

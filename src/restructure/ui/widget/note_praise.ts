@@ -122,9 +122,12 @@ function settleRound(
   // Changed since by something else than these taps: that state stands.
   if (!round.latestRefused || stateNum.praiseStatus !== round.latestStatus) return;
   const serverState = round.accepted ?? round.before;
-  if (serverState === round.latestStatus) return;
-  applyLike(stateNum, user, serverState);
-  ProviderManager.updateUserFollow();
+  if (serverState !== round.latestStatus) {
+    applyLike(stateNum, user, serverState);
+    ProviderManager.updateUserFollow();
+  }
+  // An accepted earlier tap stored the counters of the later taps: store what the server holds.
+  if (round.accepted !== undefined) updateDBPraiseAndCollectionStatus(stateNum);
 }
 
 /** Stores the note's counters as they are now. */
