@@ -223,3 +223,18 @@ test('sign-in: a lost code request and an HTML reply to the code each say so, an
   await expect(page.getByTestId('room-page')).toBeVisible({ timeout: 15_000 });
   expect(appErrors(consoleErrors)).toEqual([]);
 });
+
+test('with the storage full the app opens on the feed from the service, not on a tab said to hold it', async ({
+  page,
+  context,
+  devserver,
+  consoleErrors,
+}) => {
+  await signedIn(page, devserver.store.createSession(10001));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: devserver.url, quotaSize: 1000 });
+  await page.goto('/');
+  await expect(hotFeed(page).getByTestId('note-card').first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('open-elsewhere')).toHaveCount(0);
+  expect(appErrors(consoleErrors)).toEqual([]);
+});

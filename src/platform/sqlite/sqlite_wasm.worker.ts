@@ -27,6 +27,9 @@ async function installPool(): Promise<SAHPoolUtil> {
     } catch (error) {
       lastError = error;
       if (error instanceof Error && error.message.includes('Missing required OPFS APIs')) throw error;
+      // A full disk is no other tab: waiting does not free it, and saying so would send the user
+      // looking for a window that is not there.
+      if (isQuotaError(error)) throw error;
       await new Promise((resolve) => setTimeout(resolve, poolRetryMs));
     }
   }
@@ -34,6 +37,12 @@ async function installPool(): Promise<SAHPoolUtil> {
   const busy = new Error(`the database is held by another tab of the app (${reason})`);
   busy.name = openElsewhereName;
   throw busy;
+}
+
+function isQuotaError(error: unknown): boolean {
+  return (
+    error instanceof Error && (error.name === 'QuotaExceededError' || /storage quota/i.test(error.message))
+  );
 }
 
 function getPool(): Promise<SAHPoolUtil> {

@@ -70,6 +70,14 @@ describe('the first start with empty tables', () => {
     expect(hot.firstRefresh).toBe(true);
   });
 
+  it('asks the service when the cache cannot be read (a full disk), instead of loading for ever', async () => {
+    const full = () => Promise.reject(new Error('the storage quota is exceeded'));
+    Object.assign(BaseData.dbHelper, { getNotes: full, getHotSortMin: full, getHotSortMax: full });
+    const hot = track(new HomeHotProvide());
+    await until(() => expect(hot.noteList.length).toBe(10));
+    expect(hot.baseStatus).toBe(BaseStatus.SUCCESS);
+  });
+
   it.each([
     ['follow', () => new HomeFollowProvide(), 'homeFollowProvide'],
     ['same age', () => new HomeAgeProvide(), 'homeAgeProvide'],

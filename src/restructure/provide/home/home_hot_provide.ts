@@ -5,7 +5,7 @@ import { homeNoteFromJson } from '../../model/helper/home_note_model_helper';
 import type { JsonMap } from '../../model/helper/json_read';
 import type { HomeNoteModel } from '../../model/home_note_model';
 import { BaseData } from '../../utils/base_data';
-import { Log } from '../../utils/log';
+import { errorMessage, Log, LogType } from '../../utils/log';
 import { ToastUtils } from '../../utils/toast_utils';
 import { ProviderManager } from '../provider_manager';
 import { type FeedPageContext, HomeFeedBaseProvide, isSeparator, rowsOfPage } from './home_feed_base_provide';
@@ -47,11 +47,20 @@ export class HomeHotProvide extends HomeFeedBaseProvide {
    */
   async initMaxMinGetList(tableEmpty = false): Promise<void> {
     const helper = BaseData.dbHelper;
-    const min = await helper.getHotSortMin();
-    const max = await helper.getHotSortMax();
+    let min = 0;
+    let max = 0;
+    let empty = tableEmpty;
+    try {
+      min = await helper.getHotSortMin();
+      max = await helper.getHotSortMax();
+    } catch (error) {
+      // An unreadable table (a full disk) is started as an empty one: the refresh still goes out.
+      Log.string(`读取推荐排序失败：${errorMessage(error)}`, { logType: LogType.E });
+      empty = true;
+    }
     if (this.isDisposed) return;
-    this.sortMin = tableEmpty ? 0 : min - 1;
-    this.sortMax = tableEmpty ? 1 : max + 1;
+    this.sortMin = empty ? 0 : min - 1;
+    this.sortMax = empty ? 1 : max + 1;
     this.startFirstRefresh();
   }
 
