@@ -17,7 +17,7 @@ async function openHomeKnown(page: Page, token: string) {
   await expect(cards(page).first()).toBeVisible({ timeout: 15_000 });
 }
 
-test('following an author from the card menu reaches the server, marks the menu and fills the follow feed', async ({
+test('following an author from the card menu reaches the server, marks the menu and fills the follow feed; unfollowing there empties it of that author', async ({
   page,
   devserver,
   consoleErrors,
@@ -50,7 +50,25 @@ test('following an author from the card menu reaches the server, marks the menu 
 
   await page.getByRole('tab', { name: '关注' }).click();
   const followFeed = page.getByTestId('feed-homeFollowProvide');
-  await expect(followFeed.locator(`[data-note-id="${noteId}"]`)).toBeVisible({ timeout: 10_000 });
+  const copied = followFeed.locator(`[data-note-id="${noteId}"]`);
+  await expect(copied).toBeVisible({ timeout: 10_000 });
+
+  // Unfollowed from the follow feed itself: the author's notes leave it at once.
+  await copied.getByTestId('note-more').click();
+  await sheetRow(page, '已关注').click();
+  await expect
+    .poll(() => devserver.store.followRequests)
+    .toEqual([
+      { id: authorId, type: true },
+      { id: authorId, type: false },
+    ]);
+  await expect(copied).toHaveCount(0);
+  const left = await followFeed
+    .getByTestId('note-card')
+    .evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-note-id'))));
+  expect(left.filter((id) => devserver.store.notes.find((n) => n.id === id)?.userId === authorId)).toEqual(
+    [],
+  );
   expect(consoleErrors).toEqual([]);
 });
 
