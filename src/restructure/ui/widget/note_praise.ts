@@ -70,20 +70,17 @@ export function pressedPraise(stateNum: StateNumEntity, user?: UserEntity | null
   const noteId = stateNum.noteID ?? 0;
   const status = stateNum.praiseStatus === true;
   const tap = ++tapCount;
-  let round = rounds.get(noteId);
-  if (!round) {
-    round = {
-      before: !status,
-      accepted: undefined,
-      acceptedTap: 0,
-      latestTap: 0,
-      latestStatus: status,
-      latestRefused: false,
-      pending: 0,
-    };
-    rounds.set(noteId, round);
-  }
-  const r = round;
+  // A tap with none on the way starts a round, from the state before it.
+  const r: LikeRound = rounds.get(noteId) ?? {
+    before: !status,
+    accepted: undefined,
+    acceptedTap: 0,
+    latestTap: 0,
+    latestStatus: status,
+    latestRefused: false,
+    pending: 0,
+  };
+  rounds.set(noteId, r);
   r.latestTap = tap;
   r.latestStatus = status;
   r.latestRefused = false;
