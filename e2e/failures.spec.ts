@@ -15,6 +15,13 @@ type Failure = Parameters<Route['fulfill']>[0] | 'abort';
 const failWith = (route: Route, failure: Failure) =>
   failure === 'abort' ? route.abort('connectionreset') : route.fulfill(failure);
 
+/** The object storage's upload form post (its reads stay as they are). */
+const bucket = (url: URL) => url.hostname.startsWith('oss.') && url.pathname === '/';
+const refuseUploads = (page: Page, failure: Failure) =>
+  page.route(bucket, (route) =>
+    route.request().method() === 'POST' ? failWith(route, failure) : route.fallback(),
+  );
+
 async function openHome(page: Page, token: string): Promise<void> {
   await signedIn(page, token);
   await page.goto('/');
@@ -50,10 +57,7 @@ test('a picture the bucket refuses keeps the note on the compose page; sent agai
 }) => {
   await composeWithPicture(page, devserver, '晚自习前的操场');
 
-  const bucket = (url: URL) => url.hostname.startsWith('oss.') && url.pathname === '/';
-  await page.route(bucket, (route) =>
-    route.request().method() === 'POST' ? route.fulfill({ status: 500, body: 'oops' }) : route.fallback(),
-  );
+  await refuseUploads(page, { status: 500, body: 'oops' });
   await compose(page).getByRole('button', { name: '发送' }).click();
   await expect(toast(page, '图片上传失败')).toBeVisible({ timeout: 20_000 });
   await expect(compose(page).getByLabel('帖子内容')).toHaveValue('晚自习前的操场');
@@ -110,7 +114,9 @@ test.describe('the release request fails', () => {
 const detail = (page: Page) => page.getByTestId('home-detail-page');
 const sheet = (page: Page) => page.getByTestId('comment-input');
 
-async function openFirstNote(page: Page): Promise<void> {
+/** Signs in and opens the newest note of the hot feed with its comments. */
+async function openFirstNote(page: Page, devserver: DevServer): Promise<void> {
+  await openHome(page, devserver.store.createSession(10001));
   await hotFeed(page).getByTestId('note-card').first().locator('.note-content').first().click();
   await expect(detail(page).getByTestId('comment-row').first()).toBeVisible();
 }
@@ -133,8 +139,7 @@ test.describe('a comment the service does not take', () => {
       devserver,
       consoleErrors,
     }) => {
-      await openHome(page, devserver.store.createSession(10001));
-      await openFirstNote(page);
+      await openFirstNote(page, devserver);
       const before = devserver.store.commentBoard.posted.length;
       await page.route('**/note/comment/add/180/**', (route) => failWith(route, c.reply));
       await detail(page).getByTestId('comment-input-button').click();
@@ -236,5 +241,72 @@ test('with the storage full the app opens on the feed from the service, not on a
   await page.goto('/');
   await expect(hotFeed(page).getByTestId('note-card').first()).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('open-elsewhere')).toHaveCount(0);
+  expect(appErrors(consoleErrors)).toEqual([]);
+});
+
+test('a thread whose next page fails keeps its replies, says so under them and loads again on a tap', async ({
+  page,
+  devserver,
+  consoleErrors,
+}) => {
+  await openFirstNote(page, devserver);
+  const asked: string[] = [];
+  let failing = false;
+  await page.route('**/note/comment/detail/170/**', (route) => {
+    const type = new URL(route.request().url()).searchParams.get('type') ?? '';
+    asked.push(type);
+    return failing && type === '2' ? failWith(route, 'abort') : route.fallback();
+  });
+  failing = true;
+  const more = detail(page).getByTestId('comment-more').first();
+  await more.scrollIntoViewIfNeeded();
+  await more.click();
+  const thread = page.getByTestId('comment-sub-widget');
+  const replies = thread.getByTestId('thread-reply');
+  await expect(replies.first()).toBeVisible();
+  const shown = await replies.count();
+  await replies.last().scrollIntoViewIfNeeded();
+  await thread.evaluate((el) => {
+    for (const box of el.querySelectorAll('*'))
+      if (box.scrollHeight > box.clientHeight) box.scrollTop = box.scrollHeight;
+  });
+  const failed = thread.getByText('加载失败,请点击重试');
+  await expect(failed).toBeVisible();
+  await expect(replies).toHaveCount(shown);
+  const next = () => asked.filter((t) => t === '2').length;
+  expect(next()).toBe(1);
+  failing = false;
+  await failed.click();
+  await expect(failed).toHaveCount(0);
+  await expect(replies).toHaveCount(shown);
+  expect(appErrors(consoleErrors)).toEqual([]);
+});
+
+test('a comment photo the bucket refuses says so; the text and the photo stay for the next send', async ({
+  page,
+  devserver,
+  consoleErrors,
+}) => {
+  await openFirstNote(page, devserver);
+  await detail(page).getByTestId('comment-input-button').click();
+  await sheet(page).getByLabel('评论内容').fill('这张照片拍得真好');
+  await sheet(page).getByRole('button', { name: '添加图片' }).click();
+  const album = page.getByTestId('album-page');
+  const photo = devserver.store.ossBucket('oss').get('seed/photo_3.png')?.bytes ?? Buffer.alloc(0);
+  await album
+    .getByTestId('album-file-input')
+    .setInputFiles({ name: 'sunset.png', mimeType: 'image/png', buffer: photo });
+  await album.getByTestId('album-tile').first().click();
+  await album.getByRole('button', { name: /确定/ }).click();
+  await expect(sheet(page).getByTestId('picked-photo')).toHaveCount(1);
+  await refuseUploads(page, 'abort');
+  await sheet(page).getByTestId('comment-send').click();
+  await expect(toast(page, '图片上传失败')).toBeVisible({ timeout: 20_000 });
+  await expect(sheet(page).getByLabel('评论内容')).toHaveValue('这张照片拍得真好');
+  await expect(sheet(page).getByTestId('picked-photo')).toHaveCount(1);
+  await page.unroute(bucket);
+  await sheet(page).getByTestId('comment-send').click();
+  await expect(sheet(page)).toBeHidden({ timeout: 20_000 });
+  await expect(detail(page).getByTestId('comment-row').first()).toContainText('这张照片拍得真好');
   expect(appErrors(consoleErrors)).toEqual([]);
 });
