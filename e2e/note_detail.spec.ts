@@ -205,7 +205,10 @@ test('the comment sheet: the people picker stand-in closes without a choice; a r
   await expect(people).toBeHidden();
   await expect(sheet(page).getByTestId('mention-chips')).toHaveCount(0);
   await expect(sheet(page).getByTestId('comment-send')).toHaveCSS('background-color', 'rgb(204, 204, 204)');
-  await sheet(page).getByRole('button', { name: '录制语音' }).click();
+  // The small icon's target reaches past it: a finger landing just below still opens the recorder.
+  const voiceButton = sheet(page).getByRole('button', { name: '录制语音' });
+  const voiceBox = await voiceButton.boundingBox();
+  await voiceButton.click({ position: { x: (voiceBox?.width ?? 0) / 2, y: (voiceBox?.height ?? 0) + 6 } });
   await expect(page.locator('.comment-recorder')).toBeVisible();
   await page.waitForTimeout(400);
   await page.screenshot({ path: info.outputPath('recorder.png') });
