@@ -133,11 +133,12 @@ export function sendCheckPhotoShow(
             type="button"
             aria-label="移除图片"
             onClick={() => onRemove?.(assetId)}
+            // The icon keeps its place 4 px from the corner; the padding widens its target into the tile.
             style={{
               position: 'absolute',
-              top: 4,
-              right: 4,
-              padding: 0,
+              top: 0,
+              right: 0,
+              padding: '4px 4px 14px 14px',
               border: 0,
               background: 'none',
               lineHeight: 0,
