@@ -310,3 +310,38 @@ test('a comment photo the bucket refuses says so; the text and the photo stay fo
   await expect(detail(page).getByTestId('comment-row').first()).toContainText('这张照片拍得真好');
   expect(appErrors(consoleErrors)).toEqual([]);
 });
+
+test('a like and a follow lost on the way say so or go back, and both go through once the service is back', async ({
+  page,
+  devserver,
+  consoleErrors,
+}) => {
+  await openHome(page, devserver.store.createSession(10001));
+  const card = hotFeed(page)
+    .getByTestId('note-card')
+    .filter({ has: page.getByTestId('note-more') })
+    .first();
+  const like = card.getByTestId('like-button');
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
+  await page.route('**/praise/note/180/**', (route) => failWith(route, 'abort'));
+  await like.click();
+  // Counted at once, then put back when the like does not arrive.
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
+  await page.unroute('**/praise/note/180/**');
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(() => devserver.store.praises.get(10001)?.size ?? 0).toBe(1);
+
+  const follow = async () => {
+    await card.getByTestId('note-more').click();
+    await page.getByRole('button', { name: '关注', exact: true }).click();
+  };
+  await page.route('**/user/follow/person/170/**', (route) => failWith(route, 'abort'));
+  await follow();
+  await expect(toast(page, '网络链接错误，请检查网络')).toBeVisible();
+  await page.unroute('**/user/follow/person/170/**');
+  await follow();
+  await card.getByTestId('note-more').click();
+  await expect(page.getByRole('button', { name: '已关注', exact: true })).toBeVisible();
+  expect(appErrors(consoleErrors)).toEqual([]);
+});
