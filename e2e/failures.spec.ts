@@ -345,3 +345,54 @@ test('a like and a follow lost on the way say so or go back, and both go through
   await expect(page.getByRole('button', { name: '已关注', exact: true })).toBeVisible();
   expect(appErrors(consoleErrors)).toEqual([]);
 });
+
+test('a feed page with notes of the wrong shape draws the good notes and no error', async ({
+  page,
+  devserver,
+  consoleErrors,
+}) => {
+  await signedIn(page, devserver.store.createSession(10001));
+  let good = '';
+  await page.route('**/note/recommend/180/**', async (route) => {
+    const reply = await route.fetch();
+    const body = await reply.json();
+    const [first, ...rest] = body.data as Record<string, unknown>[];
+    good ||= String(rest[0].content);
+    const odd: unknown[] = [
+      { ...first, id: 990001, imgs: 'not a list', user: 5, createTime: null, content: 42 },
+      { ...first, id: 990002, user: null, stateNum: 'x', topic: [], radio: 7 },
+      null,
+      'a text',
+      ...rest,
+    ];
+    return route.fulfill({ response: reply, json: { ...body, data: odd } });
+  });
+  await page.goto('/');
+  const cards = hotFeed(page).getByTestId('note-card');
+  await expect(cards.first()).toBeVisible({ timeout: 15_000 });
+  await expect(hotFeed(page).getByText(good).first()).toBeVisible();
+  expect(appErrors(consoleErrors)).toEqual([]);
+});
+
+test('comments and replies of the wrong shape leave the others on the detail page', async ({
+  page,
+  devserver,
+  consoleErrors,
+}) => {
+  await page.route('**/note/comment/detail/170/**', async (route) => {
+    const reply = await route.fetch();
+    const body = await reply.json();
+    const comments = (body.data?.comments ?? []) as Record<string, unknown>[];
+    if (comments.length === 0) return route.fulfill({ response: reply });
+    const odd = [
+      { ...comments[0], id: 880001, user: 'x', imgs: 'y', reply: 'z', createTime: 5 },
+      null,
+      { ...comments[0], id: 880002, reply: [null, 3, { id: 'q' }] },
+      ...comments,
+    ];
+    return route.fulfill({ response: reply, json: { ...body, data: { ...body.data, comments: odd } } });
+  });
+  await openFirstNote(page, devserver);
+  await expect(detail(page).getByTestId('comment-input-button')).toBeVisible();
+  expect(appErrors(consoleErrors)).toEqual([]);
+});
