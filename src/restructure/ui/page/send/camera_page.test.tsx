@@ -26,6 +26,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  ScreenTool.setInsets(0, 0);
 });
 
 async function opened() {
@@ -43,6 +44,18 @@ describe('the camera page', () => {
     ['torch', 'auto'],
   ] as const)('the flash button moves %s to %s', (from, to) => {
     expect(nextFlashMode(from, 'auto')).toBe(to);
+  });
+
+  it('keeps its controls clear of the status bar and the home indicator', async () => {
+    ScreenTool.setInsets(47, 34);
+    await opened();
+    expect([button('返回').style.top, button('切换摄像头').style.top, button('拍照').style.bottom]).toEqual([
+      '72px',
+      '72px',
+      '54px',
+    ]);
+    fireEvent.click(button('拍照'));
+    expect((await screen.findByRole('button', { name: '完成' })).style.top).toBe('82px');
   });
 
   it('take, discard (the file goes), take again, "完成": closes with the second picture as {P: P}', async () => {

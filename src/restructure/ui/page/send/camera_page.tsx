@@ -243,6 +243,8 @@ export function CameraPage() {
   };
 
   const iconStyle = { color: '#fff', fontSize: 28 };
+  // The page is full screen: its controls keep their distances from the status bar and the home indicator.
+  const top = ScreenTool.statusBarHeight;
   return (
     <div className="camera-page" data-testid="camera-page">
       <div className="camera-page__area">
@@ -259,7 +261,7 @@ export function CameraPage() {
       <button
         type="button"
         className="camera-page__button"
-        style={{ top: 25, left: 25 }}
+        style={{ top: top + 25, left: 25 }}
         aria-label="返回"
         onClick={() => void RouterTool.pop(context)}
       >
@@ -269,7 +271,7 @@ export function CameraPage() {
         <button
           type="button"
           className="camera-page__button"
-          style={{ top: 25, right: 95 }}
+          style={{ top: top + 25, right: 95 }}
           aria-label="闪光灯"
           onClick={onFlash}
         >
@@ -280,7 +282,7 @@ export function CameraPage() {
         <button
           type="button"
           className="camera-page__button"
-          style={{ top: 25, right: 25 }}
+          style={{ top: top + 25, right: 25 }}
           aria-label="切换摄像头"
           onClick={onSwitch}
         >
@@ -290,7 +292,7 @@ export function CameraPage() {
         <button
           type="button"
           className="camera-page__done"
-          style={{ top: 35, right: 25 }}
+          style={{ top: top + 35, right: 25 }}
           onClick={() => void onDone()}
         >
           完成
@@ -299,7 +301,10 @@ export function CameraPage() {
       <button
         type="button"
         className="camera-page__button camera-page__shutter"
-        style={{ bottom: 20, left: ScreenTool.screenWidth / 2 - ScreenTool.setWidth(70) }}
+        style={{
+          bottom: ScreenTool.bottomBarHeight + 20,
+          left: ScreenTool.screenWidth / 2 - ScreenTool.setWidth(70),
+        }}
         aria-label={picturePath === '' ? '拍照' : '重拍'}
         onClick={() => void (picturePath === '' ? onTakePictureButtonPressed() : onDiscard())}
       >

@@ -128,6 +128,8 @@ export function ShowAlbumDetailPage({ selectedImages, maxCount }: ShowAlbumDetai
   const context = useNavContext();
   const p = useProvide(() => new AlbumDetailProvider(context, selectedImages, maxCount));
   const bar = ScreenTool.setWidth(100);
+  // The bar stands above the home indicator; the grid ends above the bar.
+  const inset = ScreenTool.bottomBarHeight;
   const grid = (
     <div className="album-grid">
       {p.picksFromFiles ? <AddTile provider={p} /> : null}
@@ -138,10 +140,10 @@ export function ShowAlbumDetailPage({ selectedImages, maxCount }: ShowAlbumDetai
   );
   const body = (
     <div className="album-page__body">
-      <div className="album-page__grid" style={{ bottom: bar }}>
+      <div className="album-page__grid" style={{ bottom: bar + inset }}>
         {refreshTool(grid, p.refreshControllerTool, () => void p.loadMoreData())}
       </div>
-      <div className="album-page__bar" style={{ height: bar }}>
+      <div className="album-page__bar" style={{ height: bar, paddingBottom: inset }}>
         <button
           type="button"
           className="album-page__button"
