@@ -159,6 +159,26 @@ test.describe('on a short screen', () => {
   });
 });
 
+test('on a phone with a notch the reply sheet stays below the status bar and its bar reaches the bottom edge', async ({
+  page,
+  devserver,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34 } });
+  await signedIn(page, devserver.store.createSession(10002), 10002);
+  await page.goto('/');
+  const card = page.getByTestId('feed-homeHotProvide').getByTestId('note-card').first();
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await card.locator('.note-content').first().click();
+  await detail(page).getByTestId('comment-more').first().click();
+  await expect(thread(page).getByTestId('thread-reply').first()).toBeVisible();
+  await page.waitForTimeout(600);
+  const sheetBox = await thread(page).boundingBox();
+  const viewport = page.viewportSize();
+  expect(sheetBox?.y).toBeGreaterThanOrEqual(47);
+  expect(Math.round((sheetBox?.y ?? 0) + (sheetBox?.height ?? 0))).toBe(viewport?.height);
+});
+
 test('a long press on a comment opens its report page, which reports it and closes', async ({
   page,
   devserver,
