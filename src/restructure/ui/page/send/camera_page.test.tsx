@@ -54,6 +54,9 @@ describe('the camera page', () => {
       '72px',
       '54px',
     ]);
+    // The shutter's ring is centred on where the 45 icon starts: half the width less 70 design units.
+    const iconStart = 195 - ScreenTool.setWidth(70);
+    expect(Number.parseFloat(button('拍照').style.left) + 76 / 2).toBeCloseTo(iconStart + 45 / 2);
     fireEvent.click(button('拍照'));
     expect((await screen.findByRole('button', { name: '完成' })).style.top).toBe('82px');
   });

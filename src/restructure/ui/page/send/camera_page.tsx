@@ -243,6 +243,7 @@ export function CameraPage() {
   };
 
   const iconStyle = { color: '#fff', fontSize: 28 };
+  const shutterRing = 76;
   // The page is full screen: its controls keep their distances from the status bar and the home indicator.
   const top = ScreenTool.statusBarHeight;
   return (
@@ -303,7 +304,8 @@ export function CameraPage() {
         className="camera-page__button camera-page__shutter"
         style={{
           bottom: ScreenTool.bottomBarHeight + 20,
-          left: ScreenTool.screenWidth / 2 - ScreenTool.setWidth(70),
+          // The 45 icon starts at half the width less 70 design units; the ring around it is centred on it.
+          left: ScreenTool.screenWidth / 2 - ScreenTool.setWidth(70) - (shutterRing - 45) / 2,
         }}
         aria-label={picturePath === '' ? '拍照' : '重拍'}
         onClick={() => void (picturePath === '' ? onTakePictureButtonPressed() : onDiscard())}
