@@ -326,99 +326,108 @@ function RecodeAudioPanel({
             padding: '0 20px 60px',
             display: 'flex',
             alignItems: 'flex-end',
-            justifyContent: 'space-evenly',
           }}
         >
-          <button
-            type="button"
-            className="tv-recorder-action"
-            onClick={onDelete}
-            data-testid="recorder-delete"
+          {/* The row sits at the bottom of the box; "删除" and "确认" stand level with the middle of the ring and its hint. */}
+          <div
+            style={{ width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}
           >
-            {TextTool.setText('删除', {
-              fontSize: 46,
-              color: actionsLive ? colors.warnColor : colors.refreshTextColor,
-            })}
-          </button>
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <div
-              style={{
-                width: ringBox,
-                height: ringBox,
-                position: 'relative',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
+            <button
+              type="button"
+              className="tv-recorder-action"
+              onClick={onDelete}
+              data-testid="recorder-delete"
             >
-              <svg
-                width={80}
-                height={80}
-                viewBox="0 0 80 80"
-                style={{ position: 'absolute', transform: 'rotate(-90deg)' }}
-                role="progressbar"
-                aria-valuemin={0}
-                aria-valuemax={maxRecordSeconds}
-                aria-valuenow={audioLength}
-                aria-label="录音进度"
+              {TextTool.setText('删除', {
+                fontSize: 46,
+                color: actionsLive ? colors.warnColor : colors.refreshTextColor,
+              })}
+            </button>
+            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+              <div
+                style={{
+                  width: ringBox,
+                  height: ringBox,
+                  position: 'relative',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
               >
-                <circle cx={40} cy={40} r={radius} fill="none" stroke="#B8C7CB" strokeWidth={5} />
-                <circle
-                  className="tv-recorder-ring-progress"
-                  cx={40}
-                  cy={40}
-                  r={radius}
-                  fill="none"
-                  stroke={colors.mainColor}
-                  strokeWidth={5}
-                  strokeDasharray={circumference}
-                  strokeDashoffset={circumference * (1 - progress)}
-                />
-              </svg>
-              {hasRecording ? (
-                <button
-                  type="button"
-                  aria-label={playingBack ? '暂停' : '播放录音'}
-                  onClick={onPlayPause}
-                  style={{
-                    border: 0,
-                    background: 'none',
-                    padding: 0,
-                    color: colors.textColor,
-                    fontSize: 45,
-                    lineHeight: 0,
-                    position: 'relative',
-                  }}
+                <svg
+                  width={80}
+                  height={80}
+                  viewBox="0 0 80 80"
+                  style={{ position: 'absolute', transform: 'rotate(-90deg)' }}
+                  role="progressbar"
+                  aria-valuemin={0}
+                  aria-valuemax={maxRecordSeconds}
+                  aria-valuenow={audioLength}
+                  aria-label="录音进度"
                 >
-                  <PlayPauseIcon progress={iconController.value} size={45} />
-                </button>
-              ) : (
-                <button
-                  type="button"
-                  aria-label={isRecording ? '停止录音' : '开始录音'}
-                  className="tv-recorder-mic"
-                  onClick={onMic}
-                  style={{
-                    color: colors.mainColor,
-                    fontSize: ScreenTool.setWidth(130),
-                    width: 90,
-                    height: 90,
-                  }}
-                >
-                  <AudioFill style={{ position: 'relative' }} />
-                </button>
-              )}
+                  <circle cx={40} cy={40} r={radius} fill="none" stroke="#B8C7CB" strokeWidth={5} />
+                  <circle
+                    className="tv-recorder-ring-progress"
+                    cx={40}
+                    cy={40}
+                    r={radius}
+                    fill="none"
+                    stroke={colors.mainColor}
+                    strokeWidth={5}
+                    strokeDasharray={circumference}
+                    strokeDashoffset={circumference * (1 - progress)}
+                  />
+                </svg>
+                {hasRecording ? (
+                  <button
+                    type="button"
+                    aria-label={playingBack ? '暂停' : '播放录音'}
+                    onClick={onPlayPause}
+                    style={{
+                      border: 0,
+                      background: 'none',
+                      padding: 0,
+                      color: colors.textColor,
+                      fontSize: 45,
+                      lineHeight: 0,
+                      position: 'relative',
+                    }}
+                  >
+                    <PlayPauseIcon progress={iconController.value} size={45} />
+                  </button>
+                ) : (
+                  <button
+                    type="button"
+                    aria-label={isRecording ? '停止录音' : '开始录音'}
+                    className="tv-recorder-mic"
+                    onClick={onMic}
+                    style={{
+                      color: colors.mainColor,
+                      fontSize: ScreenTool.setWidth(130),
+                      width: 90,
+                      height: 90,
+                    }}
+                  >
+                    <AudioFill style={{ position: 'relative' }} />
+                  </button>
+                )}
+              </div>
+              <div style={{ marginTop: ScreenTool.setWidth(24) }} data-testid="recorder-hint">
+                {TextTool.setText(hintText, { color: colors.textColor })}
+              </div>
             </div>
-            <div style={{ marginTop: ScreenTool.setWidth(24) }} data-testid="recorder-hint">
-              {TextTool.setText(hintText, { color: colors.textColor })}
-            </div>
+            <button
+              type="button"
+              className="tv-recorder-action"
+              onClick={onOk}
+              data-testid="recorder-confirm"
+            >
+              {TextTool.setText('确认', {
+                fontSize: 46,
+                color: actionsLive ? colors.mainColor : colors.refreshTextColor,
+              })}
+            </button>
           </div>
-          <button type="button" className="tv-recorder-action" onClick={onOk} data-testid="recorder-confirm">
-            {TextTool.setText('确认', {
-              fontSize: 46,
-              color: actionsLive ? colors.mainColor : colors.refreshTextColor,
-            })}
-          </button>
         </div>
       ) : null}
     </div>
