@@ -396,3 +396,42 @@ test('comments and replies of the wrong shape leave the others on the detail pag
   await expect(detail(page).getByTestId('comment-input-button')).toBeVisible();
   expect(appErrors(consoleErrors)).toEqual([]);
 });
+
+test('without an upload policy (its request answers HTML) the note waits a bounded time, says so and is kept', async ({
+  page,
+  devserver,
+  consoleErrors,
+}) => {
+  await page.route('**/get/sts-token/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<html>502</html>' }),
+  );
+  await composeWithPicture(page, devserver, '晚自习前的操场');
+  await compose(page).getByRole('button', { name: '发送' }).click();
+  await expect(toast(page, '图片上传失败')).toBeVisible({ timeout: 30_000 });
+  await expect(compose(page).getByLabel('帖子内容')).toHaveValue('晚自习前的操场');
+  await expect(compose(page).getByTestId('picked-photo')).toHaveCount(1);
+  await page.unroute('**/get/sts-token/**');
+  await compose(page).getByRole('button', { name: '发送' }).click();
+  await expect(compose(page)).toHaveCount(0, { timeout: 20_000 });
+  expect(devserver.store.releaseRequests).toHaveLength(1);
+  expect(appErrors(consoleErrors)).toEqual([]);
+});
+
+test('sent while the phone is offline, the note says so and stays; online again it goes', async ({
+  page,
+  context,
+  devserver,
+  consoleErrors,
+}) => {
+  await composeWithPicture(page, devserver, '晚自习前的操场');
+  await context.setOffline(true);
+  await compose(page).getByRole('button', { name: '发送' }).click();
+  await expect(toast(page, '图片上传失败')).toBeVisible({ timeout: 20_000 });
+  await expect(compose(page).getByLabel('帖子内容')).toHaveValue('晚自习前的操场');
+  await expect(compose(page).getByTestId('picked-photo')).toHaveCount(1);
+  await context.setOffline(false);
+  await compose(page).getByRole('button', { name: '发送' }).click();
+  await expect(compose(page)).toHaveCount(0, { timeout: 20_000 });
+  expect(devserver.store.releaseRequests).toHaveLength(1);
+  expect(appErrors(consoleErrors)).toEqual([]);
+});
