@@ -435,3 +435,27 @@ test('sent while the phone is offline, the note says so and stays; online again 
   expect(devserver.store.releaseRequests).toHaveLength(1);
   expect(appErrors(consoleErrors)).toEqual([]);
 });
+
+test('a pull to refresh that fails ends its header, keeps the notes and says why', async ({
+  page,
+  devserver,
+  consoleErrors,
+}) => {
+  await openHome(page, devserver.store.createSession(10001));
+  const frame = hotFeed(page).locator('.refresh-frame');
+  // The first automatic refresh has ended before the pull.
+  await expect(frame).toHaveAttribute('data-header-state', 'idle', { timeout: 10_000 });
+  const shown = await hotFeed(page).getByTestId('note-card').count();
+  await page.route('**/note/recommend/180/**', (route) => failWith(route, 'abort'));
+  const box = await frame.boundingBox();
+  if (!box) throw new Error('no feed frame');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 60);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, box.y + 60 + i * 24);
+  await page.mouse.up();
+  await expect(toast(page, '网络链接错误，请检查网络')).toBeVisible();
+  await expect(frame).toHaveAttribute('data-header-state', 'idle', { timeout: 10_000 });
+  await expect(hotFeed(page).getByTestId('note-card')).toHaveCount(shown);
+  expect(appErrors(consoleErrors)).toEqual([]);
+});
