@@ -459,3 +459,16 @@ test('a pull to refresh that fails ends its header, keeps the notes and says why
   await expect(hotFeed(page).getByTestId('note-card')).toHaveCount(shown);
   expect(appErrors(consoleErrors)).toEqual([]);
 });
+
+test('a location refused at the browser prompt says 「请开启定位权限」 and keeps offering it', async ({
+  page,
+  devserver,
+  consoleErrors,
+}) => {
+  // No geolocation permission is granted: the browser refuses when the compose page locates.
+  await openHome(page, devserver.store.createSession(10001));
+  await page.getByTestId('send-button').click();
+  await expect(toast(page, '请开启定位权限')).toBeVisible({ timeout: 20_000 });
+  await expect(compose(page).getByTestId('place-first-chip')).toHaveText('获取位置信息');
+  expect(appErrors(consoleErrors)).toEqual([]);
+});

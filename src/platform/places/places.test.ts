@@ -35,14 +35,14 @@ describe('the browser place search against the development service', () => {
     vi.unstubAllGlobals();
   });
 
-  it('a refused location and a failing service reject, so the caller ends quietly', async () => {
+  it('a refused location rejects as a refusal, and a failing service rejects', async () => {
     vi.stubGlobal('navigator', {
       geolocation: {
         getCurrentPosition: (_ok: PositionCallback, fail: PositionErrorCallback) =>
           fail({ code: 1 } as GeolocationPositionError),
       },
     });
-    await expect(new WebPlaces(base).locate()).rejects.toBeTruthy();
+    await expect(new WebPlaces(base).locate()).rejects.toMatchObject({ name: 'NotAllowedError' });
     vi.unstubAllGlobals();
     await expect(new WebPlaces(`${base}/nowhere`).searchKeyword('x', '杭州市')).rejects.toThrow(
       'place service answered 404',

@@ -1,6 +1,9 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { LocationFix, PlaceResult, PlaceService } from './places_seam';
 
+/** GeolocationPositionError.PERMISSION_DENIED. */
+const refusedByUser = 1;
+
 interface Envelope<T> {
   errcode: number;
   errmsg: string;
@@ -21,7 +24,16 @@ export class WebPlaces implements PlaceService {
 
   async locate(): Promise<LocationFix> {
     const position = await new Promise<GeolocationPosition>((resolve, reject) =>
-      globalThis.navigator.geolocation.getCurrentPosition(resolve, reject, { timeout: 15000 }),
+      globalThis.navigator.geolocation.getCurrentPosition(
+        resolve,
+        (error) =>
+          reject(
+            error.code === refusedByUser
+              ? Object.assign(new Error(error.message || 'location refused'), { name: 'NotAllowedError' })
+              : error,
+          ),
+        { timeout: 15000 },
+      ),
     );
     const { longitude, latitude } = position.coords;
     const named = await this.get<{ city: string; poiName: string }>('regeo', { longitude, latitude });

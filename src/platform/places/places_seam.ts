@@ -23,7 +23,10 @@ export interface PlaceResult {
 export interface PlaceService {
   /** Starts the SDK; the iOS key is the only thing passed from the app. */
   init(iosKey: string): Promise<void>;
-  /** One fix with the SDK's default settings. */
+  /**
+   * One fix with the SDK's default settings. A refusal by the user (the browser asks only here)
+   * rejects with an error named "NotAllowedError".
+   */
   locate(): Promise<LocationFix>;
   /** Places around a point in a city, with the SDK's default radius and page. */
   searchAround(point: { longitude: number; latitude: number }, city: string): Promise<PlaceResult[]>;

@@ -40,6 +40,20 @@ describe('AmapUtils.getPermissions', () => {
     expect(places().calls).toEqual([`init ${BaseData.gaoDeMapIosKey}`, 'locate', 'around 120.1,30.2 杭州市']);
   });
 
+  it.each([
+    ['a refusal at the fix (the browser asks only then) says so', 'NotAllowedError', ['请开启定位权限']],
+    ['a fix that times out ends quietly', 'TimeoutError', []],
+  ])('%s; nothing is stored or called back', async (_what, name, texts) => {
+    places().failLocate = Object.assign(new Error('no fix'), { name });
+    const located = vi.fn();
+    AmapUtils.getPermissions(located);
+    await flush();
+    places().failLocate = undefined;
+    expect(toastQueue.shown.map((t) => t.text)).toEqual(texts);
+    expect(located).not.toHaveBeenCalled();
+    expect(BaseData.locationList).toEqual([]);
+  });
+
   it('a request during a running one joins it: one fix, one set of rows, each callback once', async () => {
     let release!: () => void;
     places().hold = new Promise((r) => {

@@ -35,7 +35,7 @@ export class AmapUtils {
         .get()
         .init(BaseData.gaoDeMapIosKey)
         .then(
-          () => AmapUtils.locate().then(finish),
+          () => AmapUtils.locate(refused).then(finish),
           (e) => {
             Log.string(`定位初始化失败: ${e}`, { logType: LogType.E });
             finish(false);
@@ -78,7 +78,7 @@ export class AmapUtils {
    * One fix and its nearby places, stored together only when both have come: a failure leaves
    * the list as it was (empty on first use), so the next caller asks again.
    */
-  private static async locate(): Promise<boolean> {
+  private static async locate(onRefused?: () => void): Promise<boolean> {
     Log.string('开始定位------');
     const places = placesSeam.get();
     try {
@@ -97,6 +97,8 @@ export class AmapUtils {
       return true;
     } catch (e) {
       Log.string(`定位失败: ${e}`);
+      // The browser asks for the location only as it locates: a refusal there is a refused permission.
+      if (e instanceof Error && e.name === 'NotAllowedError') onRefused?.();
       return false;
     }
   }
