@@ -82,6 +82,15 @@ export class PermissionsUtils {
     }, settingsDelayMs);
   }
 
+  /**
+   * The prompt of a refused microphone, for a refusal that comes as the recording starts (a browser
+   * asks only then) rather than from the permission request.
+   */
+  static micRefused(): void {
+    const prompts = mediaPrompts.microphone;
+    PermissionsUtils.gotoPhoneSetting(os() === 'android' ? prompts.androidOwn : prompts.ios);
+  }
+
   /** Android only: storage, before a clip is downloaded or a picture saved. */
   static getStoragePermissions(granted?: Action, refused?: Action): Promise<void> {
     if (os() !== 'android') return Promise.resolve();

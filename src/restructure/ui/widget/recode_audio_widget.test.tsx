@@ -15,6 +15,7 @@ import { RouterTool } from '../../router/router_tool';
 import { AudioPlayerUtils } from '../../utils/audio_player_utils';
 import { BaseData } from '../../utils/base_data';
 import { ScreenTool } from '../../utils/screen_utils';
+import { toastQueue } from '../../utils/toast_utils';
 import { RecodeAudioWidget } from './recode_audio_widget';
 
 const recorder = () => recorderSeam.get() as FakeVoiceRecorder;
@@ -181,13 +182,23 @@ describe('RecodeAudioWidget', () => {
     expect(screen.queryByTestId('recorder-hint')).toBeNull();
   });
 
-  it('a recorder that refuses to record leaves the panel empty', async () => {
-    recorder().permission = false;
-    await open();
-    await recordFor(3);
-    expect(hint()).toBe('点击开始录音');
-    expect(recorder().started).toEqual([]);
-  });
+  it.each([
+    ['ios', '请打开麦克风权限'],
+    ['android', '请打开录音权限'],
+  ] as const)(
+    'a microphone refused as the recording starts (a browser asks only then) closes the holder with the %s prompt',
+    async (platform, text) => {
+      BaseData.platform = { platform };
+      recorder().permission = false;
+      await open();
+      expect(pop).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByRole('button', { name: '开始录音' }));
+      await tick();
+      expect(recorder().started).toEqual([]);
+      expect(pop).toHaveBeenCalledTimes(1);
+      expect(toastQueue.shown.map((t) => t.text)).toEqual([text]);
+    },
+  );
 
   it('closing the panel stops the recording in progress', async () => {
     await open();

@@ -189,8 +189,10 @@ function RecodeAudioPanel({
   const startRecord = () => {
     if (starting.current) return;
     starting.current = true;
+    let began = false;
     new AudioRecordUtils()
       .startRecord(() => {
+        began = true;
         if (!mounted.current) {
           void new AudioRecordUtils().stopRecord();
           return;
@@ -207,6 +209,13 @@ function RecodeAudioPanel({
           setAudioLength(length);
           if (length >= maxRecordSeconds) void stopRecord();
         }, 1000);
+      })
+      .then(() => {
+        // Not started without a word: the recorder was refused the microphone (a browser asks only
+        // now), which closes the panel with the refused-permission prompt, as a refused request does.
+        if (began || !mounted.current) return;
+        PermissionsUtils.micRefused();
+        void RouterTool.pop(nav);
       })
       .catch((e) => Log.string(`开始录音失败: ${e}`, { logType: LogType.E }))
       .finally(() => {
