@@ -309,6 +309,16 @@ test('two chosen pictures preview one per page from the first: a swipe turns the
   await preview.getByTestId('detail-page-cell').nth(1).click();
   await expect(preview).toHaveCount(0);
   await expect(album).toBeVisible();
+  // Back on the album, its own bar is drawn on top, not the raised bar of the compose page under it.
+  await page.waitForTimeout(500);
+  const drawnOnTop = await page.evaluate(() => {
+    for (const el of document.querySelectorAll('[inert]')) el.removeAttribute('inert');
+    return document
+      .elementFromPoint(innerWidth / 2, 20)
+      ?.closest('[data-testid]')
+      ?.getAttribute('data-testid');
+  });
+  expect(drawnOnTop).toBe('album-page');
   expect(consoleErrors).toEqual([]);
 });
 
