@@ -472,3 +472,23 @@ test('a location refused at the browser prompt says 「请开启定位权限」 
   await expect(compose(page).getByTestId('place-first-chip')).toHaveText('获取位置信息');
   expect(appErrors(consoleErrors)).toEqual([]);
 });
+
+test('a microphone refused at the browser prompt closes the recorder with its prompt; the note stays', async ({
+  page,
+  devserver,
+  consoleErrors,
+}) => {
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  });
+  await openHome(page, devserver.store.createSession(10001));
+  await page.getByTestId('send-button').click();
+  await compose(page).getByLabel('帖子内容').fill('想录一段');
+  await compose(page).getByRole('button', { name: '语音' }).click();
+  await page.getByRole('button', { name: '开始录音' }).click();
+  await expect(toast(page, '请打开麦克风权限')).toBeVisible();
+  await expect(page.getByRole('button', { name: '开始录音' })).toHaveCount(0);
+  await expect(compose(page).getByLabel('帖子内容')).toHaveValue('想录一段');
+  expect(appErrors(consoleErrors)).toEqual([]);
+});
