@@ -102,3 +102,18 @@ test('a note with text, a picked picture, a camera photo, a topic and a place go
   expect(devserver.store.ossUploads).toHaveLength(2);
   expect(consoleErrors).toEqual([]);
 });
+
+test('in dark mode the note text stays dark on its light box and the bar icons turn light', async ({
+  page,
+  devserver,
+}) => {
+  await signedIn(page, devserver.store.createSession(10001), 10001, { theme: 'Dark', addSchoolTip: '1' });
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await page.getByTestId('send-button').click();
+  const compose = page.getByTestId('send-page');
+  await compose.getByLabel('帖子内容').fill('晚霞');
+  await expect(compose.getByLabel('帖子内容')).toHaveCSS('color', 'rgb(51, 51, 51)');
+  for (const name of ['相册', '拍照', '语音'])
+    await expect(compose.getByRole('button', { name }).locator('img')).toHaveCSS('filter', 'invert(1)');
+});
