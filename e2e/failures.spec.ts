@@ -192,16 +192,21 @@ test('a search the service refuses shows its text and the fail view; another sea
   expect(appErrors(consoleErrors)).toEqual([]);
 });
 
-test('sign-in: a lost code request and an HTML reply to the code each say so, and the next try goes on', async ({
-  page,
-  consoleErrors,
-}) => {
+/** A first start up to the phone step of the sign-in chat, the agreement ticked; answers the chat's field. */
+async function toPhoneStep(page: Page) {
   await page.goto('/');
   const dialog = page.getByRole('dialog', { name: '用户协议及隐私协议政策' });
   await dialog.getByRole('button', { name: '同意', exact: true }).click();
   await expect(page.getByText('请先告诉我你的手机号吧~')).toBeVisible();
   await page.getByTestId('agreement').click({ position: { x: 8, y: 8 } });
-  const field = page.locator('.login-input__field');
+  return page.locator('.login-input__field');
+}
+
+test('sign-in: a lost code request and an HTML reply to the code each say so, and the next try goes on', async ({
+  page,
+  consoleErrors,
+}) => {
+  const field = await toPhoneStep(page);
   const answer = async (text: string) => {
     await expect(field).toBeEnabled();
     await field.fill(text);
@@ -490,5 +495,26 @@ test('a microphone refused at the browser prompt closes the recorder with its pr
   await expect(toast(page, '请打开麦克风权限')).toBeVisible();
   await expect(page.getByRole('button', { name: '开始录音' })).toHaveCount(0);
   await expect(compose(page).getByLabel('帖子内容')).toHaveValue('想录一段');
+  expect(appErrors(consoleErrors)).toEqual([]);
+});
+
+test('with the storage full a known phone still signs in and reaches the feed', async ({
+  page,
+  context,
+  devserver,
+  consoleErrors,
+}) => {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: devserver.url, quotaSize: 1000 });
+  const field = await toPhoneStep(page);
+  await expect(field).toBeEnabled();
+  await field.fill('13800000003');
+  await field.press('Enter');
+  await expect(page.getByText('收到请回复暗号(验证码)~')).toBeVisible();
+  const code = (await (await page.request.get('/__devserver/sms/13800000003')).json()).data.code;
+  await expect(field).toBeEnabled();
+  await field.fill(code);
+  await field.press('Enter');
+  await expect(hotFeed(page).getByTestId('note-card').first()).toBeVisible({ timeout: 20_000 });
   expect(appErrors(consoleErrors)).toEqual([]);
 });
