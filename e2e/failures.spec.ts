@@ -29,10 +29,14 @@ async function openHome(page: Page, token: string): Promise<void> {
 }
 
 /** Signs in and opens the compose page with a text, a topic and one picture picked from the files. */
-async function composeWithPicture(page: Page, devserver: DevServer, text: string): Promise<void> {
+async function composeWithPicture(
+  page: Page,
+  devserver: DevServer,
+  text: string,
+  picture = devserver.store.ossBucket('oss').get('seed/photo_3.png')?.bytes ?? Buffer.alloc(0),
+): Promise<void> {
   test.setTimeout(90_000);
   await openHome(page, devserver.store.createSession(10001));
-  const picture = devserver.store.ossBucket('oss').get('seed/photo_3.png')?.bytes ?? Buffer.alloc(0);
   await page.getByTestId('send-button').click();
   await compose(page).getByLabel('帖子内容').fill(text);
   await compose(page).getByTestId('topic-first-chip').click();
@@ -516,5 +520,19 @@ test('with the storage full a known phone still signs in and reaches the feed', 
   await field.fill(code);
   await field.press('Enter');
   await expect(hotFeed(page).getByTestId('note-card').first()).toBeVisible({ timeout: 20_000 });
+  expect(appErrors(consoleErrors)).toEqual([]);
+});
+
+test('a picked file that is no picture says 「图片上传失败」 on send; the text stays and nothing is posted', async ({
+  page,
+  devserver,
+  consoleErrors,
+}) => {
+  const broken = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47]), Buffer.from('not really a picture')]);
+  await composeWithPicture(page, devserver, '晚自习前的操场', broken);
+  await compose(page).getByRole('button', { name: '发送' }).click();
+  await expect(toast(page, '图片上传失败')).toBeVisible({ timeout: 20_000 });
+  await expect(compose(page).getByLabel('帖子内容')).toHaveValue('晚自习前的操场');
+  expect(devserver.store.releaseRequests).toHaveLength(0);
   expect(appErrors(consoleErrors)).toEqual([]);
 });
