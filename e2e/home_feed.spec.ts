@@ -355,12 +355,11 @@ test('a long picture opens filling the width, moves to show its lower part, and 
   await expect(image).toHaveAttribute('style', /translate\(0px, -300px\)/);
   await expect(viewer).toBeVisible();
   await page.waitForTimeout(350);
-  await page.mouse.click(x, y);
-  await page.mouse.click(x, y);
+  // One double tap: two separate clicks may land too far apart on a loaded machine.
+  await page.mouse.dblclick(x, y);
   await expect(shown).toHaveAttribute('data-scale', '1.00');
   await page.waitForTimeout(350);
-  await page.mouse.click(x, y);
-  await page.mouse.click(x, y);
+  await page.mouse.dblclick(x, y);
   await expect(shown).toHaveAttribute('data-scale', '2.00');
   expect(consoleErrors).toEqual([]);
 });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { DevServer } from '../devserver/server';
 import { expect, signedIn, test } from './fixtures';
 
 const hotFeed = (page: Page) => page.getByTestId('feed-homeHotProvide');
@@ -6,15 +7,40 @@ const cards = (page: Page) => hotFeed(page).getByTestId('note-card');
 const sheetRow = (page: Page, name: string) =>
   page.locator('.sheet-row', { hasText: new RegExp(`^${name}$`) });
 
-/** Signed in on a second start, so the own profile (with its school) is known from the cache. */
-async function openHomeKnown(page: Page, token: string) {
+/**
+ * Signed in on a second start, so the own profile (with its school) is known from the cache; returns
+ * once the cached cards have been replaced by the service's and stand still, so a tap lands where it
+ * was aimed.
+ */
+async function openHomeKnown(page: Page, token: string, devserver: DevServer) {
   await signedIn(page, token, 10001, { addSchoolTip: '1' });
   await page.goto('/');
   await expect(cards(page).first()).toBeVisible({ timeout: 15_000 });
   // The browser's database writes of the first page and the profile take a moment.
   await page.waitForTimeout(5000);
+  const asked = devserver.store.feedRequests.length;
   await page.reload();
   await expect(cards(page).first()).toBeVisible({ timeout: 15_000 });
+  // The feed refreshes itself from the service a moment after drawing the cache.
+  await expect.poll(() => devserver.store.feedRequests.length, { timeout: 15_000 }).toBeGreaterThan(asked);
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(
+          await cards(page).evaluateAll((els) =>
+            els
+              .slice(0, 4)
+              .map((el) => [el.getAttribute('data-note-id'), Math.round(el.getBoundingClientRect().top)]),
+          ),
+        );
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [700], timeout: 15_000 },
+    )
+    .toBe(true);
 }
 
 test('following an author from the card menu reaches the server, marks the menu and fills the follow feed; unfollowing there empties it of that author', async ({
@@ -24,7 +50,7 @@ test('following an author from the card menu reaches the server, marks the menu 
 }) => {
   const token = devserver.store.createSession(10001);
   const followed = devserver.store.follows.get(10001) ?? new Set<number>();
-  await openHomeKnown(page, token);
+  await openHomeKnown(page, token, devserver);
   const ids = await cards(page).evaluateAll((els) =>
     els.map((el) => Number(el.getAttribute('data-note-id'))),
   );
@@ -77,7 +103,7 @@ test('reporting a note from its card menu opens the report page and nothing unde
   devserver,
 }) => {
   const token = devserver.store.createSession(10001);
-  await openHomeKnown(page, token);
+  await openHomeKnown(page, token, devserver);
   const reported = cards(page)
     .filter({ has: page.getByTestId('note-more') })
     .first();
@@ -97,7 +123,7 @@ test('reporting a note from its card menu opens the report page and nothing unde
 
 test('a like the server refuses goes back on the card', async ({ page, devserver }) => {
   const token = devserver.store.createSession(10001);
-  await openHomeKnown(page, token);
+  await openHomeKnown(page, token, devserver);
   const card = cards(page).nth(1);
   const id = Number(await card.getAttribute('data-note-id'));
   devserver.store.refusedPraise.add(id);
