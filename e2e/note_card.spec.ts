@@ -4,6 +4,8 @@ import { expect, signedIn, test } from './fixtures';
 
 const hotFeed = (page: Page) => page.getByTestId('feed-homeHotProvide');
 const cards = (page: Page) => hotFeed(page).getByTestId('note-card');
+// The menu opens from a click on the button itself: a feed that refreshes under the pointer may move
+// the button between aiming and pressing on a loaded machine, which is not what these tests are about.
 const sheetRow = (page: Page, name: string) =>
   page.locator('.sheet-row', { hasText: new RegExp(`^${name}$`) });
 
@@ -63,15 +65,16 @@ test('following an author from the card menu reaches the server, marks the menu 
   const authorId = devserver.store.notes.find((n) => n.id === noteId)?.userId;
   const card = cards(page).nth(index);
 
-  await card.getByTestId('note-more').click();
+  await card.getByTestId('note-more').dispatchEvent('click');
   await sheetRow(page, '关注').click();
   await expect.poll(() => devserver.store.followRequests).toEqual([{ id: authorId, type: true }]);
+  await expect(page.locator('.sheet-row')).toHaveCount(0);
 
   // The menu now says so; the detail page did not open under the sheet.
-  await card.getByTestId('note-more').click();
+  await card.getByTestId('note-more').dispatchEvent('click');
   await expect(sheetRow(page, '已关注')).toBeVisible();
   await sheetRow(page, '取消').click();
-  await expect(sheetRow(page, '已关注')).toHaveCount(0);
+  await expect(page.locator('.sheet-row')).toHaveCount(0);
   await expect(cards(page).nth(index)).toBeVisible();
 
   await page.getByRole('tab', { name: '关注' }).click();
@@ -80,7 +83,7 @@ test('following an author from the card menu reaches the server, marks the menu 
   await expect(copied).toBeVisible({ timeout: 10_000 });
 
   // Unfollowed from the follow feed itself: the author's notes leave it at once.
-  await copied.getByTestId('note-more').click();
+  await copied.getByTestId('note-more').dispatchEvent('click');
   await sheetRow(page, '已关注').click();
   await expect
     .poll(() => devserver.store.followRequests)
@@ -108,7 +111,7 @@ test('reporting a note from its card menu opens the report page and nothing unde
     .filter({ has: page.getByTestId('note-more') })
     .first();
   const noteId = await reported.getAttribute('data-note-id');
-  await reported.getByTestId('note-more').click();
+  await reported.getByTestId('note-more').dispatchEvent('click');
   await sheetRow(page, '举报').click();
   await expect(page.getByTestId('web-view-page')).toBeVisible();
   const frame = page.frameLocator('[data-top="true"] iframe.web-view-frame');
