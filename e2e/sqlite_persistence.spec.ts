@@ -60,6 +60,24 @@ test('the cache file the app builds in the browser keeps its schema and rows acr
 }, info) => {
   await page.goto('/');
   await expect(page.getByTestId('splash-page')).toBeVisible();
+  // The first tab has taken the file pool (its folder and files are there) before the second starts;
+  // on a loaded machine the second could otherwise be first.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          try {
+            const root = await navigator.storage.getDirectory();
+            const pool = await root.getDirectoryHandle('.voline-pool');
+            for await (const _ of pool.keys()) return true;
+            return false;
+          } catch {
+            return false;
+          }
+        }),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
 
   // A second tab finds the file held by the first: one clear screen, not failing lists.
   const second = await context.newPage();
@@ -71,15 +89,20 @@ test('the cache file the app builds in the browser keeps its schema and rows acr
   await second.screenshot({ path: info.outputPath('open-elsewhere.png') });
   await second.close();
 
-  // After a reload the first tab gets the file back (the old page lets go a moment later).
+  // After a reload the file is not lost with the old page (it lets go a moment later): of the
+  // reloaded tab and a new one, whichever asks first holds it and only the other shows the screen.
   await page.reload();
   const third = await context.newPage();
   await third.goto('/');
-  await expect(third.getByTestId('open-elsewhere')).toBeVisible({ timeout: 15_000 });
+  const screens = async () =>
+    (await page.getByTestId('open-elsewhere').count()) + (await third.getByTestId('open-elsewhere').count());
+  await expect.poll(screens, { timeout: 15_000 }).toBe(1);
+  await page.waitForTimeout(500);
+  expect(await screens()).toBe(1);
   await third.close();
-  await expect(page.getByTestId('open-elsewhere')).toHaveCount(0);
 
-  expect(consoleErrors).toEqual([]);
+  // The file pool reports each refused try on the console of the tab that waited for it.
+  expect(consoleErrors.filter((e) => !e.startsWith('voline-pool: NoModificationAllowedError'))).toEqual([]);
 
   // Leave the app; a plain page of the same origin reads the file the app made. (That page has no
   // icon, so its favicon request is the one console error not counted.)
