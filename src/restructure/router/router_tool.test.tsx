@@ -3,8 +3,7 @@ import { analyticsSeam } from '../../platform/analytics/analytics_seam';
 import type { RecordingAnalytics } from '../../platform/analytics/recording_analytics';
 import { UserDetailEntity } from '../model/user_detail_entity';
 import { BaseData } from '../utils/base_data';
-import { BaseUtils } from '../utils/base_utils';
-import { Log } from '../utils/log';
+import { captureLogLines } from '../utils/log_capture';
 import { SharePreferenceUtils } from '../utils/share_preference_utils';
 import { toastQueue } from '../utils/toast_utils';
 import { AppAnalysis, UmengAnalytics } from '../utils/umeng_analytics';
@@ -12,24 +11,18 @@ import { CustomRouteJianBian } from './page_route';
 import { routeTable } from './route_table';
 import { RouterTool } from './router_tool';
 
-let lines: string[];
-const saved = { output: Log.output, printLog: BaseUtils.printLog };
+const lines = captureLogLines();
 
 beforeEach(() => {
   vi.useFakeTimers();
   RouterTool.resetForTest();
   RouterTool.init(routeTable, (name) => () => `not found ${name}`);
   RouterTool.push(null, '/');
-  lines = [];
-  Log.output = (line) => lines.push(line);
-  BaseUtils.printLog = true;
   toastQueue.clear();
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  Log.output = saved.output;
-  BaseUtils.printLog = saved.printLog;
   BaseData.mineEntity = undefined;
   SharePreferenceUtils.resetForTest();
 });

@@ -1,24 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { crashReportSeam } from '../../platform/crash_report/crash_report_seam';
 import type { RecordingCrashReport } from '../../platform/crash_report/recording_crash_report';
-import { BaseUtils } from './base_utils';
 import { CrashReportUtils, keptBeforeStart } from './crash_report_utils';
-import { Log } from './log';
+import { captureLogLines } from './log_capture';
 
-let lines: string[];
-const saved = { output: Log.output, printLog: BaseUtils.printLog };
+const lines = captureLogLines();
 const sdk = () => crashReportSeam.get() as RecordingCrashReport;
 
 beforeEach(() => {
   CrashReportUtils.resetForTest();
-  lines = [];
-  Log.output = (line) => lines.push(line);
-  BaseUtils.printLog = true;
 });
 
 afterEach(() => {
-  Log.output = saved.output;
-  BaseUtils.printLog = saved.printLog;
   CrashReportUtils.resetForTest();
 });
 

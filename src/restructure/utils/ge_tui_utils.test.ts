@@ -1,25 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakePushService } from '../../platform/push/fake_push_service';
 import { pushSeam } from '../../platform/push/push_seam';
 import { AppSettings } from './app_settings';
-import { BaseUtils } from './base_utils';
 import { GeTuiUtils } from './ge_tui_utils';
-import { Log } from './log';
+import { captureLogLines } from './log_capture';
 import { NotificationUtils } from './notification_utils';
 
-let lines: string[];
-const saved = { output: Log.output, printLog: BaseUtils.printLog };
-
-beforeEach(() => {
-  lines = [];
-  Log.output = (line) => lines.push(line);
-  BaseUtils.printLog = true;
-});
-
-afterEach(() => {
-  Log.output = saved.output;
-  BaseUtils.printLog = saved.printLog;
-});
+const lines = captureLogLines();
 
 function start(platform: 'android' | 'ios' | 'web'): FakePushService {
   const push = new FakePushService(platform);

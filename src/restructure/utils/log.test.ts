@@ -1,20 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BaseUtils } from './base_utils';
 import { Log, LogType } from './log';
+import { captureLogLines } from './log_capture';
 
-let lines: string[];
-const saved = { output: Log.output, printLog: BaseUtils.printLog };
-
-beforeEach(() => {
-  lines = [];
-  Log.output = (line) => lines.push(line);
-  BaseUtils.printLog = true;
-});
-
-afterEach(() => {
-  Log.output = saved.output;
-  BaseUtils.printLog = saved.printLog;
-});
+const lines = captureLogLines();
 
 describe('Log.printData pieces', () => {
   it.each([
