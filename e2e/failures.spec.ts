@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
-import { expect, signedIn, test } from './fixtures';
+import { expect, mouseDrag, signedIn, test } from './fixtures';
 
 const hotFeed = (page: Page) => page.getByTestId('feed-homeHotProvide');
 const compose = (page: Page) => page.getByTestId('send-page');
@@ -459,10 +459,7 @@ test('a pull to refresh that fails ends its header, keeps the notes and says why
   const box = await frame.boundingBox();
   if (!box) throw new Error('no feed frame');
   const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 60);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x, box.y + 60 + i * 24);
-  await page.mouse.up();
+  await mouseDrag(page, { x, y: box.y + 60 }, { x, y: box.y + 300 }, 10);
   await expect(toast(page, '网络链接错误，请检查网络')).toBeVisible();
   await expect(frame).toHaveAttribute('data-header-state', 'idle', { timeout: 10_000 });
   await expect(hotFeed(page).getByTestId('note-card')).toHaveCount(shown);

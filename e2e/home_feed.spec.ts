@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page, Route } from '@playwright/test';
 import type { SeedNote } from '../devserver/fixtures/notes';
 import { encodePng } from '../devserver/fixtures/pictures';
-import { expect, signedIn, test } from './fixtures';
+import { expect, mouseDrag, signedIn, test } from './fixtures';
 
 /** Signed in, with the once-only school invitation already answered. */
 const signIn = (page: Page, token: string) => signedIn(page, token, 10001, { addSchoolTip: '1' });
@@ -25,11 +25,7 @@ async function pullDown(page: Page) {
   const box = await frame(page).boundingBox();
   if (!box) throw new Error('no feed frame');
   const x = box.x + box.width / 2;
-  const y = box.y + 60;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 24);
-  await page.mouse.up();
+  await mouseDrag(page, { x, y: box.y + 60 }, { x, y: box.y + 300 }, 10);
 }
 
 function freshNote(base: SeedNote, id: number, content: string): SeedNote {
@@ -149,10 +145,7 @@ test('a photo opens in the viewer, swipes to the next and shows the full picture
   const box = await viewer.boundingBox();
   if (!box) throw new Error('no viewer');
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.8 - i * 0.07), y);
-  await page.mouse.up();
+  await mouseDrag(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.24, y }, 8);
   await expect(bar).toContainText('2/');
   await bar.getByText('查看原图').click();
   await expect(shown).toHaveAttribute('src', /\.png$/);
@@ -168,12 +161,7 @@ test('a photo opens in the viewer, swipes to the next and shows the full picture
   await page.mouse.click(centre.x, centre.y);
   await expect(page2).toHaveAttribute('data-scale', '1.00');
   // A short slide springs back with the bar; a long one closes the viewer.
-  const slide = async (distance: number) => {
-    await page.mouse.move(centre.x, centre.y);
-    await page.mouse.down();
-    for (let i = 1; i <= 6; i++) await page.mouse.move(centre.x, centre.y + (distance * i) / 6);
-    await page.mouse.up();
-  };
+  const slide = (distance: number) => mouseDrag(page, centre, { x: centre.x, y: centre.y + distance }, 6);
   await page.waitForTimeout(350);
   await slide(12);
   await expect(bar).toBeVisible();
@@ -300,10 +288,7 @@ test('two chosen pictures preview one per page from the first: a swipe turns the
   const box = await preview.boundingBox();
   if (!box) throw new Error('no preview');
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 6; i++) await page.mouse.move(box.x + box.width * (0.8 - i * 0.1), y);
-  await page.mouse.up();
+  await mouseDrag(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.2, y }, 6);
   await expect(track).toHaveAttribute('style', /translateX\(-100%\)/);
   await expect(preview).toBeVisible();
   await preview.getByTestId('detail-page-cell').nth(1).click();
@@ -348,10 +333,7 @@ test('a long picture opens filling the width, moves to show its lower part, and 
   const image = shown.getByTestId('photo-image');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  await page.mouse.move(x, y + 150);
-  await page.mouse.down();
-  for (let i = 1; i <= 6; i++) await page.mouse.move(x, y + 150 - i * 50);
-  await page.mouse.up();
+  await mouseDrag(page, { x, y: y + 150 }, { x, y: y - 150 }, 6);
   await expect(image).toHaveAttribute('style', /translate\(0px, -300px\)/);
   await expect(viewer).toBeVisible();
   await page.waitForTimeout(350);
