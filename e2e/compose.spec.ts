@@ -71,9 +71,15 @@ test('a note with text, a picked picture, a camera photo, a topic and a place go
     .poll(() => camera.getByTestId('camera-live').evaluate((v: HTMLVideoElement) => v.videoWidth))
     .toBeGreaterThan(0);
   await page.screenshot({ path: info.outputPath('camera-live.png') });
-  await camera.getByRole('button', { name: '拍照' }).click();
-  // Taking a picture waits for a frame of the fake camera, which is slow on a loaded machine.
-  await expect(camera.getByTestId('camera-picture')).toBeVisible({ timeout: 15_000 });
+  // Taking a picture waits for a frame of the fake camera, which is slow on a loaded machine; a tap
+  // while the camera opens again (once the device has named its cameras) only asks to wait, and the
+  // user taps again.
+  await expect(async () => {
+    if (await camera.getByRole('button', { name: '拍照' }).isVisible()) {
+      await camera.getByRole('button', { name: '拍照' }).click();
+    }
+    await expect(camera.getByTestId('camera-picture')).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 30_000 });
   await page.screenshot({ path: info.outputPath('camera-taken.png') });
   await camera.getByRole('button', { name: '完成' }).click();
   await expect(compose.getByTestId('picked-photo')).toHaveCount(2);
