@@ -3,6 +3,7 @@ import { userDetailEntityToUserEntity } from '../model/helper/user_detail_entity
 import type { HomeNoteModel } from '../model/home_note_model';
 import type { UserDetailEntity } from '../model/user_detail_entity';
 import { BaseData } from '../utils/base_data';
+import { ChangeNotifier } from '../utils/change_notifier';
 import { errorSummary, Log, LogType } from '../utils/log';
 
 /*
@@ -186,6 +187,9 @@ function callProvider(broadcast: string, step: string, call: () => unknown): voi
   }
 }
 
+/** Every live instance that took a slot, oldest first: the slot goes back to the newest when its holder leaves. */
+const slotHolders = new Map<string, unknown[]>();
+
 /**
  * One static slot per provider class, holding the live instance of its page (or nothing), and the
  * broadcasts that fan an event out to every live provider that cares. Unset slots are skipped; nothing is
@@ -267,17 +271,51 @@ export class ProviderManager {
 
   /** Empties every slot (tests; a page's own disposal clears only its slot). */
   static clearAll(): void {
+    slotHolders.clear();
     const slots = ProviderManager as unknown as Record<string, unknown>;
     for (const name of ProviderManager.slotNames) slots[name] = undefined;
   }
 
   /**
    * Clears a slot only when it still holds `instance`: a second page of the same class may have taken the
-   * slot since.
+   * slot since. The slot goes back to the newest live page below that took it, if there is one.
    */
   static clearSlot<K extends ProviderSlotName>(name: K, instance: unknown): void {
     const slots = ProviderManager as unknown as Record<string, unknown>;
-    if (slots[name] === instance) slots[name] = undefined;
+    const holders = slotHolders.get(name);
+    if (holders) {
+      const at = holders.indexOf(instance);
+      if (at >= 0) holders.splice(at, 1);
+    }
+    if (slots[name] !== instance) return;
+    const below = holders
+      ?.filter((holder) => !(holder instanceof ChangeNotifier && holder.isDisposed))
+      .at(-1);
+    slots[name] = below;
+  }
+
+  /**
+   * Puts `instance` in its slot. A notifier gives the slot up when it is disposed, whoever disposes it; until
+   * then it stays in line to get the slot back when a later page of its class goes away.
+   */
+  static takeSlot<K extends ProviderSlotName>(
+    name: K,
+    instance: NonNullable<(typeof ProviderManager)[K]>,
+  ): void {
+    const slots = ProviderManager as unknown as Record<string, unknown>;
+    slots[name] = instance;
+    let holders = slotHolders.get(name);
+    if (!holders) {
+      holders = [];
+      slotHolders.set(name, holders);
+    }
+    if (holders.includes(instance)) {
+      holders.splice(holders.indexOf(instance), 1);
+      holders.push(instance);
+      return;
+    }
+    holders.push(instance);
+    if (instance instanceof ChangeNotifier) instance.track(() => ProviderManager.clearSlot(name, instance));
   }
 
   /** The network came back after none: providers that failed load again. */

@@ -1,13 +1,22 @@
 export type ChangeListener = () => void;
 
+/** Something a notifier started and must stop when it is disposed. */
+export type Release = () => void;
+
 /**
  * A value that views observe: listeners are told after each change. Records are changed in place, so
  * `version` is what a view compares (it is bumped by every `notifyListeners`); `subscribe` has the shape
  * `useSyncExternalStore` wants.
+ *
+ * Lifecycle: building a notifier does nothing but set fields (React may build a twin it throws away). The
+ * owner calls `start()` once; `onStart` is where requests, timers, listeners and slot writes begin. What
+ * `onStart` begins is handed to `track`, and `dispose` releases it, newest first.
  */
 export class ChangeNotifier {
   private readonly listeners = new Set<ChangeListener>();
+  private readonly releases: Release[] = [];
   private disposed = false;
+  private started = false;
   private versionCount = 0;
 
   /** Grows by one at every notification; a view redraws when it changed. */
@@ -19,8 +28,60 @@ export class ChangeNotifier {
     return this.disposed;
   }
 
+  get isStarted(): boolean {
+    return this.started;
+  }
+
   get hasListeners(): boolean {
     return this.listeners.size > 0;
+  }
+
+  /** Begins the notifier's work, once; a disposed notifier never starts. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.onStart();
+  }
+
+  /** The work that `start` begins. Subclasses override it; the base begins nothing. */
+  protected onStart(): void {}
+
+  /**
+   * Keeps `release` until disposal and returns a function that releases it early (and only once). Tracked
+   * after disposal, it is released at once: a late reply must not leave a timer behind a page that went away.
+   */
+  track(release: Release): Release {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      const at = this.releases.indexOf(once);
+      if (at >= 0) this.releases.splice(at, 1);
+      release();
+    };
+    if (this.disposed) {
+      once();
+      return once;
+    }
+    this.releases.push(once);
+    return once;
+  }
+
+  /** A timeout that is cancelled at disposal; returns its early cancel. */
+  trackTimeout(run: () => void, ms: number): Release {
+    let cancel: Release = () => {};
+    const id = setTimeout(() => {
+      cancel();
+      run();
+    }, ms);
+    cancel = this.track(() => clearTimeout(id));
+    return cancel;
+  }
+
+  /** An interval that is cleared at disposal; returns its early clear. */
+  trackInterval(run: () => void, ms: number): Release {
+    const id = setInterval(run, ms);
+    return this.track(() => clearInterval(id));
   }
 
   addListener(listener: ChangeListener): void {
@@ -50,8 +111,20 @@ export class ChangeNotifier {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** Silences the notifier and releases what it tracked; a release that throws does not stop the others. */
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
     this.listeners.clear();
+    const pending = this.releases.splice(0).reverse();
+    let failure: unknown;
+    for (const release of pending) {
+      try {
+        release();
+      } catch (error) {
+        failure ??= error;
+      }
+    }
+    if (failure !== undefined) throw failure;
   }
 }

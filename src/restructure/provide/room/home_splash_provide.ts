@@ -76,7 +76,6 @@ export class HomeSplashProvide extends BaseProvide {
   /** The user refused and the system cannot end the app: the page shows its closing screen. */
   quit = false;
 
-  private started = false;
   private othersStarted = false;
   private handingOver = false;
   private pictureTimer: ReturnType<typeof setTimeout> | undefined;
@@ -92,10 +91,8 @@ export class HomeSplashProvide extends BaseProvide {
     this.weekday = weekdayOf(this.now);
   }
 
-  /** Steps 3 to 6 of the start; the page calls it once its slot is set, so the preference load finds it. */
-  start(): void {
-    if (this.started) return;
-    this.started = true;
+  /** Steps 3 to 6 of the start; it runs once the slot is set, so the preference load finds it. */
+  protected override onStart(): void {
     void this.initPlatformState();
     if (!networkWatcher) {
       networkWatcher = new NetworkListenUtils();

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useLayoutEffect } from 'react';
 import { R } from '../../../../r';
 import { DataManagement } from '../../../db/data_management';
 import { HomeSplashProvide } from '../../../provide/room/home_splash_provide';
@@ -129,18 +129,17 @@ export function SplashPage() {
   useFrame();
   const context = useNavContext();
   const theme = useThemeProvider();
-  const provide = useProvide(
-    () => new HomeSplashProvide(context, consentDialogs, theme),
-    'homeSplashProvide',
-  );
-  useEffect(() => {
-    // Once per process: the first page shown starts loading the cache.
+  // Once per process, and before the start sequence: the first page shown starts loading the cache.
+  useLayoutEffect(() => {
     if (!cacheLoadStarted) {
       cacheLoadStarted = true;
       new DataManagement().openAPP();
     }
-    provide.start();
-  }, [provide]);
+  }, []);
+  const provide = useProvide(
+    () => new HomeSplashProvide(context, consentDialogs, theme),
+    'homeSplashProvide',
+  );
 
   let body: ReactNode;
   if (provide.quit) body = closingScreen();
