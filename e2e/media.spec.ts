@@ -92,6 +92,9 @@ test('record 3 s from the microphone, play it back, confirm, and play the clip',
   await page.screenshot({ path: info.outputPath('recorder-recording.png') });
   await page.getByRole('button', { name: '停止录音' }).click();
   await expect(hint).toHaveText('点击播放录音');
+  // The length the recorder counted and shows; how long that took in real time is no concern here.
+  const counted = Number(await ring.getAttribute('aria-valuenow'));
+  expect(counted).toBeGreaterThanOrEqual(3);
 
   await page.getByRole('button', { name: '播放录音' }).click();
   await expect(hint).toHaveText('点击停止播放录音');
@@ -103,9 +106,7 @@ test('record 3 s from the microphone, play it back, confirm, and play the clip',
   const result = page.getByTestId('clip-result');
   await expect(result).toBeAttached();
   const clip = JSON.parse((await result.textContent()) ?? '{}') as { audioPath: string; audioLength: number };
-  // Stopped once the clock showed 3 s or more; a loaded machine may take a second or two more.
-  expect(clip.audioLength).toBeGreaterThanOrEqual(3);
-  expect(clip.audioLength).toBeLessThanOrEqual(7);
+  expect(clip.audioLength).toBe(counted);
   // Chromium on Linux has no AAC encoder: the clip is WebM/Opus and named so.
   expect(clip.audioPath).toMatch(/\/tarvoline\/\d{23}\.webm$/);
   const size = await page.evaluate(

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { eventually } from '../../test_support/wait';
 import { MediaDevicesCamera } from './media_devices_camera';
 
 /** A camera stream whose tracks say whether they were stopped. */
@@ -50,7 +51,7 @@ describe('a camera that does not get open', () => {
     const opening = controller.initialize();
     if (at === 'play') {
       handOver();
-      await vi.waitFor(() => expect(video.srcObject).toBe(stream));
+      await eventually(() => expect(video.srcObject).toBe(stream));
     }
     await controller.dispose();
     handOver();

@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { waitUntil } from '../../test_support/wait';
 import { handshakeUrl } from './browser_socket_transport';
 import type { SocketListener } from './socket_transport_seam';
 import { WsSocketTransport } from './ws_socket_transport';
@@ -37,11 +38,6 @@ function recorder() {
   return { events, listener, done };
 }
 
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
-};
-
 describe('ws transport', () => {
   it('sends the handshake headers and the frames queued before the socket was up', async () => {
     const got: string[] = [];
@@ -53,7 +49,7 @@ describe('ws transport', () => {
     const connection = new WsSocketTransport().connect(url, { token: 't0k', phoneIdentifier: 'null' });
     connection.send('{"a":1}');
     connection.send('{"a":2}');
-    await until(() => got.length === 2);
+    await waitUntil(() => got.length === 2);
     expect(got).toEqual(['{"a":1}', '{"a":2}']);
     expect(headers.token).toBe('t0k');
     expect(headers.phoneidentifier).toBe('null');

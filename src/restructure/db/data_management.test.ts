@@ -3,6 +3,7 @@ import { buildServer } from '../../../devserver/server';
 import { httpTransportSeam } from '../../platform/http/http_seam';
 import { NodeHttpTransport } from '../../platform/http/node_http_transport';
 import { preferencesSeam } from '../../platform/preferences/preferences_seam';
+import { eventually } from '../../test_support/wait';
 import { Http } from '../http/http';
 import { ChatMessageEntity, MessageType } from '../model/chat_message_entity';
 import { GroupEntityGroup } from '../model/group_entity_group';
@@ -60,7 +61,7 @@ afterEach(() => {
 
 /** Resolves once the cache load has been marked complete. */
 function loadComplete(): Promise<void> {
-  return vi.waitFor(() => {
+  return eventually(() => {
     if (!BaseData.dbLoadComplete) throw new Error('not loaded yet');
   });
 }
@@ -187,7 +188,7 @@ describe('the follow list from the service', () => {
       SharePreferenceUtils.setToken(server.store.createSession(10001));
       new DataManagement().openAPP();
       await loadComplete();
-      await vi.waitFor(() =>
+      await eventually(() =>
         expect(BaseData.followMap).toEqual(
           new Map([
             [10002, true],
@@ -371,7 +372,7 @@ describe('logout', () => {
     expect(SharePreferenceUtils.token).toBe('');
     expect(SharePreferenceUtils.userId).toBe(0);
     expect(SharePreferenceUtils.alreadyGetToken).toBe(false);
-    await vi.waitFor(async () => expect(await prefs.get('tagTime')).toBe(String(new Date().getDate())));
+    await eventually(async () => expect(await prefs.get('tagTime')).toBe(String(new Date().getDate())));
     expect(await prefs.get('token')).toBe('');
     for (const key of ['classId', 'schoolId', 'addSchoolTip', 'userId'])
       expect(await prefs.get(key)).toBe('0');

@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { waitUntil } from '../../test_support/wait';
 import { Api } from '../http/api';
 import { MessageProgress } from '../model/chat_message_entity';
 import type { UserDetailEntity } from '../model/user_detail_entity';
@@ -48,12 +49,6 @@ class TestServer {
     return new Promise((r) => this.wss.close(() => r()));
   }
 }
-
-const until = async (check: () => boolean, what = 'condition') => {
-  for (let i = 0; i < 300 && !check(); i++) await new Promise((r) => setImmediate(r));
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  if (!check()) throw new Error(`timed out waiting for ${what}`);
-};
 
 let server: TestServer;
 let tool: SocketTool;
@@ -112,7 +107,7 @@ describe('addresses and handshake', () => {
   ])('me %i and peer %i meet in room %s', async (me, peer, room) => {
     BaseData.mineEntity = { id: me } as UserDetailEntity;
     tool.connectMessageSocket(peer, '');
-    await until(() => server.connections.length === 1, 'the room socket');
+    await waitUntil(() => server.connections.length === 1, { what: 'the room socket' });
     expect(server.last.request.url).toBe(`/ws/chat/230/${room}`);
     expect(server.last.request.headers).toMatchObject({ token: 'secret-token', count: '0' });
     expect(BaseData.chatRoomUserId).toBe(peer);
@@ -120,14 +115,14 @@ describe('addresses and handshake', () => {
 
   it('puts the intimacy suffix after the two ids', async () => {
     tool.connectMessageSocket(1234, '_study');
-    await until(() => server.connections.length === 1);
+    await waitUntil(() => server.connections.length === 1);
     expect(server.last.request.url).toBe('/ws/chat/230/17_1234_study/');
   });
 
   it('opens the list socket once, with "null" for an unknown device id', async () => {
     tool.connectConversationSocket();
     tool.connectConversationSocket();
-    await until(() => server.connections.length === 1);
+    await waitUntil(() => server.connections.length === 1);
     await new Promise((r) => setTimeout(r, 30));
     expect(server.connections).toHaveLength(1);
     expect(server.last.request.url).toBe('/ws/chat/230/17/');
@@ -153,11 +148,11 @@ describe('heartbeats', () => {
     ProviderManager.conversationProvide = { receiveMessageListener: vi.fn() } as never;
     tool.connectConversationSocket();
     tool.addConversationListener(null, () => {});
-    await until(() => server.connections.length === 1);
+    await waitUntil(() => server.connections.length === 1);
     for (let beat = 1; beat <= 4; beat++) {
       vi.advanceTimersByTime(heartbeatPeriod);
-      await until(() => server.last.frames.length === beat, `beat ${beat}`);
-      await until(() => tool.listHeartbeatAcked, `answer ${beat}`);
+      await waitUntil(() => server.last.frames.length === beat, { what: `beat ${beat}` });
+      await waitUntil(() => tool.listHeartbeatAcked, { what: `answer ${beat}` });
     }
     expect(server.connections).toHaveLength(1);
     expect(server.last.frames[0]).toEqual({ heart: 'heartbeatList' });
@@ -171,12 +166,12 @@ describe('heartbeats', () => {
     ProviderManager.conversationProvide = conversation as never;
     tool.connectConversationSocket();
     tool.addConversationListener(null, () => {});
-    await until(() => server.connections.length === 1);
+    await waitUntil(() => server.connections.length === 1);
     vi.advanceTimersByTime(heartbeatPeriod);
-    await until(() => server.last.frames.length === 1);
+    await waitUntil(() => server.last.frames.length === 1);
     expect(server.connections).toHaveLength(1);
     vi.advanceTimersByTime(heartbeatPeriod);
-    await until(() => server.connections.length === 2, 'the replacement');
+    await waitUntil(() => server.connections.length === 2, { what: 'the replacement' });
     expect(conversation.receiveMessageListener).toHaveBeenCalledOnce();
     expect(tool.listState).toBe(SocketStatus.connected);
   });
@@ -184,9 +179,9 @@ describe('heartbeats', () => {
   it('closes a silent socket and opens no other while no chat is registered', async () => {
     server.answerHeartbeats = false;
     tool.connectMessageSocket(1234, '');
-    await until(() => server.connections.length === 1);
+    await waitUntil(() => server.connections.length === 1);
     vi.advanceTimersByTime(heartbeatPeriod);
-    await until(() => server.last.frames.length === 1);
+    await waitUntil(() => server.last.frames.length === 1);
     vi.advanceTimersByTime(heartbeatPeriod);
     await new Promise((r) => setTimeout(r, 30));
     expect(server.connections).toHaveLength(1);
@@ -204,13 +199,13 @@ describe('heartbeats', () => {
     };
     ProviderManager.conversationDetailProvide = detail;
     detail.createChatListener();
-    await until(() => server.connections.length === 1);
+    await waitUntil(() => server.connections.length === 1);
     vi.advanceTimersByTime(heartbeatPeriod);
-    await until(() => server.connections.length === 1 && server.last.frames.length === 1);
+    await waitUntil(() => server.connections.length === 1 && server.last.frames.length === 1);
     vi.advanceTimersByTime(heartbeatPeriod);
-    await until(() => server.connections.length === 2, 'the replacement');
+    await waitUntil(() => server.connections.length === 2, { what: 'the replacement' });
     const replacement = tool.roomChannel;
-    await until(() => server.connections[0].socket.readyState === 3, 'the old socket to end');
+    await waitUntil(() => server.connections[0].socket.readyState === 3, { what: 'the old socket to end' });
     await new Promise((r) => setTimeout(r, 20));
     expect(tool.roomChannel).toBe(replacement);
     expect(tool.roomState).toBe(SocketStatus.connected);
@@ -221,7 +216,7 @@ describe('room frames', () => {
   async function openRoom() {
     tool.connectMessageSocket(1234, '');
     const room = listenRoom();
-    await until(() => server.connections.length === 1);
+    await waitUntil(() => server.connections.length === 1);
     return room;
   }
 
@@ -232,7 +227,7 @@ describe('room frames', () => {
   ])('status %i reports %s', async (status, progress, toasts) => {
     const room = await openRoom();
     server.last.socket.send(roomFrame({ status, initiativeId: 17 }));
-    await until(() => room.got.length === 1);
+    await waitUntil(() => room.got.length === 1);
     expect(room.got[0]).toEqual({ content: '你好', status: progress, error: '' });
     expect(toastQueue.shown.map((t) => t.text)).toEqual(toasts);
   });
@@ -241,7 +236,7 @@ describe('room frames', () => {
     const room = await openRoom();
     server.last.socket.send(roomFrame({ status: 507, initiativeId: 1234, message: '别人的' }));
     server.last.socket.send(roomFrame({ status: 507, initiativeId: 17, message: '对方已将你拉黑' }));
-    await until(() => room.got.length === 1);
+    await waitUntil(() => room.got.length === 1);
     expect(room.got[0]).toEqual({ content: '你好', status: MessageProgress.fail, error: '对方已将你拉黑' });
     expect(toastQueue.shown.map((t) => t.text)).toEqual(['对方已将你拉黑']);
   });
@@ -252,7 +247,7 @@ describe('room frames', () => {
     server.last.socket.send(JSON.stringify({ message: 'no object' }));
     server.last.socket.send(roomFrame({ status: 505 }));
     server.last.socket.send(roomFrame({ status: 200, initiativeId: 1234 }));
-    await until(() => room.got.length === 1);
+    await waitUntil(() => room.got.length === 1);
     expect(room.errors).toEqual([505]);
   });
 
@@ -260,21 +255,21 @@ describe('room frames', () => {
     tool.sendMessage({ key: 'lost' });
     tool.connectMessageSocket(1234, '');
     tool.sendMessage({ key: 'k1', userId: 1234, initiativeId: 17 });
-    await until(() => server.connections.length === 1 && server.last.frames.length === 1);
+    await waitUntil(() => server.connections.length === 1 && server.last.frames.length === 1);
     expect(server.last.frames).toEqual([{ key: 'k1', userId: 1234, initiativeId: 17 }]);
   });
 
   it('after the server closes the room, the chat reopens it and the next frame reaches the listener', async () => {
     const first = await openRoom();
     server.last.socket.close();
-    await until(() => first.done() === 1, 'the end of the stream');
+    await waitUntil(() => first.done() === 1, { what: 'the end of the stream' });
     expect(tool.roomChannel).toBeUndefined();
     expect(tool.roomState).toBe(SocketStatus.disconnect);
     tool.connectMessageSocket(1234, '');
     const second = listenRoom();
-    await until(() => server.connections.length === 2);
+    await waitUntil(() => server.connections.length === 2);
     server.last.socket.send(roomFrame({ status: 200, initiativeId: 1234 }));
-    await until(() => second.got.length === 1);
+    await waitUntil(() => second.got.length === 1);
     expect(second.got[0].status).toBe(MessageProgress.success);
   });
 
@@ -297,20 +292,29 @@ describe('list frames', () => {
     const context = { kind: 'route', key: 1 };
     tool.connectConversationSocket();
     tool.addConversationListener(context, (p) => payloads.push(p));
-    await until(() => server.connections.length === 1);
+    await waitUntil(() => server.connections.length === 1);
     server.last.socket.send(
       JSON.stringify({ event: { status: 0, event: { message: [{ initiative: 5 }] } } }),
     );
     server.last.socket.send(JSON.stringify({ event: { status: 1, event: {} } }));
-    await until(() => logOut.mock.calls.length === 1);
+    await waitUntil(() => logOut.mock.calls.length === 1);
     expect(payloads).toEqual([{ message: [{ initiative: 5 }] }]);
     expect(logOut).toHaveBeenCalledWith(context);
     expect(toastQueue.shown.map((t) => t.text)).toEqual(['账号异常登录']);
   });
 
-  it('a second listener is refused without error', async () => {
+  it('a second listener is refused without error: it gets nothing, the first still gets the payloads', async () => {
+    const first: unknown[] = [];
+    const second: unknown[] = [];
     tool.connectConversationSocket();
-    tool.addConversationListener(null, () => {});
-    expect(() => tool.addConversationListener(null, () => {})).not.toThrow();
+    tool.addConversationListener(null, (p) => first.push(p));
+    expect(() => tool.addConversationListener(null, (p) => second.push(p))).not.toThrow();
+    await waitUntil(() => server.connections.length === 1);
+    server.last.socket.send(
+      JSON.stringify({ event: { status: 0, event: { message: [{ initiative: 5 }] } } }),
+    );
+    await waitUntil(() => first.length === 1);
+    expect(first).toEqual([{ message: [{ initiative: 5 }] }]);
+    expect(second).toEqual([]);
   });
 });

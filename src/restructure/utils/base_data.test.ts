@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '../../platform/app_info/app_info_seam';
 import { filesSeam } from '../../platform/files/files_seam';
 import type { NodeFiles } from '../../platform/files/node_files';
+import { eventually } from '../../test_support/wait';
 import { BaseData } from './base_data';
 import { DataSecurity } from './data_security';
 
@@ -28,7 +29,7 @@ describe('BaseData.getFilePath', () => {
     on('android');
     const path = await BaseData.getFilePath();
     expect(path).toBe(`${files.root}/externalStorage/tarvoline/`);
-    await vi.waitFor(async () => expect(await files.exists(path)).toBe(true));
+    await eventually(async () => expect(await files.exists(path)).toBe(true));
     expect(await BaseData.getFilePath()).toBe(path);
     expect(files.baseFolderCalls).toEqual(['externalStorage']);
     expect(initRSA).toHaveBeenCalledTimes(1);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type DevServer } from '../../../devserver/server';
 import { clipboardSeam, type MemoryClipboard } from '../../platform/clipboard/clipboard_seam';
+import { eventually } from '../../test_support/wait';
 import { DBHelper } from '../db/db_tool';
 import { Http, HttpEngine } from '../http/http';
 import { UserDetailEntity } from '../model/user_detail_entity';
@@ -134,7 +135,7 @@ describe('small helpers', () => {
   it('copies to the clipboard and ignores an absent text', async () => {
     const clipboard = clipboardSeam.get() as MemoryClipboard;
     BaseUtils.copyToClipboard('邀请码 ABC');
-    await vi.waitFor(() => expect(clipboard.text).toBe('邀请码 ABC'));
+    await eventually(() => expect(clipboard.text).toBe('邀请码 ABC'));
     BaseUtils.copyToClipboard(undefined);
     BaseUtils.copyToClipboard(null);
     await Promise.resolve();
@@ -277,7 +278,7 @@ describe('BaseUtils.getSMSCode', () => {
       if (shown.length > 0) order.push(`toast ${shown.at(-1)?.text}`);
     });
     BaseUtils.getSMSCode('13800138000', { successCBK: () => order.push('success') });
-    await vi.waitFor(() => expect(order).toHaveLength(2));
+    await eventually(() => expect(order).toHaveLength(2));
     expect(order).toEqual(['success', 'toast 验证码已发送，请注意查收']);
     expect(server.store.smsRequests).toEqual([{ phone: '13800138000', type: '0' }]);
   });
@@ -286,7 +287,7 @@ describe('BaseUtils.getSMSCode', () => {
     const fail = vi.fn();
     const success = vi.fn();
     BaseUtils.getSMSCode('12345', { successCBK: success, failCBK: fail });
-    await vi.waitFor(() => expect(fail).toHaveBeenCalledTimes(1));
+    await eventually(() => expect(fail).toHaveBeenCalledTimes(1));
     expect(fail).toHaveBeenCalledWith();
     expect(success).not.toHaveBeenCalled();
     expect(toastQueue.shown.map((t) => t.text)).not.toContain('验证码已发送，请注意查收');

@@ -5,6 +5,7 @@ import forge from 'node-forge';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { filesSeam } from '../../platform/files/files_seam';
 import type { NodeFiles } from '../../platform/files/node_files';
+import { eventually } from '../../test_support/wait';
 import { BaseData } from './base_data';
 import {
   DataSecurity,
@@ -199,7 +200,7 @@ describe('initRSA with the key files', () => {
     await DataSecurity.initRSA();
     expect(DataSecurity.publicKey).toBeDefined();
     expect(DataSecurity.encryptedRSA).toBeUndefined(); // the download was started, not awaited
-    await vi.waitFor(() => expect(DataSecurity.encryptedRSA).toBeDefined());
+    await eventually(() => expect(DataSecurity.encryptedRSA).toBeDefined());
     expect(hits).toEqual(['/client_private_key.pem']);
     expect(DataSecurity.signer).toBeDefined();
     expect(await filesSeam.get().readText(`${folder}pri.pem`)).toBe(pri);
@@ -211,7 +212,7 @@ describe('initRSA with the key files', () => {
       .get()
       .writeText(`${folder}pri.pem`, '-----BEGIN PRIVATE KEY-----\nAAAA\n-----END PRIVATE KEY-----\n');
     await DataSecurity.initRSA();
-    await vi.waitFor(() => expect(DataSecurity.encryptedRSA).toBeDefined());
+    await eventually(() => expect(DataSecurity.encryptedRSA).toBeDefined());
     expect(hits).toEqual(['/client_private_key.pem']);
   });
 
@@ -219,13 +220,13 @@ describe('initRSA with the key files', () => {
     served.pri = 'not a key';
     await filesSeam.get().writeText(`${folder}pri.pem`, 'broken');
     await DataSecurity.initRSA();
-    await vi.waitFor(() => expect(hits.filter((h) => h === '/client_private_key.pem')).toHaveLength(1));
-    await vi.waitFor(async () => expect(await filesSeam.get().exists(`${folder}pri.pem`)).toBe(false));
+    await eventually(() => expect(hits.filter((h) => h === '/client_private_key.pem')).toHaveLength(1));
+    await eventually(async () => expect(await filesSeam.get().exists(`${folder}pri.pem`)).toBe(false));
     await new Promise((resolve) => setTimeout(resolve, 150)); // room for a second refetch, which must not come
     expect(hits.filter((h) => h === '/client_private_key.pem')).toHaveLength(1);
     expect(await filesSeam.get().exists(`${folder}pri.pem`)).toBe(false);
     expect(DataSecurity.privateKey).toBeUndefined();
-    await vi.waitFor(() => expect(DataSecurity.publicKey).toBeDefined()); // a bad private key does not stop the public one
+    await eventually(() => expect(DataSecurity.publicKey).toBeDefined()); // a bad private key does not stop the public one
     expect(() => DataSecurity.rsaSigner()).toThrow(RsaKeysMissingError);
   });
 
@@ -240,8 +241,8 @@ describe('initRSA with the key files', () => {
     // The refetch of the bad public key runs on: it ends here (its file read and refused a second
     // time), not in the next test, where its late write would land on that test's files.
     const refusals = () => log.mock.calls.filter(([text]) => String(text).startsWith('公钥解析失败')).length;
-    await vi.waitFor(() => expect(refusals()).toBe(2));
-    await vi.waitFor(async () => expect(await filesSeam.get().exists(`${folder}pub.pem`)).toBe(false));
+    await eventually(() => expect(refusals()).toBe(2));
+    await eventually(async () => expect(await filesSeam.get().exists(`${folder}pub.pem`)).toBe(false));
   });
 
   it('does nothing once the pair is built', async () => {

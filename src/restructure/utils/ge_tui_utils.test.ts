@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakePushService } from '../../platform/push/fake_push_service';
 import { pushSeam } from '../../platform/push/push_seam';
+import { eventually } from '../../test_support/wait';
 import { AppSettings } from './app_settings';
 import { GeTuiUtils } from './ge_tui_utils';
 import { captureLogLines } from './log_capture';
@@ -42,7 +43,7 @@ describe('start', () => {
     push.failInit = true;
     pushSeam.set(push);
     expect(() => GeTuiUtils.init()).not.toThrow();
-    await vi.waitFor(() => expect(lines).toContain(' 个推Error: push service refused to start'));
+    await eventually(() => expect(lines).toContain(' 个推Error: push service refused to start'));
   });
 });
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNetworkMonitor } from '../../platform/network/fake_network_monitor';
 import { type ConnectivityResult, NetworkPlatformError } from '../../platform/network/network_seam';
+import { eventually } from '../../test_support/wait';
 import { ProviderManager } from '../provide/provider_manager';
 import { BaseData } from './base_data';
 import { BaseUtils } from './base_utils';
@@ -35,7 +36,7 @@ async function started(first: ConnectivityResult): Promise<NetworkListenUtils> {
   monitor.current = first;
   const watcher = new NetworkListenUtils(monitor);
   watcher.init();
-  await vi.waitFor(() => expect(BaseData.networkStatus ?? logLines.length).toBeTruthy());
+  await eventually(() => expect(BaseData.networkStatus ?? logLines.length).toBeTruthy());
   return watcher;
 }
 

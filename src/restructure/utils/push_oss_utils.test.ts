@@ -7,6 +7,7 @@ import type { NodeFiles } from '../../platform/files/node_files';
 import { httpTransportSeam } from '../../platform/http/http_seam';
 import type { FakeImageCompressor } from '../../platform/image_compressor/fake_image_compressor';
 import { imageCompressorSeam } from '../../platform/image_compressor/image_compressor_seam';
+import { eventually, waitUntil } from '../../test_support/wait';
 import { Http } from '../http/http';
 import { BaseData } from './base_data';
 import { fileSuffix, ossPolicy, PushALiOSSUtils, resetOssForTest, uploadLimits } from './push_oss_utils';
@@ -35,7 +36,10 @@ beforeEach(async () => {
   Http.engine.baseUrl = `${devUrl}/`;
   BaseData.filePath = `${(filesSeam.get() as NodeFiles).root}/app/`;
 });
-afterEach(() => Object.assign(uploadLimits, limits));
+afterEach(() => {
+  vi.useRealTimers();
+  Object.assign(uploadLimits, limits);
+});
 
 const jpeg = (name = 'a.jpg') =>
   new File([new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3])], name, { type: 'image/jpeg' });
@@ -124,15 +128,31 @@ describe('the upload policy', () => {
     });
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
     Http.engine.baseUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/`;
-    Object.assign(uploadLimits, { policyRequestMs: 150, policyWaitMs: 1000 });
-    const started = Date.now();
-    const results = await Promise.all([upload(jpeg('a.jpg')), upload(jpeg('b.jpg')), upload(jpeg('c.jpg'))]);
+    // The uploads wait on a fake clock; each policy request times out in real time.
+    Object.assign(uploadLimits, { policyRequestMs: 150, policyPollMs: 500, policyWaitMs: 2000 });
+    const { policyPollMs: poll, policyWaitMs: bound } = uploadLimits;
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    let settled = false;
+    const results = Promise.all([upload(jpeg('a.jpg')), upload(jpeg('b.jpg')), upload(jpeg('c.jpg'))]).then(
+      (all) => {
+        settled = true;
+        return all;
+      },
+    );
+    await waitUntil(() => vi.getTimerCount() === 3, { what: 'the three uploads to wait' });
+    for (let tick = 1; tick * poll < bound; tick++) {
+      await vi.advanceTimersByTimeAsync(poll);
+      // One request for the three; the next tick asks again only after it timed out.
+      await waitUntil(() => asked === tick && inFlight === 0, { what: `request ${tick} to time out` });
+      expect(settled).toBe(false);
+    }
+    await vi.advanceTimersByTimeAsync(poll);
+    expect((await results).map((r) => r.ok)).toEqual([false, false, false]);
+    expect(vi.getTimerCount()).toBe(0);
     silent.closeAllConnections();
     await new Promise((resolve) => silent.close(resolve));
-    expect(results.map((r) => r.ok)).toEqual([false, false, false]);
-    expect(Date.now() - started).toBeLessThan(1500);
     expect(most).toBe(1);
-    expect(asked).toBeGreaterThanOrEqual(2); // asked again after each time-out
+    expect(asked).toBe(bound / poll - 1);
   });
 });
 
@@ -220,8 +240,8 @@ describe('lists of pictures', () => {
       null,
       { fail: (file) => failed.push(file) },
     );
-    await vi.waitFor(() => expect(dev.store.ossUploads).toHaveLength(1));
-    await vi.waitFor(() => expect(done).toEqual([false, false]));
+    await eventually(() => expect(dev.store.ossUploads).toHaveLength(1));
+    await eventually(() => expect(done).toEqual([false, false]));
     // The pictures go up side by side, so their failures come in either order.
     expect([...failed].sort()).toEqual([`${BaseData.filePath}gone.png`, `${BaseData.filePath}missing.jpg`]);
   });

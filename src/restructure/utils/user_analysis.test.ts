@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { buildServer, type DevServer } from '../../../devserver/server';
 import { deviceInfoSeam } from '../../platform/device_info/device_info_seam';
 import { FakeDeviceInfo } from '../../platform/device_info/fake_device_info';
+import { eventually } from '../../test_support/wait';
 import { Http, HttpEngine } from '../http/http';
 import { BaseData } from './base_data';
 import { SharePreferenceUtils } from './share_preference_utils';
@@ -42,7 +43,7 @@ afterEach(async () => {
 });
 
 const reports = () => server.store.deviceReports;
-const waitForReports = (n: number) => vi.waitFor(() => expect(reports()).toHaveLength(n));
+const waitForReports = (n: number) => eventually(() => expect(reports()).toHaveLength(n));
 
 describe('device report', () => {
   it('sends the body in the service order with the facts, the version and the channel', async () => {
@@ -136,7 +137,7 @@ describe('device report', () => {
 describe('the reply, the version record', () => {
   it('fills the share texts, the flags and the friend page time, without offering an upgrade', async () => {
     await UserAnalysis.getPhoneMessage();
-    await vi.waitFor(() => expect(BaseData.haveNewUpdate).toBe(false));
+    await eventually(() => expect(BaseData.haveNewUpdate).toBe(false));
     const seed = server.store.versionRecord;
     expect(BaseData.backgroundUpdateTime.get('friendPage')).toBe(seed.friendUpdateTime);
     expect(BaseData.shareTitle).toBe(seed.title);
@@ -152,7 +153,7 @@ describe('the reply, the version record', () => {
     Object.assign(server.store.versionRecord, { upgrade: true, force: true });
     await UserAnalysis.getPhoneMessage();
     await UserAnalysis.getPhoneMessage();
-    await vi.waitFor(() => expect(offered).toHaveLength(2));
+    await eventually(() => expect(offered).toHaveLength(2));
     expect((await offered[0]).mustUpdate).toBe(true);
   });
 

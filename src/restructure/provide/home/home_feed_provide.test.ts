@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SeedNote } from '../../../../devserver/fixtures/notes';
+import { waitUntil } from '../../../test_support/wait';
 import { BaseStatus } from '../../http/base_status';
 import { UserDetailEntity } from '../../model/user_detail_entity';
 import { EasyRefreshHeadFoot } from '../../ui/widget/refresh_tool';
@@ -22,6 +23,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.useRealTimers();
   for (const p of live.splice(0)) p.dispose();
   await world.close();
 });
@@ -116,28 +118,27 @@ describe('a start with cached rows', () => {
       signIn(world, 10001);
       await BaseData.dbHelper.saveNote(row(1, 10002, 0, '2020-01-01 10:00:00'), type);
       await settleDb();
-      const started = Date.now();
-      let refreshedAt = 0;
+      // The delay runs on a fake clock; the cache and the service still answer in real time.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      let refreshes = 0;
       const feed = track(make());
       ProviderManager.homeFollowProvide = feed instanceof HomeFollowProvide ? feed : undefined;
       const tool = feed.refreshControllerTool.refreshController;
       tool.onRequestRefresh = () => {
-        refreshedAt = Date.now();
+        refreshes++;
         feed.refreshGetData();
       };
-      await until(() => expect(ids(feed)).toEqual([1]));
+      await waitUntil(() => ids(feed)[0] === 1);
+      expect(ids(feed)).toEqual([1]);
       expect(feed.baseStatus).toBe(BaseStatus.SUCCESS);
-      expect(requests()).toEqual([]);
-      await until(() => expect(refreshedAt).toBeGreaterThan(0), delay + 2000);
-      expect(refreshedAt - started).toBeGreaterThanOrEqual(delay - 20);
-      // Room for the cache reads of a loaded machine, still short of the other feeds' 2000 ms.
-      expect(refreshedAt - started).toBeLessThan(delay + 1150);
+      await vi.advanceTimersByTimeAsync(delay - 1);
+      expect([refreshes, requests().length]).toEqual([0, 0]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(refreshes).toBe(1);
       expect(feed.firstRefresh).toBe(false);
       // A second tap on the home tab refreshes at once.
-      refreshedAt = 0;
-      const again = Date.now();
       feed.refreshAutoData();
-      expect(refreshedAt).toBeGreaterThanOrEqual(again);
+      expect(refreshes).toBe(2);
     },
   );
 });
@@ -464,7 +465,7 @@ describe('the first automatic refresh', () => {
     const hot = new HomeHotProvide();
     live.push(hot);
     await until(() => expect(ids(hot)[0]).toBe(1));
-    await until(() => expect(requests()).toHaveLength(1), 2000);
+    await until(() => expect(requests()).toHaveLength(1));
     expect(requests()[0].query.type).toBe('1');
   });
 });

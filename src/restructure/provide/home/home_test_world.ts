@@ -1,7 +1,8 @@
 // Shared set-up of the home feature's Node tests: a devserver on loopback, the app's HTTP client
 // pointed at it, an empty app-wide state and a fresh database file (the test seams give one per test).
-import { vi } from 'vitest';
+
 import { buildServer, type DevServer } from '../../../../devserver/server';
+import { eventually } from '../../../test_support/wait';
 import { DBHelper } from '../../db/db_tool';
 import { Http } from '../../http/http';
 import { HomeNoteModel } from '../../model/home_note_model';
@@ -77,6 +78,7 @@ export function toasts(): string[] {
   return toastQueue.shown.map((t) => t.text);
 }
 
-export function until(check: () => void, timeout = 4000): Promise<void> {
-  return vi.waitFor(check, { timeout, interval: 10 });
+/** Retries `check` until it passes, within the project's bound for background work. */
+export function until(check: () => void): Promise<void> {
+  return eventually(check, { interval: 10 });
 }

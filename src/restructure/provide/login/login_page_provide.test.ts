@@ -4,6 +4,7 @@ import type { MemoryPreferences } from '../../../platform/preferences/memory_pre
 import { preferencesSeam } from '../../../platform/preferences/preferences_seam';
 import type { FakePushService } from '../../../platform/push/fake_push_service';
 import { pushSeam } from '../../../platform/push/push_seam';
+import { eventually, waitUntil } from '../../../test_support/wait';
 import { DBHelper } from '../../db/db_tool';
 import { Http, HttpEngine } from '../../http/http';
 import { RouterTool } from '../../router/router_tool';
@@ -70,16 +71,6 @@ afterEach(async () => {
   await server.app.close();
 });
 
-/** Waits (in real time) for loopback requests and their callbacks, advancing the fake clock by `advance` each turn. */
-async function until(cond: () => boolean, { advance = 0, turns = 400 } = {}): Promise<void> {
-  for (let i = 0; i < turns; i++) {
-    if (cond()) return;
-    await realDelay(3);
-    await vi.advanceTimersByTimeAsync(advance);
-  }
-  throw new Error('condition not met');
-}
-
 /** A page whose welcome lines have played, agreement ticked, input shown. */
 async function ready(): Promise<LoginPageProvide> {
   provide = new LoginPageProvide({ kind: 'route', key: 1 });
@@ -95,7 +86,7 @@ function type(p: LoginPageProvide, text: string): void {
 }
 
 async function robotDone(p: LoginPageProvide): Promise<void> {
-  await until(() => p.robotTimer === undefined && p.canSend && !p.isLoading, { advance: 100 });
+  await waitUntil(() => p.robotTimer === undefined && p.canSend && !p.isLoading, { advance: 100 });
 }
 
 function messages(p: LoginPageProvide): string[] {
@@ -155,7 +146,7 @@ describe('the phone step', () => {
     type(p, ' 13800000002 ');
     expect(p.smsButtonText).toBe('60s后重新获取');
     expect(p.isCounting).toBe(true);
-    await until(() => p.progress === 2);
+    await waitUntil(() => p.progress === 2);
     expect(requests.find((r) => r.url.startsWith('/sms/code/'))).toEqual({
       url: '/sms/code/?phone=13800000002&type=0',
       token: '',
@@ -204,14 +195,14 @@ describe('the phone step', () => {
     refusedPhones.add('13800000009');
     const p = await ready();
     type(p, '13800000009');
-    await until(() => p.step === LoginSteps.phone && p.robotTimer === undefined, { advance: 100 });
+    await waitUntil(() => p.step === LoginSteps.phone && p.robotTimer === undefined, { advance: 100 });
     expect(messages(p).slice(-2)).toEqual([
       '暗号(验证码)发送失败,请检查你的手机号是否正确',
       '重新设置手机号',
     ]);
     expect([p.progress, p.hintText]).toEqual([1, '请重新填写手机号']);
     type(p, '13800000002');
-    await until(() => p.progress === 2);
+    await waitUntil(() => p.progress === 2);
     expect(smsCount()).toBe(2);
     expect(p.smsButtonText).toBe('60s后重新获取');
   });
@@ -221,7 +212,7 @@ describe('the code step', () => {
   async function atCode(phone: string): Promise<LoginPageProvide> {
     const p = await ready();
     type(p, phone);
-    await until(() => p.progress === 2);
+    await waitUntil(() => p.progress === 2);
     await robotDone(p);
     return p;
   }
@@ -240,15 +231,15 @@ describe('the code step', () => {
     const code = server.store.smsCodes.get('13800000001') ?? '';
     type(p, code === '0000' ? '1111' : '0000');
     expect(p.step).toBe(LoginSteps.nickName);
-    await until(() => p.step === LoginSteps.smscode && p.canSend, { advance: 100 });
+    await waitUntil(() => p.step === LoginSteps.smscode && p.canSend, { advance: 100 });
     expect(messages(p).at(-1)).toBe('抱歉,出现了点儿小问题,请稍后再试');
     expect(toasts.at(-1)).toBe('验证码错误');
     expect(p.messageList[1]).toMatchObject({ isMine: true, isLoading: false });
 
     type(p, code);
-    await until(() => p.step === LoginSteps.comeback);
+    await waitUntil(() => p.step === LoginSteps.comeback);
     expect(p.showInput).toBe(false);
-    await until(() => RouterTool.navigator.top?.route.name === '/room', { advance: 100 });
+    await waitUntil(() => RouterTool.navigator.top?.route.name === '/room', { advance: 100 });
     expect(messages(p).slice(-2)).toEqual(['欢迎回来!', '我们正在为你生成专属页面,请稍等片刻']);
     expect(RouterTool.navigator.stack.map((e) => e.route.name)).toEqual(['/room']);
 
@@ -260,13 +251,14 @@ describe('the code step', () => {
     expect(store.get('userId')).toBe('10001');
     expect(BaseData.appUnreadCount.get('applyUnread')).toBe(0);
     expect((pushSeam.get() as FakePushService).calls).toContainEqual(['bindAlias', '10001', undefined]);
-    await until(() => requests.some((r) => r.url === '/user/analysis/230/'));
-    await until(() => requests.some((r) => r.url === '/user/follow/all/170/'));
+    await waitUntil(() => requests.some((r) => r.url === '/user/analysis/230/'));
+    await waitUntil(() => requests.some((r) => r.url === '/user/follow/all/170/'));
     expect(requests.find((r) => r.url === '/user/follow/all/170/')?.token).toBe(token);
-    await until(() => BaseData.followMap.has(10003));
+    await waitUntil(() => BaseData.followMap.has(10003));
     // The previous user's rows are gone; the new ones came after the wipe.
-    await until(() => false, { turns: 5 }).catch(() => {});
-    expect([...(await BaseData.dbHelper.getFollow()).keys()].sort()).toEqual([10002, 10003]);
+    await eventually(async () =>
+      expect([...(await BaseData.dbHelper.getFollow()).keys()].sort()).toEqual([10002, 10003]),
+    );
   });
 
   it('stores the sign-in only after the wipe has finished, however long it takes', async () => {
@@ -285,7 +277,7 @@ describe('the code step', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(setToken).not.toHaveBeenCalled();
     finishWipe();
-    await until(() => done.mock.calls.length === 1);
+    await waitUntil(() => done.mock.calls.length === 1);
     expect(setToken).toHaveBeenCalledWith('new-token');
     expect(SharePreferenceUtils.userId).toBe(10002);
   });
@@ -302,7 +294,7 @@ describe('the code step', () => {
     provide.loginModel.token = 'new-token';
     const done = vi.fn();
     void provide.setLoginData({ id: 10002, unread: {} }, done);
-    await until(() => done.mock.calls.length === 1, { advance: 100 });
+    await waitUntil(() => done.mock.calls.length === 1, { advance: 100 });
     await SharePreferenceUtils.flush();
     expect(store.values.get('token')).toBe('new-token');
   });
@@ -315,7 +307,7 @@ describe('the code step', () => {
     await vi.advanceTimersByTimeAsync(999);
     expect(done).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    await until(() => done.mock.calls.length === 1);
+    await waitUntil(() => done.mock.calls.length === 1);
   });
 });
 
@@ -323,10 +315,10 @@ describe('registration of a new user', () => {
   it('sends the five requests in order with the code step token and opens the room after 3 s', async () => {
     const p = await ready();
     type(p, '15012345678');
-    await until(() => p.progress === 2);
+    await waitUntil(() => p.progress === 2);
     await robotDone(p);
     type(p, server.store.smsCodes.get('15012345678') ?? '');
-    await until(() => p.progress === 3);
+    await waitUntil(() => p.progress === 3);
     await robotDone(p);
     expect([p.step, p.showInput, p.keyboardType, p.hintText]).toEqual([
       LoginSteps.nickName,
@@ -337,16 +329,16 @@ describe('registration of a new user', () => {
     type(p, '   ');
     expect(toasts.at(-1)).toBe('姓名不能为空');
     type(p, ' 小明 ');
-    await until(() => p.step === LoginSteps.gender, { advance: 100 });
+    await waitUntil(() => p.step === LoginSteps.gender, { advance: 100 });
     expect(messages(p).slice(-3, -1)).toEqual(['> 小明', '你好鸭,小明,很高兴认识你']);
     p.stepGender('我是男生', 1);
-    await until(() => p.step === LoginSteps.age, { advance: 100 });
+    await waitUntil(() => p.step === LoginSteps.age, { advance: 100 });
     p.birthday = new Date(2008, 2, 7);
     p.stepAge();
-    await until(() => p.step === LoginSteps.invitation && p.showInput, { advance: 100 });
+    await waitUntil(() => p.step === LoginSteps.invitation && p.showInput, { advance: 100 });
     expect([p.progress, p.keyboardType, p.hintText]).toEqual([6, 'number', '请填写邀请码']);
     type(p, '');
-    await until(() => p.step === LoginSteps.finished, { advance: 100 });
+    await waitUntil(() => p.step === LoginSteps.finished, { advance: 100 });
     expect(messages(p)).toContain('> 我选择跳过');
     expect(messages(p)).toContain('> 2008年03月07日');
     expect(messages(p).at(-1)).toBe('恭喜你成功完成所有注册流程,正式成为Tarvoline的一员!');

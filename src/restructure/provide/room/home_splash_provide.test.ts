@@ -6,6 +6,7 @@ import { filesSeam } from '../../../platform/files/files_seam';
 import type { NodeFiles } from '../../../platform/files/node_files';
 import { MemoryPreferences } from '../../../platform/preferences/memory_preferences';
 import { preferencesSeam } from '../../../platform/preferences/preferences_seam';
+import { eventually, waitUntil } from '../../../test_support/wait';
 import { Http, HttpEngine } from '../../http/http';
 import { RouterTool } from '../../router/router_tool';
 import { BaseData } from '../../utils/base_data';
@@ -17,6 +18,7 @@ import { UmengAnalytics } from '../../utils/umeng_analytics';
 import { ProviderManager } from '../provider_manager';
 import {
   HomeSplashProvide,
+  holidayPictureMs,
   holidayPictureName,
   resetSplashForTest,
   type SplashDialogs,
@@ -51,14 +53,6 @@ function stack(): (string | null)[] {
   return RouterTool.navigator.stack.map((e) => e.route.name ?? tableName(e.route.builder) ?? null);
 }
 
-async function until(cond: () => boolean, turns = 300): Promise<void> {
-  for (let i = 0; i < turns; i++) {
-    if (cond()) return;
-    await realDelay(3);
-  }
-  throw new Error('condition not met');
-}
-
 function prefs(values: Record<string, string>): MemoryPreferences {
   const store = new MemoryPreferences(values);
   preferencesSeam.set(store);
@@ -74,12 +68,18 @@ function spies() {
   ];
 }
 
-/** The splash as the page runs it: slot set, then the start. */
-function startSplash(dialogs: SplashDialogs = new ScriptedDialogs()): HomeSplashProvide {
+/** The splash as the page builds it: slot set, not started yet. */
+function buildSplash(dialogs: SplashDialogs = new ScriptedDialogs()): HomeSplashProvide {
   provide = new HomeSplashProvide({ kind: 'route', key: RouterTool.navigator.top?.key ?? 0 }, dialogs);
   ProviderManager.homeSplashProvide = provide;
-  provide.start();
   return provide;
+}
+
+/** The splash as the page runs it: slot set, then the start. */
+function startSplash(dialogs: SplashDialogs = new ScriptedDialogs()): HomeSplashProvide {
+  const splash = buildSplash(dialogs);
+  splash.start();
+  return splash;
 }
 
 beforeEach(async () => {
@@ -122,7 +122,7 @@ describe('consent on the first start', () => {
     const started = spies();
     const dialogs = new ScriptedDialogs();
     startSplash(dialogs);
-    await until(() => dialogs.shown.length > 0);
+    await waitUntil(() => dialogs.shown.length > 0);
     await realDelay(30);
     expect(dialogs.shown).toEqual(['consent']);
     for (const spy of started) expect(spy).not.toHaveBeenCalled();
@@ -131,7 +131,7 @@ describe('consent on the first start', () => {
 
     dialogs.consent?.agree();
     for (const spy of started) expect(spy).toHaveBeenCalledTimes(1);
-    await until(() => stack()[0] === '/loginPage');
+    await waitUntil(() => stack()[0] === '/loginPage');
     expect(stack()).toEqual(['/loginPage']);
     expect(store.values.get('firstOpen')).toBe('false');
   });
@@ -142,13 +142,13 @@ describe('consent on the first start', () => {
     const dialogs = new ScriptedDialogs();
     const replace = vi.spyOn(RouterTool, 'replaceRoute');
     startSplash(dialogs);
-    await until(() => dialogs.shown.length > 0);
+    await waitUntil(() => dialogs.shown.length > 0);
     dialogs.consent?.refuse();
     expect(dialogs.shown).toEqual(['consent', 'refusal']);
     for (const spy of started) expect(spy).not.toHaveBeenCalled();
     dialogs.refusal?.agreeAndContinue();
     for (const spy of started) expect(spy).toHaveBeenCalledTimes(1);
-    await until(() => stack()[0] === '/loginPage');
+    await waitUntil(() => stack()[0] === '/loginPage');
     expect(replace).toHaveBeenCalledTimes(1);
     expect(store.values.get('firstOpen')).toBe('false');
   });
@@ -163,7 +163,7 @@ describe('consent on the first start', () => {
       (appLifecycleSeam.get() as FakeAppLifecycle).canExit = canExit;
       const dialogs = new ScriptedDialogs();
       const splash = startSplash(dialogs);
-      await until(() => dialogs.shown.length > 0);
+      await waitUntil(() => dialogs.shown.length > 0);
       dialogs.consent?.refuse();
       dialogs.refusal?.refuseAndQuit();
       await realDelay(10);
@@ -184,7 +184,7 @@ describe('the hand-over', () => {
     prefs({ firstOpen: 'false', ...stored });
     const replace = vi.spyOn(RouterTool, 'replaceRoute');
     startSplash();
-    await until(() => stack()[0] === route);
+    await waitUntil(() => stack()[0] === route);
     await realDelay(30);
     expect(replace).toHaveBeenCalledTimes(1);
     expect(stack()).toEqual([route]);
@@ -196,7 +196,7 @@ describe('the hand-over', () => {
     const started = spies();
     const dialogs = new ScriptedDialogs();
     startSplash(dialogs);
-    await until(() => stack()[0] === '/loginPage');
+    await waitUntil(() => stack()[0] === '/loginPage');
     expect(dialogs.shown).toEqual([]);
     for (const spy of started) expect(spy).toHaveBeenCalledTimes(1);
   });
@@ -205,7 +205,7 @@ describe('the hand-over', () => {
     prefs({ firstOpen: 'false', token: 'abc' });
     (filesSeam.get() as NodeFiles).baseFolderError = new Error('no storage permission');
     startSplash();
-    await until(() => stack()[0] === '/room');
+    await waitUntil(() => stack()[0] === '/room');
     expect(provide?.splashFile).toBeNull();
   });
 });
@@ -214,29 +214,34 @@ describe('the holiday picture', () => {
   it("today's picture on disk shows for 3 s before the hand-over", async () => {
     prefs({ firstOpen: 'false', token: 'abc' });
     const folder = await BaseData.getFilePath();
-    await filesSeam
-      .get()
-      .writeBytes(folder + holidayPictureName(new Date()), new Uint8Array([137, 80, 78, 71]));
-    const splash = startSplash();
-    await until(() => splash.splashFile !== null);
-    expect(splash.splashFile).toBe(folder + holidayPictureName(new Date()));
+    // Named by the splash's own clock, so a run that crosses midnight still finds it.
+    const splash = buildSplash();
+    const picture = folder + holidayPictureName(splash.now);
+    await filesSeam.get().writeBytes(picture, new Uint8Array([137, 80, 78, 71]));
+    splash.start();
+    await waitUntil(() => splash.splashFile !== null);
+    expect(splash.splashFile).toBe(picture);
     expect(splash.splashUrl).toMatch(/^file:/);
-    await realDelay(2500);
-    expect(stack()).toEqual(['/']);
-    await until(() => stack()[0] === '/room', 400);
+    const shownAt = performance.now();
+    await waitUntil(() => stack()[0] === '/room');
+    // A lower bound only: a loaded machine may hand over later, never sooner.
+    expect(performance.now() - shownAt).toBeGreaterThanOrEqual(holidayPictureMs - 50);
   });
 
   it("the counters are stored and today's listed picture is downloaded for the next start", async () => {
     prefs({ firstOpen: 'false', token: server.store.createSession(10001) });
     server.store.unread.set(10001, { mentionUnread: 2, applyUnread: 1 });
     const splash = startSplash();
-    await until(() => stack()[0] === '/room');
+    await waitUntil(() => stack()[0] === '/room');
     expect(splash.splashFile).toBeNull();
-    const path = (BaseData.filePath ?? '') + holidayPictureName(new Date());
-    await until(() => BaseData.appUnreadCount.get('mentionUnread') === 2);
+    await waitUntil(() => BaseData.appUnreadCount.get('mentionUnread') === 2);
     expect(BaseData.appUnreadCount.get('applyUnread')).toBe(1);
-    await until(() => requests.some((r) => r.startsWith('/media/holiday/')));
-    await vi.waitFor(async () => expect(await filesSeam.get().exists(path)).toBe(true));
+    // The service names the picture by its own day, which need not be the machine's: take the name it sent.
+    const prefix = '/media/holiday/';
+    await waitUntil(() => requests.some((r) => r.startsWith(prefix)));
+    const name = requests.find((r) => r.startsWith(prefix))!.slice(prefix.length);
+    const path = (BaseData.filePath ?? '') + name;
+    await eventually(async () => expect(await filesSeam.get().exists(path)).toBe(true));
   });
 
   it.each([

@@ -4,6 +4,7 @@ import type { FakeAppLifecycle } from '../../../platform/app_lifecycle/fake_app_
 import type { FakePhotoLibrary } from '../../../platform/photo_library/fake_photo_library';
 import { WebPhotoLibrary } from '../../../platform/photo_library/photo_library';
 import { photoLibrarySeam } from '../../../platform/photo_library/photo_library_seam';
+import { eventually } from '../../../test_support/wait';
 import { RouterTool } from '../../router/router_tool';
 import { SharePreferenceUtils } from '../../utils/share_preference_utils';
 import { toastQueue } from '../../utils/toast_utils';
@@ -24,7 +25,7 @@ beforeEach(async () => {
 
 async function open(selected: [string, string][] = [], max = 9) {
   const p = new AlbumDetailProvider(null, new Map(selected), max);
-  await vi.waitFor(() => expect(p.assets.length).toBeGreaterThan(0));
+  await eventually(() => expect(p.assets.length).toBeGreaterThan(0));
   return p;
 }
 
@@ -132,7 +133,7 @@ describe('albums and pages', () => {
     library().pageHolds.set('最近项目:1', new Promise<void>((r) => (release = r)));
     const late = p.loadMoreData();
     p.chooseAlbum(1);
-    await vi.waitFor(() => expect(p.title).toBe('相机(3)'));
+    await eventually(() => expect(p.title).toBe('相机(3)'));
     release();
     await late;
     expect(p.assets).toEqual(['c1', 'c2', 'c3']);
@@ -144,7 +145,7 @@ describe('albums and pages', () => {
     const p = await open();
     p.checkPosition(0);
     p.chooseAlbum(1);
-    await vi.waitFor(() => expect(p.assets).toEqual(['c1', 'c2', 'c3']));
+    await eventually(() => expect(p.assets).toEqual(['c1', 'c2', 'c3']));
     let release!: () => void;
     library().pageHolds.set('Camera:1', new Promise<void>((r) => (release = r)));
     const late = p.loadMoreData();
@@ -156,7 +157,7 @@ describe('albums and pages', () => {
     expect(p.assets).toEqual([]);
     library().pageHolds.clear();
     lifecycle.emit('resumed');
-    await vi.waitFor(() => expect(p.assets).toEqual(ids('r', 6)));
+    await eventually(() => expect(p.assets).toEqual(ids('r', 6)));
     expect(p.albumIndex).toBe(0);
     expect(order(p)).toEqual({ r1: 1 });
     p.dispose();
@@ -193,11 +194,11 @@ describe('albums and pages', () => {
     const lifecycle = appLifecycleSeam.get() as FakeAppLifecycle;
     photoLibrarySeam.set(new WebPhotoLibrary());
     const p = new AlbumDetailProvider(null, new Map(), 9);
-    await vi.waitFor(() => expect(p.title).toBe('最近项目(0)'));
+    await eventually(() => expect(p.title).toBe('最近项目(0)'));
     lifecycle.emit('paused');
     p.addPictures([new File([new Uint8Array([1])], 'a.jpg', { type: 'image/jpeg' })]);
     lifecycle.emit('resumed');
-    await vi.waitFor(() => expect(p.title).toBe('最近项目(1)'));
+    await eventually(() => expect(p.title).toBe('最近项目(1)'));
     expect(p.assets).toHaveLength(1);
     p.checkPosition(0);
     p.dispose();

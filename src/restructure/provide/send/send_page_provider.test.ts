@@ -4,6 +4,7 @@ import { filesSeam } from '../../../platform/files/files_seam';
 import type { NodeFiles } from '../../../platform/files/node_files';
 import type { FakePlaces } from '../../../platform/places/fake_places';
 import { placesSeam } from '../../../platform/places/places_seam';
+import { eventually } from '../../../test_support/wait';
 import { DBHelper } from '../../db/db_tool';
 import { Http } from '../../http/http';
 import { NoteTagEntity } from '../../model/note_tag_entity';
@@ -109,7 +110,7 @@ async function file(name: string, bytes: number[]): Promise<string> {
 
 const toasts = () => toastQueue.shown.map((t) => `${t.position}:${t.text}`);
 const posted = () => dev.store.releaseRequests;
-const settled = () => vi.waitFor(() => expect(posted().length > 0 || toasts().length > 0).toBe(true));
+const settled = () => eventually(() => expect(posted().length > 0 || toasts().length > 0).toBe(true));
 
 describe('the form', () => {
   it('of a clip and topic 7 with no place known has exactly its keys, in order, and no picture keys', async () => {
@@ -118,7 +119,7 @@ describe('the form', () => {
     p.audioPath = await file('clip.mp4', [0, 0, 0, 24, 102, 116, 121, 112]);
     p.audioLength = 12;
     p.sendNote();
-    await vi.waitFor(() => expect(popped).toBe(1));
+    await eventually(() => expect(popped).toBe(1));
     const [form] = posted();
     expect(Object.keys(form)).toEqual([
       'content',
@@ -149,7 +150,7 @@ describe('the form', () => {
     const fake = placesSeam.get() as FakePlaces;
     fake.around = [{ title: '滨江区图书馆', cityName: '杭州市', longitude: 120.21, latitude: 30.2 }];
     const p = compose();
-    await vi.waitFor(() => expect(p.chosenPlace?.poiName).toBe('杭州市'));
+    await eventually(() => expect(p.chosenPlace?.poiName).toBe('杭州市'));
     expect(p.shownPlaces.map((m) => m.poiName)).toEqual(['杭州市', '西湖文化广场', '滨江区图书馆']);
     const paths = [await file('c.jpg', [0xff, 0xd8, 3]), await file('a.jpg', [0xff, 0xd8, 1])];
     paths.push(await file('b.jpg', [0xff, 0xd8, 2]));
@@ -161,7 +162,7 @@ describe('the form', () => {
     ]);
     p.releaseType = 4;
     p.sendNote();
-    await vi.waitFor(() => expect(popped).toBe(1));
+    await eventually(() => expect(popped).toBe(1));
     const [form] = posted();
     expect(Object.keys(form)).toEqual([
       'content',
@@ -218,11 +219,11 @@ describe('the checks before posting', () => {
     const sheets = new Sheets();
     sheets.tagAnswer = new NoteTagEntity(3, '考试加油');
     const p = compose(null, sheets);
-    await vi.waitFor(() => expect(p.tags.length).toBe(10));
+    await eventually(() => expect(p.tags.length).toBe(10));
     p.textController.text = '明天考试';
     p.sendNote();
     expect(toasts()).toEqual(['bottom:请为帖子添加标签']);
-    await vi.waitFor(() => expect(p.chosenTag).toEqual(new NoteTagEntity(3, '考试加油')));
+    await eventually(() => expect(p.chosenTag).toEqual(new NoteTagEntity(3, '考试加油')));
     expect(sheets.chosenTags).toBe(p.tags);
     expect(p.isSending).toBe(false);
     expect(posted()).toEqual([]);
@@ -234,7 +235,7 @@ describe('the checks before posting', () => {
     p.sendNote();
     p.sendNote();
     expect(p.isSending).toBe(true);
-    await vi.waitFor(() => expect(popped).toBe(1));
+    await eventually(() => expect(popped).toBe(1));
     await new Promise((r) => setTimeout(r, 100));
     expect(posted()).toHaveLength(1);
   });
@@ -249,7 +250,7 @@ describe('the reply', () => {
     const p = compose();
     p.textController.text = '拿到碎片';
     p.sendNote();
-    await vi.waitFor(() => expect(p.chipColor).toBe(3));
+    await eventually(() => expect(p.chipColor).toBe(3));
     expect(p.isSending).toBe(false);
     expect(mine.totalPoint).toBe(15);
     expect(toasts()).toEqual(['center:+5积分']);
@@ -264,7 +265,7 @@ describe('the reply', () => {
     const p = compose({ topicId: 999, topicName: '不存在' });
     p.textController.text = '会被拒绝';
     p.sendNote();
-    await vi.waitFor(() => expect(p.isSending).toBe(false));
+    await eventually(() => expect(p.isSending).toBe(false));
     expect(toasts()).toEqual(['bottom:话题不存在', 'bottom:话题不存在']);
     expect(p.textController.text).toBe('会被拒绝');
     expect(popped).toBe(0);
@@ -278,7 +279,7 @@ describe('uploads that fail', () => {
     p.audioLength = 3;
     p.sendNote();
     await settled();
-    await vi.waitFor(() => expect(p.isSending).toBe(false));
+    await eventually(() => expect(p.isSending).toBe(false));
     expect(toasts()).toEqual(['bottom:音频上传失败']);
     expect(posted()).toEqual([]);
   });
@@ -291,7 +292,7 @@ describe('uploads that fail', () => {
     await new Promise((r) => setTimeout(r, 80));
     expect(dev.store.ossUploads).toEqual([]);
     p.checkPhotoMap.set('asset-1', await file('album.jpg', [0xff, 0xd8, 9]));
-    await vi.waitFor(() => expect(popped).toBe(1));
+    await eventually(() => expect(popped).toBe(1));
     expect(posted()[0]['imgs[0]']).toMatch(/^http:\/\/oss\.localhost:\d+\/[\w.-]+\.jpg$/);
   });
 
@@ -300,7 +301,7 @@ describe('uploads that fail', () => {
     p.checkPhotoMap.set('asset-1', '');
     p.textController.text = '等不到的照片';
     p.sendNote();
-    await vi.waitFor(() => expect(toasts()).toEqual(['bottom:图片上传失败']), { timeout: 2000 });
+    await eventually(() => expect(toasts()).toEqual(['bottom:图片上传失败']));
     expect(p.isSending).toBe(false);
     expect(p.textController.text).toBe('等不到的照片');
     expect(posted()).toEqual([]);
@@ -314,7 +315,7 @@ describe('the topic history', () => {
     BaseData.historyLabel = [tag(1), tag(2), tag(3)];
     compose().addHistoryLabel(tag(2));
     expect(BaseData.historyLabel.map((t) => t.labelId)).toEqual([2, 1, 3]);
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect((await new DBHelper().getLabelData()).map((t) => t.labelId)).toEqual([2]),
     );
   });
@@ -333,7 +334,7 @@ describe('the topic row and the mentions', () => {
   it('offers three history topics before the server list, duplicates and all', async () => {
     BaseData.historyLabel = [new NoteTagEntity(2, '校园日常'), new NoteTagEntity(50, '我的'), tag3(), tag4()];
     const p = compose();
-    await vi.waitFor(() => expect(p.tags.length).toBe(13));
+    await eventually(() => expect(p.tags.length).toBe(13));
     expect(p.tags.slice(0, 4).map((t) => t.labelName)).toEqual(['校园日常', '我的', '旧话题', '今日份快乐']);
     expect(p.tags.filter((t) => t.labelId === 2)).toHaveLength(2);
   });

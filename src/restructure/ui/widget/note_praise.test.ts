@@ -77,7 +77,7 @@ describe('a like', () => {
     const stored = (await BaseData.dbHelper.getStateNum()).get(noteId);
     expect(stored).toMatchObject({ praiseStatus: true, praiseNum: 4 });
     expect(follow).not.toHaveBeenCalled();
-    await until(() => expect(follow).toHaveBeenCalled(), 2000);
+    await until(() => expect(follow).toHaveBeenCalled());
     expect(interactions).toHaveBeenCalled();
   });
 

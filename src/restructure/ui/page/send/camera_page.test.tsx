@@ -8,6 +8,7 @@ import type { FakeNativeChannels } from '../../../../platform/native_channels/fa
 import { nativeChannelsSeam } from '../../../../platform/native_channels/native_channels_seam';
 import type { FakePermissions } from '../../../../platform/permissions/fake_permissions';
 import { permissionsSeam } from '../../../../platform/permissions/permissions_seam';
+import { eventually } from '../../../../test_support/wait';
 import { RouterTool } from '../../../router/router_tool';
 import { BaseData } from '../../../utils/base_data';
 import { ScreenTool } from '../../../utils/screen_utils';
@@ -70,11 +71,11 @@ describe('the camera page', () => {
     expect(await filesSeam.get().exists(first)).toBe(true);
     fireEvent.click(button('重拍'));
     await screen.findByTestId('camera-live');
-    await vi.waitFor(async () => expect(await filesSeam.get().exists(first)).toBe(false));
+    await eventually(async () => expect(await filesSeam.get().exists(first)).toBe(false));
     fireEvent.click(button('拍照'));
     fireEvent.click(await screen.findByRole('button', { name: '完成' }));
     const second = `${BaseData.filePath}picture_2.jpg`;
-    await vi.waitFor(() => expect(pop).toHaveBeenCalled());
+    await eventually(() => expect(pop).toHaveBeenCalled());
     expect(pop.mock.calls[0][1]).toEqual({ result: new Map([[second, second]]) });
     expect((nativeChannelsSeam.get() as FakeNativeChannels).calls).toEqual([
       { method: 'downPicture', args: { path: second } },
@@ -88,17 +89,17 @@ describe('the camera page', () => {
     await opened();
     fireEvent.click(button('拍照'));
     fireEvent.click(await screen.findByRole('button', { name: '完成' }));
-    await vi.waitFor(() => expect(pop).toHaveBeenCalled());
+    await eventually(() => expect(pop).toHaveBeenCalled());
     expect(pop.mock.calls[0][1]).toEqual({ result: expect.any(Map) });
-    await vi.waitFor(() => expect(toastQueue.shown.map((t) => t.text)).toEqual(['照片未能保存到相册']));
+    await eventually(() => expect(toastQueue.shown.map((t) => t.text)).toEqual(['照片未能保存到相册']));
   });
 
   it('switching opens the front camera and back again, releasing the one before', async () => {
     await opened();
     fireEvent.click(button('切换摄像头'));
-    await vi.waitFor(() => expect(camera().controllers).toHaveLength(2));
+    await eventually(() => expect(camera().controllers).toHaveLength(2));
     fireEvent.click(button('切换摄像头'));
-    await vi.waitFor(() => expect(camera().controllers).toHaveLength(3));
+    await eventually(() => expect(camera().controllers).toHaveLength(3));
     expect(camera().controllers.map((c) => c.description.facing)).toEqual(['back', 'front', 'back']);
     expect(camera().controllers.map((c) => c.disposed)).toEqual([true, true, false]);
   });
@@ -108,7 +109,7 @@ describe('the camera page', () => {
     camera().cameras = [{ id: '', facing: 'back', label: '' }];
     camera().openAtOnce = false;
     render(<CameraPage />);
-    await vi.waitFor(() => expect(camera().controllers).toHaveLength(1));
+    await eventually(() => expect(camera().controllers).toHaveLength(1));
     camera().cameras = [
       { id: 'cam-b', facing: 'back', label: 'camera 0, facing back' },
       { id: 'cam-f', facing: 'front', label: 'camera 1, facing front' },
@@ -116,11 +117,11 @@ describe('the camera page', () => {
     await act(async () => camera().controllers[0].open());
     await screen.findByTestId('camera-live');
     fireEvent.click(button('切换摄像头'));
-    await vi.waitFor(() => expect(camera().controllers).toHaveLength(2));
+    await eventually(() => expect(camera().controllers).toHaveLength(2));
     expect(camera().controllers[1].description.id).toBe('cam-f');
     await act(async () => camera().controllers[1].open());
     fireEvent.click(button('切换摄像头'));
-    await vi.waitFor(() => expect(camera().controllers).toHaveLength(3));
+    await eventually(() => expect(camera().controllers).toHaveLength(3));
     expect(camera().controllers[2].description.id).toBe('cam-b');
   });
 
@@ -135,10 +136,10 @@ describe('the camera page', () => {
   it('asks to wait while the camera is still opening', async () => {
     camera().openAtOnce = false;
     render(<CameraPage />);
-    await vi.waitFor(() => expect(camera().controllers).toHaveLength(1));
+    await eventually(() => expect(camera().controllers).toHaveLength(1));
     expect(screen.getByText('请开启相机权限')).toBeTruthy();
     fireEvent.click(button('拍照'));
-    await vi.waitFor(() => expect(toastQueue.shown.map((t) => t.text)).toEqual(['请等待相机初始化']));
+    await eventually(() => expect(toastQueue.shown.map((t) => t.text)).toEqual(['请等待相机初始化']));
     await act(async () => camera().controllers[0].open());
     await screen.findByTestId('camera-live');
   });
@@ -154,7 +155,7 @@ describe('the camera page', () => {
   ])('%s', async (_what, name, pops, texts) => {
     camera().openError = Object.assign(new Error('camera not opened'), { name });
     render(<CameraPage />);
-    await vi.waitFor(() => expect(camera().controllers).toHaveLength(1));
+    await eventually(() => expect(camera().controllers).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(pop).toHaveBeenCalledTimes(pops);
     expect(toastQueue.shown.map((t) => t.text)).toEqual(texts);
@@ -164,7 +165,7 @@ describe('the camera page', () => {
   it('closes when the camera permission is refused, opening nothing', async () => {
     (permissionsSeam.get() as FakePermissions).answers.set('camera', 'denied');
     render(<CameraPage />);
-    await vi.waitFor(() => expect(pop).toHaveBeenCalled());
+    await eventually(() => expect(pop).toHaveBeenCalled());
     expect(camera().controllers).toEqual([]);
   });
 });

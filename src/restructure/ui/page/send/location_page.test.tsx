@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlaces } from '../../../../platform/places/fake_places';
 import type { PlaceResult } from '../../../../platform/places/places_seam';
 import { placesSeam } from '../../../../platform/places/places_seam';
+import { eventually } from '../../../../test_support/wait';
 import { MapEntity } from '../../../model/map_entity';
 import { RouterTool } from '../../../router/router_tool';
 import { BaseData } from '../../../utils/base_data';
@@ -50,7 +51,7 @@ describe('the place sheet', () => {
     expect(rowTexts()).toEqual(['不显示位置信息', '杭州市', '滨江区图书馆']);
     type('图');
     type('图书馆');
-    await vi.waitFor(() => expect(rowTexts()).toEqual(['不显示位置信息', '浙江图书馆']));
+    await eventually(() => expect(rowTexts()).toEqual(['不显示位置信息', '浙江图书馆']));
     await act(() => new Promise((r) => setTimeout(r, 200)));
     expect(rowTexts()).toEqual(['不显示位置信息', '浙江图书馆']);
   });
@@ -58,7 +59,7 @@ describe('the place sheet', () => {
   it('a search that finds nothing leaves only "不显示位置信息"', async () => {
     render(<LocationPage />);
     type('火星');
-    await vi.waitFor(() => expect(rowTexts()).toEqual(['不显示位置信息']));
+    await eventually(() => expect(rowTexts()).toEqual(['不显示位置信息']));
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { httpTransportSeam } from '../../../../platform/http/http_seam';
 import type { TransportResponse } from '../../../../platform/http/http_transport';
 import type { FakePhotoLibrary } from '../../../../platform/photo_library/fake_photo_library';
 import { photoLibrarySeam } from '../../../../platform/photo_library/photo_library_seam';
+import { eventually } from '../../../../test_support/wait';
 import { Http } from '../../../http/http';
 import { ProviderManager } from '../../../provide/provider_manager';
 import type { SendPageProvider } from '../../../provide/send/send_page_provider';
@@ -76,7 +77,7 @@ async function compose(): Promise<SendPageProvider> {
 async function pickerCloses(button: '相册' | '拍照', result: Map<string, string> | null) {
   const under = RouterTool.navigator.top;
   fireEvent.click(screen.getByRole('button', { name: button }));
-  await vi.waitFor(() => expect(RouterTool.navigator.top).not.toBe(under));
+  await eventually(() => expect(RouterTool.navigator.top).not.toBe(under));
   await act(async () => {
     RouterTool.navigator.pop(result);
     await new Promise((r) => setTimeout(r, 20));
@@ -131,10 +132,10 @@ describe('the compose page', () => {
       p.checkPhotoMap.set('asset-1', '');
       p.notify();
     });
-    await vi.waitFor(() => expect(library.asked).toEqual(['asset-1']));
+    await eventually(() => expect(library.asked).toEqual(['asset-1']));
     for (let i = 0; i < 3; i++) act(() => p.notify());
     await act(async () => release());
-    await vi.waitFor(() => expect(p.checkPhotoMap.get('asset-1')).toBe('/album/1.jpg'));
+    await eventually(() => expect(p.checkPhotoMap.get('asset-1')).toBe('/album/1.jpg'));
     expect(library.asked).toEqual(['asset-1']);
   });
 });

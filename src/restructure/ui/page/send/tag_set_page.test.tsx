@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpTransportSeam } from '../../../../platform/http/http_seam';
 import type { TransportRequest, TransportResponse } from '../../../../platform/http/http_transport';
+import { eventually } from '../../../../test_support/wait';
 import { Http } from '../../../http/http';
 import { NoteTagEntity } from '../../../model/note_tag_entity';
 import { RouterTool } from '../../../router/router_tool';
@@ -72,7 +73,7 @@ describe('the topic chooser', () => {
     open();
     type('学');
     type('学习');
-    await vi.waitFor(() => expect(chips('tag-recommend')).toEqual(['# 学习方法', '# 学习']));
+    await eventually(() => expect(chips('tag-recommend')).toEqual(['# 学习方法', '# 学习']));
     await act(() => new Promise((r) => setTimeout(r, 200)));
     expect(service.asked.map((a) => a.content)).toEqual(['学', '学习']);
     expect(chips('tag-recommend')).toEqual(['# 学习方法', '# 学习']);
@@ -84,19 +85,19 @@ describe('the topic chooser', () => {
     const pop = vi.spyOn(RouterTool, 'pop').mockResolvedValue();
     open();
     type('学习法');
-    await vi.waitFor(() => expect(createAction()).not.toBeNull());
+    await eventually(() => expect(createAction()).not.toBeNull());
     type('方法');
-    await vi.waitFor(() => expect(chips('tag-recommend')).toEqual(['# 学习方法']));
+    await eventually(() => expect(chips('tag-recommend')).toEqual(['# 学习方法']));
     expect(createAction()).not.toBeNull();
     fireEvent.click(createAction() as HTMLElement);
-    await vi.waitFor(() => expect(pop).toHaveBeenCalled());
+    await eventually(() => expect(pop).toHaveBeenCalled());
     expect(service.asked.at(-1)).toEqual({ path: '/topic/add/230/', name: '方法' });
     expect(pop.mock.calls[0][1]).toEqual({ result: new NoteTagEntity(30, '方法') });
   });
 
   it('loads the recommendations itself when given none, and then "无效话题" for an empty create', async () => {
     open([]);
-    await vi.waitFor(() => expect(chips('tag-recommend')).toHaveLength(3));
+    await eventually(() => expect(chips('tag-recommend')).toHaveLength(3));
     expect(service.asked).toEqual([{ path: '/topic/list/180/', content: '', page: 1 }]);
     fireEvent.click(createAction() as HTMLElement);
     expect(toastQueue.shown.map((t) => t.text)).toEqual(['无效话题']);
@@ -115,8 +116,8 @@ describe('the topic chooser', () => {
     service.refusals.set('学', refusal);
     open();
     type('学');
-    await vi.waitFor(() => expect(service.asked).toHaveLength(1));
-    await vi.waitFor(() => expect(web.mock.calls.length + toastQueue.shown.length).toBeGreaterThan(0));
+    await eventually(() => expect(service.asked).toHaveLength(1));
+    await eventually(() => expect(web.mock.calls.length + toastQueue.shown.length).toBeGreaterThan(0));
     expect(web).toHaveBeenCalledTimes(pages);
     expect(toastQueue.shown.map((t) => t.text)).toEqual(texts);
   });

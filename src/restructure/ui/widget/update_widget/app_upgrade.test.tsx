@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '../../../../platform/app_info/app_info_seam';
 import { appInstallSeam } from '../../../../platform/app_install/app_install_seam';
 import type { FakeAppInstall } from '../../../../platform/app_install/fake_app_install';
+import { eventually } from '../../../../test_support/wait';
 import { RouterTool } from '../../../router/router_tool';
 import { AppSettings } from '../../../utils/app_settings';
 import { BaseData, type VersionValue } from '../../../utils/base_data';
@@ -174,7 +175,7 @@ describe('the upgrade dialog', () => {
     startNavigator('/');
     expect(UpdateVersionUtils.presenter).not.toBe(defaultPresenter);
     await offer();
-    await vi.waitFor(() => expect(dialog()).toBeTruthy());
+    await eventually(() => expect(dialog()).toBeTruthy());
   });
 
   it('opens one dialog for two offers close together', async () => {
