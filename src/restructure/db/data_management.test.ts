@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { buildServer } from '../../../devserver/server';
 import { httpTransportSeam } from '../../platform/http/http_seam';
 import { NodeHttpTransport } from '../../platform/http/node_http_transport';
@@ -358,6 +358,12 @@ describe('logout', () => {
     SharePreferenceUtils.setUserId(7);
     const slots = BaseData.intimateData;
     const prefs = preferencesSeam.get();
+    // The tag reminder notes the day of the logout: a fixed one, so a run across midnight agrees.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    vi.setSystemTime(new Date(2024, 4, 17, 23, 59, 59));
 
     new DataManagement().deleteCacheAllData();
     await new DBHelper().deleteAll();
@@ -372,7 +378,7 @@ describe('logout', () => {
     expect(SharePreferenceUtils.token).toBe('');
     expect(SharePreferenceUtils.userId).toBe(0);
     expect(SharePreferenceUtils.alreadyGetToken).toBe(false);
-    await eventually(async () => expect(await prefs.get('tagTime')).toBe(String(new Date().getDate())));
+    await eventually(async () => expect(await prefs.get('tagTime')).toBe('17'));
     expect(await prefs.get('token')).toBe('');
     for (const key of ['classId', 'schoolId', 'addSchoolTip', 'userId'])
       expect(await prefs.get(key)).toBe('0');

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouterTool } from '../../../router/router_tool';
 import { ScreenTool } from '../../../utils/screen_utils';
@@ -63,7 +63,7 @@ function drag(page: HTMLElement, x: number, y: number, steps: ReadonlyArray<[num
 async function doubleTap(page: HTMLElement) {
   drag(page, 200, 400);
   drag(page, 200, 400);
-  // The zoom runs over 150 ms of animation frames.
+  // The zoom runs over 150 ms of animation frames; a loaded machine may draw the last one later.
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
   });
@@ -81,9 +81,9 @@ describe('the viewer page of one picture', () => {
     const { page } = open(w, h);
     expect(page.dataset.scale).toBe(start);
     await doubleTap(page);
-    expect(page.dataset.scale).toBe(first);
+    await waitFor(() => expect(page.dataset.scale).toBe(first));
     await doubleTap(page);
-    expect(page.dataset.scale).toBe(second);
+    await waitFor(() => expect(page.dataset.scale).toBe(second));
   });
 
   it('a long picture moves up to show its lower part instead of closing, never beyond its end', () => {
