@@ -77,7 +77,9 @@ function send(provider: CommentInputProvider, commentType = '1'): Promise<BaseSt
 }
 
 function noteSheet(): CommentInputProvider {
-  return new CommentInputProvider({ noteId: note().id });
+  const provider = new CommentInputProvider({ noteId: note().id });
+  provider.start();
+  return provider;
 }
 
 describe('the comment form', () => {
@@ -96,6 +98,7 @@ describe('the comment form', () => {
     const board = world.server.store.commentBoard;
     const comment = board.commentsOf(note(), [...world.server.store.feedUsers.values()])[0];
     const provider = new CommentInputProvider({ replyId: comment.id, passiveId: comment.userId });
+    provider.start();
     provider.setMentions({ id: [10002, 10003], selectedUserMap: {} });
     expect(provider.isSendBtnDisable).toBe(false);
     expect(await send(provider, '2')).toBe(BaseStatus.SUCCESS);
@@ -215,6 +218,29 @@ describe('a failed upload', () => {
     await held.release(4);
     expect(await result).toBe(BaseStatus.SUCCESS);
     expect(posted()[0].keys).toContain('imgs[0]');
+  });
+
+  it.each([
+    ['its photo is still awaited', false],
+    ['its photo is uploading', true],
+  ])('dismissed while %s, a sent comment is still posted', async (_when, uploading) => {
+    const provider = noteSheet();
+    provider.setText('关掉也要发出去');
+    provider.setImages(new Map([['late', '']]));
+    const result = send(provider);
+    if (uploading) {
+      provider.setImagePath('late', await picture(5));
+      await until(() => expect(held.started).toEqual([5]));
+      provider.dispose();
+    } else {
+      await new Promise((r) => setTimeout(r, 60));
+      provider.dispose();
+      provider.setImagePath('late', await picture(5));
+    }
+    await held.release(5);
+    expect(await result).toBe(BaseStatus.SUCCESS);
+    expect(posted()).toHaveLength(1);
+    expect(posted()[0].form).toMatchObject({ content: '关掉也要发出去' });
   });
 });
 

@@ -146,6 +146,10 @@ export class CommentInputProvider extends BaseProvide {
   private _isSending = false;
   private _isSendBtnDisable = true;
   private _showClearBtn = false;
+  /**
+   * The photo wait of a send. It is not tracked: a comment the user sent is still posted when the sheet is
+   * dismissed meanwhile (the wait is bounded).
+   */
   private pathTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor({

@@ -297,6 +297,72 @@ describe('ProviderManager broadcasts', () => {
   });
 });
 
+describe('slots follow their providers', () => {
+  /** A started page provider in the mine slot, as its page leaves it. */
+  function page(): BaseProvide {
+    const p = new BaseProvide();
+    ProviderManager.takeSlot('minePageProvide', p as never);
+    p.start();
+    return p;
+  }
+
+  it('a disposed provider gives its slot up, whoever disposes it, and hears no broadcast after', () => {
+    const mine = recorder('MinePageProvide');
+    const p = page();
+    Object.assign(p, { logout: () => calls.push('disposed.logout()') });
+    p.dispose();
+    expect(ProviderManager.minePageProvide).toBeUndefined();
+    ProviderManager.logout();
+    expect(calls).toEqual([]);
+    register('minePageProvide', mine);
+    ProviderManager.logout();
+    expect(calls).toEqual(['MinePageProvide.logout()']);
+  });
+
+  it('a second page gives the slot back to the live page below it; a page below going first changes nothing', () => {
+    const below = page();
+    const above = page();
+    expect(ProviderManager.minePageProvide).toBe(above);
+    above.dispose();
+    expect(ProviderManager.minePageProvide).toBe(below);
+
+    const again = page();
+    below.dispose();
+    expect(ProviderManager.minePageProvide).toBe(again);
+    again.dispose();
+    expect(ProviderManager.minePageProvide).toBeUndefined();
+  });
+
+  it('the page built last holds the slot; the slot goes back past pages already gone', () => {
+    const first = page();
+    const second = page();
+    const third = page();
+    // The first page builds again (a broadcast redraws it): it takes the slot at that build.
+    ProviderManager.takeSlot('minePageProvide', first as never);
+    expect(ProviderManager.minePageProvide).toBe(first);
+    first.dispose();
+    expect(ProviderManager.minePageProvide).toBe(third);
+    second.dispose();
+    third.dispose();
+    expect(ProviderManager.minePageProvide).toBeUndefined();
+  });
+
+  it('a provider already disposed that takes a slot gives it back at once', () => {
+    const live = page();
+    const gone = new BaseProvide();
+    gone.dispose();
+    ProviderManager.takeSlot('minePageProvide', gone as never);
+    expect(ProviderManager.minePageProvide).toBe(live);
+  });
+
+  it('clearSlot by hand also gives the slot back to the live page below', () => {
+    const below = page();
+    const above = page();
+    ProviderManager.clearSlot('minePageProvide', above);
+    expect(ProviderManager.minePageProvide).toBe(below);
+  });
+});
+
 describe('the cache-load flags', () => {
   const savedFlags = new Map(BaseData.dbListStatus);
   afterEach(() => {

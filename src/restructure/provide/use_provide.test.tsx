@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BaseData } from '../utils/base_data';
 import { BaseProvide } from './base_provide';
@@ -8,20 +8,25 @@ import { useProvide } from './use_provide';
 
 class CounterProvide extends BaseProvide {
   static made = 0;
+  static started: CounterProvide[] = [];
   count = 0;
+  /** Whether the slot held this provider when it started. */
+  inSlotAtStart = false;
+  ticks = 0;
 
   constructor() {
     super();
     CounterProvide.made++;
   }
 
-  refreshPageState(): void {
-    this.notifyListeners();
+  protected override onStart(): void {
+    CounterProvide.started.push(this);
+    this.inSlotAtStart = ProviderManager.collectionHistoryProvide === this;
+    this.trackInterval(() => this.ticks++, 10);
   }
 
-  override dispose(): void {
-    ProviderManager.clearSlot('collectionHistoryProvide', this);
-    super.dispose();
+  refreshPageState(): void {
+    this.notifyListeners();
   }
 }
 
@@ -33,8 +38,24 @@ function CounterPage() {
   return <span data-testid="count">{provider.count}</span>;
 }
 
+let startedWhenChildRan: boolean | undefined;
+
+function Child({ provider }: { provider: CounterProvide }) {
+  useEffect(() => {
+    startedWhenChildRan = provider.isStarted;
+  }, [provider]);
+  return null;
+}
+
+function PageWithChild() {
+  const provider = useProvide(() => new CounterProvide(), 'collectionHistoryProvide');
+  return <Child provider={provider} />;
+}
+
 afterEach(() => {
   seen = [];
+  CounterProvide.made = 0;
+  CounterProvide.started = [];
   ProviderManager.clearAll();
 });
 
@@ -72,5 +93,44 @@ describe('useProvide', () => {
     });
     expect(view.getByTestId('count').textContent).toBe('5');
     view.unmount();
+  });
+
+  it('in StrictMode builds a twin but starts only the kept provider, once, after the slot holds it', async () => {
+    const view = render(
+      <StrictMode>
+        <CounterPage />
+      </StrictMode>,
+    );
+    await Promise.resolve();
+    expect(CounterProvide.made).toBe(2);
+    expect(CounterProvide.started).toHaveLength(1);
+    const [live] = CounterProvide.started;
+    expect(new Set(seen)).toEqual(new Set([live]));
+    expect(live.inSlotAtStart).toBe(true);
+    expect(ProviderManager.collectionHistoryProvide).toBe(live);
+    view.unmount();
+    await Promise.resolve();
+    expect(live.isDisposed).toBe(true);
+    expect(ProviderManager.collectionHistoryProvide).toBeUndefined();
+  });
+
+  it('starts before the first frame: a child effect already finds it started', () => {
+    render(<PageWithChild />);
+    expect(startedWhenChildRan).toBe(true);
+  });
+
+  it('a second page of the class gives the slot back to the page below when it goes, and its timers stop', async () => {
+    const below = render(<CounterPage />);
+    const above = render(<CounterPage />);
+    const [first, second] = CounterProvide.started;
+    expect(ProviderManager.collectionHistoryProvide).toBe(second);
+    above.unmount();
+    await Promise.resolve();
+    expect(ProviderManager.collectionHistoryProvide).toBe(first);
+    const ticks = second.ticks;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(second.ticks).toBe(ticks);
+    expect(first.ticks).toBeGreaterThan(0);
+    below.unmount();
   });
 });

@@ -25,6 +25,9 @@ export class CommentSubProvide extends ChangeNotifier {
     this.commentId = commentId;
     this.commentEntity = commentEntity;
     this.replyCount = commentEntity.replyNumber ?? 0;
+  }
+
+  protected override onStart(): void {
     void this.getData(true);
   }
 

@@ -5,7 +5,6 @@ import { HomeFeedBaseProvide } from './home_feed_base_provide';
 export class HomeAgeProvide extends HomeFeedBaseProvide {
   constructor() {
     super({ feedType: 0, path: Api.homeAge, needToken: true, firstDelayMs: 2000, slot: 'homeAgeProvide' });
-    this.init();
   }
 
   /** The age group changed and its table was emptied: the first page of the new group, as a refresh. */

@@ -43,7 +43,8 @@ function recordingSheets() {
 /** A detail provider that holds its slot, as its page makes it do at every build. */
 function open(args: Record<string, unknown>, sheets?: DetailSheets): HomeDetailProvide {
   const provider = new HomeDetailProvide(null, args, sheets);
-  ProviderManager.homeDetailProvide = provider;
+  ProviderManager.takeSlot('homeDetailProvide', provider);
+  provider.start();
   return provider;
 }
 
@@ -396,7 +397,9 @@ describe('the reply thread', () => {
         createTime: `2000-01-01 00:00:${50 - i}`,
       });
     }
-    return { top, sub: new CommentSubProvide(top.id!, top) };
+    const sub = new CommentSubProvide(top.id!, top);
+    sub.start();
+    return { top, sub };
   }
 
   it('shows the comment at once, then its newest page; the next page goes on from the last entry', async () => {
@@ -455,6 +458,7 @@ describe('the reply thread', () => {
       createTime: lonely.createTime,
     });
     const sub = new CommentSubProvide(lonely.id, top);
+    sub.start();
     await until(() => expect(sub.status).toBe(BaseStatus.SUCCESS));
     expect(sub.replyList).toEqual([top]);
     expect(sub.time).toBe(lonely.createTime);

@@ -65,25 +65,32 @@ export class HomeDetailProvide extends BaseProvide {
   readonly context: NavContext | null;
   sheets: DetailSheets;
 
+  private readonly commentId: number | undefined;
+  private readonly commentEntity: CommentEntity | undefined;
+
   constructor(context: NavContext | null, args: RouteArguments | null, sheets: DetailSheets = noSheets) {
     super();
     this.context = context;
     this.sheets = sheets;
-    UmengAnalytics.onEvent('click_note_detail_page');
     this.openReplyWidget = args?.openReplyWidget === true;
     this.noteId = intArg(args?.noteId);
     this.heroTag = typeof args?.heroTag === 'string' ? args.heroTag : '';
+    this.commentId = intArg(args?.commentId);
+    this.commentEntity = args?.commentEntity instanceof CommentEntity ? args.commentEntity : undefined;
+  }
+
+  /** The page view event, the load, the comment sheet asked for by the route and the thread it names. */
+  protected override onStart(): void {
+    UmengAnalytics.onEvent('click_note_detail_page');
     if (this.noteId !== undefined) {
       this.initData();
-      setTimeout(() => {
-        if (this.openReplyWidget && !this.isDisposed) this.inputCommentWidget();
+      this.trackTimeout(() => {
+        if (this.openReplyWidget) this.inputCommentWidget();
       }, openReplyDelayMs);
     }
-    const commentId = intArg(args?.commentId);
-    if (commentId !== undefined) {
+    if (this.commentId !== undefined) {
       Log.string('展示评论详情信息', { logType: LogType.D });
-      const comment = args?.commentEntity instanceof CommentEntity ? args.commentEntity : undefined;
-      this.openCommentDetail(comment, commentId);
+      this.openCommentDetail(this.commentEntity, this.commentId);
     }
   }
 
@@ -239,11 +246,6 @@ export class HomeDetailProvide extends BaseProvide {
 
   networkChangeListen(): void {
     if (this.baseStatus === BaseStatus.FAIL) this.initData();
-  }
-
-  override dispose(): void {
-    ProviderManager.clearSlot('homeDetailProvide', this);
-    super.dispose();
   }
 }
 

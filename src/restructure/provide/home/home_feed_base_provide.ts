@@ -6,6 +6,7 @@ import type { JsonMap } from '../../model/helper/json_read';
 import type { HomeNoteModel } from '../../model/home_note_model';
 import type { NavContext } from '../../router/router_tool';
 import { BaseData } from '../../utils/base_data';
+import type { Release } from '../../utils/change_notifier';
 import { errorMessage, Log, LogType } from '../../utils/log';
 import { homeRefreshCount, RefreshControllerTool } from '../../utils/refresh_controller_tool';
 import { SharePreferenceUtils } from '../../utils/share_preference_utils';
@@ -85,13 +86,19 @@ export class HomeFeedBaseProvide extends BaseProvide {
   isRefresh = true;
   firstRefresh = true;
   readonly refreshControllerTool = new RefreshControllerTool();
-  private autoTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Cancels the wait of the first automatic refresh while it is pending. */
+  private autoTimer: Release | undefined;
 
   protected constructor(
     readonly config: FeedConfig,
     readonly context: FeedPageContext | null = null,
   ) {
     super();
+  }
+
+  /** The feed's first load: the cached rows, then the first refresh. */
+  protected override onStart(): void {
+    this.init();
   }
 
   /** Whether this instance is the live one of its slot: only then does it draw and end indicators. */
@@ -144,9 +151,8 @@ export class HomeFeedBaseProvide extends BaseProvide {
       return;
     }
     if (this.autoTimer !== undefined) return;
-    this.autoTimer = setTimeout(() => {
+    this.autoTimer = this.trackTimeout(() => {
       this.autoTimer = undefined;
-      if (this.isDisposed) return;
       this.requestRefresh();
       this.firstRefresh = false;
     }, this.config.firstDelayMs);
@@ -353,9 +359,6 @@ export class HomeFeedBaseProvide extends BaseProvide {
   }
 
   override dispose(): void {
-    if (this.autoTimer !== undefined) clearTimeout(this.autoTimer);
-    this.autoTimer = undefined;
-    ProviderManager.clearSlot(this.config.slot, this);
     this.noteList = [];
     super.dispose();
   }

@@ -28,8 +28,10 @@ afterEach(async () => {
   await world.close();
 });
 
+/** Starts a feed as its page does, kept for disposal after the test. */
 function track<T extends HomeFeedBaseProvide>(p: T): T {
   live.push(p);
+  p.start();
   // What the feed page does: a pull-down from code runs the refresh callback.
   p.refreshControllerTool.refreshController.onRequestRefresh = () => {
     p.refreshControllerTool.refreshController.setHeader('refreshing');
@@ -88,7 +90,7 @@ describe('the first start with empty tables', () => {
     'the %s feed sends nothing without a token and shows the empty state',
     async (_n, make, slot) => {
       const feed = track(make());
-      (ProviderManager as unknown as Record<string, unknown>)[slot] = feed;
+      ProviderManager.takeSlot(slot, feed as never);
       await until(() => expect(feed.baseStatus).toBe(BaseStatus.EMPTY));
       expect(requests()).toEqual([]);
     },
@@ -101,7 +103,7 @@ describe('the first start with empty tables', () => {
   ] as const)('signed in, %s is asked with the token and fills the list', async (path, make, slot) => {
     const token = signIn(world, 10001);
     const feed = track(make());
-    (ProviderManager as unknown as Record<string, unknown>)[slot] = feed;
+    ProviderManager.takeSlot(slot, feed as never);
     await until(() => expect(feed.baseStatus).toBe(BaseStatus.SUCCESS));
     expect(requests()[0]).toMatchObject({ path, token, query: { type: '1', time: '' } });
     expect(feed.noteList.length).toBeGreaterThan(0);
@@ -342,7 +344,7 @@ describe('the hooks', () => {
   it('keeps the rows and toasts when a refresh of a filled follow feed fails; the footer shows failed', async () => {
     signIn(world, 10001);
     const follow = track(new HomeFollowProvide());
-    ProviderManager.homeFollowProvide = follow;
+    ProviderManager.takeSlot('homeFollowProvide', follow);
     await until(() => expect(follow.noteList.length).toBeGreaterThan(0));
     const before = ids(follow);
     world.server.store.feedFailure = { code: 1, message: '出错了' };
@@ -356,7 +358,7 @@ describe('the hooks', () => {
     signIn(world, 10001);
     const hot = track(new HomeHotProvide());
     const follow = track(new HomeFollowProvide());
-    ProviderManager.homeFollowProvide = follow;
+    ProviderManager.takeSlot('homeFollowProvide', follow);
     await until(() => expect(hot.noteList.length).toBe(10));
     await until(() => expect(follow.noteList.length).toBeGreaterThan(0));
     const before = requests().length;
@@ -374,7 +376,7 @@ describe('the hooks', () => {
   it('a school change asks the first page again after scrolling far down', async () => {
     signIn(world, 10001);
     const school = track(new HomeSchoolProvide());
-    ProviderManager.homeSchoolProvide = school;
+    ProviderManager.takeSlot('homeSchoolProvide', school);
     await until(() => expect(school.noteList.length).toBe(10));
     school.loadMoreData();
     await until(() => expect(school.noteList.length).toBeGreaterThan(10));
@@ -387,7 +389,7 @@ describe('the hooks', () => {
   it('orders rows the follow button adds newest first, leaving an EMPTY state as it is', async () => {
     signIn(world, 10002);
     const follow = track(new HomeFollowProvide());
-    ProviderManager.homeFollowProvide = follow;
+    ProviderManager.takeSlot('homeFollowProvide', follow);
     await until(() => expect(follow.baseStatus).toBe(BaseStatus.EMPTY));
     follow.sortNote([row(1, 5, 0, '2020-01-01 08:00:00'), row(2, 5, 0, '2020-01-02 08:00:00')]);
     expect(ids(follow)).toEqual([2, 1]);
@@ -447,7 +449,7 @@ describe('the questions after the cache read', () => {
     let close: () => void = () => {};
     const { calls, page } = context(new Promise<void>((r) => (close = r)));
     const school = track(new HomeSchoolProvide(page));
-    ProviderManager.homeSchoolProvide = school;
+    ProviderManager.takeSlot('homeSchoolProvide', school);
     await until(() => expect(calls).toEqual(['school']));
     close();
     await until(() => expect(SharePreferenceUtils.store().getInt('addSchoolTip')).toBe(1));
@@ -464,6 +466,7 @@ describe('the first automatic refresh', () => {
     // No feed page: nothing has set the frame's refresh callback.
     const hot = new HomeHotProvide();
     live.push(hot);
+    hot.start();
     await until(() => expect(ids(hot)[0]).toBe(1));
     await until(() => expect(requests()).toHaveLength(1));
     expect(requests()[0].query.type).toBe('1');

@@ -13,7 +13,6 @@ export class HomeFollowProvide extends HomeFeedBaseProvide {
       firstDelayMs: 2000,
       slot: 'homeFollowProvide',
     });
-    this.init();
   }
 
   /** Adds the rows of a user just followed and orders the whole feed newest first. */

@@ -31,8 +31,12 @@ export class HomeHotProvide extends HomeFeedBaseProvide {
       { feedType: 1, path: Api.homeHot, needToken: false, firstDelayMs: 800, slot: 'homeHotProvide' },
       context,
     );
+  }
+
+  /** The hot feed registers itself after its first load began, as the other feeds' pages do for them. */
+  protected override onStart(): void {
     this.init();
-    ProviderManager.homeHotProvide = this;
+    ProviderManager.takeSlot('homeHotProvide', this);
   }
 
   protected override async afterCacheRead(tableEmpty: boolean): Promise<void> {

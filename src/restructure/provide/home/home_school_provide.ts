@@ -11,7 +11,6 @@ export class HomeSchoolProvide extends HomeFeedBaseProvide {
       { feedType: 3, path: Api.homeSchool, needToken: true, firstDelayMs: 2000, slot: 'homeSchoolProvide' },
       context,
     );
-    this.init();
   }
 
   protected override async afterCacheRead(tableEmpty: boolean): Promise<void> {

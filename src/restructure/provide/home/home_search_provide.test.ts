@@ -21,6 +21,7 @@ afterEach(async () => {
 describe('the search', () => {
   it('opens on the users for the empty text; the other kinds wait', async () => {
     search = new HomeSearchProvide();
+    search.start();
     await until(() => expect(search?.userStatus).toBe(BaseStatus.SUCCESS));
     expect(sent()).toEqual([{ path: 'user/search/170/', content: '', page: 1 }]);
     expect(search.userList.length).toBe(10);
@@ -31,6 +32,7 @@ describe('the search', () => {
 
   it('pages notes 1, 2, 3 and a pull-down asks 1 again; an empty more page says so', async () => {
     search = new HomeSearchProvide();
+    search.start();
     const s = search;
     await until(() => expect(s.userStatus).toBe(BaseStatus.SUCCESS));
     s.setDropdownItem(2);
@@ -54,6 +56,7 @@ describe('the search', () => {
 
   it('a failed load-more keeps the results and shows the footer failed; a reply lands in its own kind', async () => {
     search = new HomeSearchProvide();
+    search.start();
     const s = search;
     await until(() => expect(s.userStatus).toBe(BaseStatus.SUCCESS));
     const users = s.userList.length;
@@ -81,6 +84,7 @@ describe('the search', () => {
     world.server.store.searchFailure = { code: 110, message: 'http://127.0.0.1/care' };
     const push = vi.spyOn(RouterTool, 'push').mockImplementation(() => {});
     search = new HomeSearchProvide();
+    search.start();
     const s = search;
     await until(() => expect(s.userStatus).toBe(BaseStatus.FAIL));
     expect(push).toHaveBeenCalledWith(
@@ -94,6 +98,7 @@ describe('the search', () => {
   it('a topic tap opens its page', () => {
     const push = vi.spyOn(RouterTool, 'push').mockImplementation(() => {});
     search = new HomeSearchProvide();
+    search.start();
     search.gotoTopicDetail(4);
     expect(push).toHaveBeenCalledWith(null, '/topicDetailPage', { topicId: 4 });
   });

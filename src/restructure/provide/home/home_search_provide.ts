@@ -58,8 +58,8 @@ export class HomeSearchProvide extends BaseProvide {
   readonly textEditingController = new TextEditingController();
   context: NavContext | null = null;
 
-  constructor() {
-    super();
+  /** The search opens on the users of the empty text. */
+  protected override onStart(): void {
     this.onRefreshOrLoadMore(true);
   }
 

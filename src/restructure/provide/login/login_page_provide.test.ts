@@ -74,6 +74,7 @@ afterEach(async () => {
 /** A page whose welcome lines have played, agreement ticked, input shown. */
 async function ready(): Promise<LoginPageProvide> {
   provide = new LoginPageProvide({ kind: 'route', key: 1 });
+  provide.start();
   await vi.advanceTimersByTimeAsync(2500);
   expect(provide.showInput).toBe(true);
   provide.isCheckAgreement = true;
@@ -100,6 +101,7 @@ function smsCount(): number {
 describe('the welcome', () => {
   it('plays the four lines 500 ms apart from 1 s on, with the input hidden and inert until then', async () => {
     provide = new LoginPageProvide(null);
+    provide.start();
     await vi.advanceTimersByTimeAsync(999);
     expect(provide.messageList).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -271,6 +273,7 @@ describe('the code step', () => {
     );
     const setToken = vi.spyOn(SharePreferenceUtils, 'setToken');
     provide = new LoginPageProvide(null);
+    provide.start();
     provide.loginModel.token = 'new-token';
     const done = vi.fn();
     void provide.setLoginData({ id: 10002, unread: {} }, done);
@@ -291,6 +294,7 @@ describe('the code step', () => {
       await set(key, value);
     });
     provide = new LoginPageProvide(null);
+    provide.start();
     provide.loginModel.token = 'new-token';
     const done = vi.fn();
     void provide.setLoginData({ id: 10002, unread: {} }, done);
@@ -301,6 +305,7 @@ describe('the code step', () => {
 
   it('waits the full second when the wipe is quick', async () => {
     provide = new LoginPageProvide(null);
+    provide.start();
     const done = vi.fn();
     void provide.setLoginData({ id: 7, unread: {} }, done);
     await realDelay(30);
@@ -367,6 +372,7 @@ describe('registration of a new user', () => {
 describe('the finish button and disposal', () => {
   it('opens the room at once and stops the countdown', async () => {
     provide = new LoginPageProvide(null);
+    provide.start();
     provide.setLoginTimer();
     await vi.advanceTimersByTimeAsync(1000);
     provide.stepFinishd();
@@ -378,6 +384,7 @@ describe('the finish button and disposal', () => {
 
   it('disposal cancels every timer, the welcome included', async () => {
     provide = new LoginPageProvide(null);
+    provide.start();
     provide.dispose();
     await vi.advanceTimersByTimeAsync(5000);
     expect(provide.messageList).toHaveLength(0);

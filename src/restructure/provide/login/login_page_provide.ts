@@ -4,6 +4,7 @@ import { Http, type HttpData } from '../../http/http';
 import { type NavContext, RouterTool } from '../../router/router_tool';
 import { appUnreadKeys, BaseData } from '../../utils/base_data';
 import { BaseUtils } from '../../utils/base_utils';
+import type { Release } from '../../utils/change_notifier';
 import { CrashReportUtils } from '../../utils/crash_report_utils';
 import { GeTuiUtils } from '../../utils/ge_tui_utils';
 import { errorMessage, Log, LogType } from '../../utils/log';
@@ -53,9 +54,10 @@ export class LoginPageProvide extends BaseProvide {
   canSend = false;
   isLoading = false;
   private _countDown = 3;
-  loginTimer: ReturnType<typeof setInterval> | undefined;
-  smsTimer: ReturnType<typeof setInterval> | undefined;
-  robotTimer: ReturnType<typeof setInterval> | undefined;
+  /** Each timer is held as the release of its interval while it runs. */
+  loginTimer: Release | undefined;
+  smsTimer: Release | undefined;
+  robotTimer: Release | undefined;
   smsButtonText = '获取验证码';
   hintText = '请填写手机号码';
   isCounting = false;
@@ -73,14 +75,17 @@ export class LoginPageProvide extends BaseProvide {
   keyboardType: KeyboardKind = 'number';
   readonly stepMessages = StepMessages.steps;
 
-  private startTimer: ReturnType<typeof setTimeout> | undefined;
-
   constructor(context: NavContext | null) {
     super();
     this.context = context;
-    this.inputFocus.addListener(() => this.scrollController.animateTo(0, 200));
-    this.startTimer = setTimeout(() => {
-      this.startTimer = undefined;
+  }
+
+  /** The chat scrolls to its newest line when the field takes the focus; the robot greets after a beat. */
+  protected override onStart(): void {
+    const scrollDown = () => this.scrollController.animateTo(0, 200);
+    this.inputFocus.addListener(scrollDown);
+    this.track(() => this.inputFocus.removeListener(scrollDown));
+    this.trackTimeout(() => {
       this.addRobotMessageItem(LoginSteps.phone, {
         finishedCBK: () => {
           this.step = LoginSteps.phone;
@@ -124,7 +129,7 @@ export class LoginPageProvide extends BaseProvide {
     const messages = this.stepMessages.get(step)?.messages ?? [];
     if (this.robotTimer !== undefined) return;
     let next = 0;
-    const timer = setInterval(() => {
+    const timer = this.trackInterval(() => {
       try {
         const m = messages[next];
         if (m) {
@@ -134,13 +139,13 @@ export class LoginPageProvide extends BaseProvide {
         if (next < messages.length) return;
         this.canSend = true;
         this.notifyListeners();
-        clearInterval(timer);
+        timer();
         this.robotTimer = undefined;
         this.hasfocus(step);
         finishedCBK?.();
       } catch (error) {
         Log.string(`机器人消息播放失败:${errorMessage(error)}`, { logType: LogType.E });
-        clearInterval(timer);
+        timer();
         if (this.robotTimer === timer) this.robotTimer = undefined;
       }
     }, robotPeriod);
@@ -244,7 +249,7 @@ export class LoginPageProvide extends BaseProvide {
     this.smsButtonText = `${smsCountdownSeconds}s后重新获取`;
     this.notifyListeners();
     let tick = 0;
-    this.smsTimer = setInterval(() => {
+    this.smsTimer = this.trackInterval(() => {
       tick++;
       const left = smsCountdownSeconds - tick;
       if (left > 0) {
@@ -257,7 +262,7 @@ export class LoginPageProvide extends BaseProvide {
   }
 
   private endSmsCountdown(): void {
-    if (this.smsTimer !== undefined) clearInterval(this.smsTimer);
+    this.smsTimer?.();
     this.smsTimer = undefined;
     this.smsButtonText = '获取验证码';
     this.isCounting = false;
@@ -412,14 +417,14 @@ export class LoginPageProvide extends BaseProvide {
 
   setLoginTimer(): void {
     if (this.loginTimer !== undefined) return;
-    this.loginTimer = setInterval(() => {
+    this.loginTimer = this.trackInterval(() => {
       this.countDown = this._countDown - 1;
       if (this._countDown < 1) this.stepFinishd();
     }, countdownPeriod);
   }
 
   stepFinishd(): void {
-    if (this.loginTimer !== undefined) clearInterval(this.loginTimer);
+    this.loginTimer?.();
     this.loginTimer = undefined;
     void RouterTool.pushNamedAndRemoveUntil(this.context);
   }
@@ -494,22 +499,18 @@ export class LoginPageProvide extends BaseProvide {
 
   /** `cancel`: the robot stops; the other timers go on. */
   cancel(): void {
-    if (this.robotTimer !== undefined) clearInterval(this.robotTimer);
+    this.robotTimer?.();
     this.robotTimer = undefined;
   }
 
   cancelTimer(): void {
-    for (const timer of [this.loginTimer, this.smsTimer, this.robotTimer]) {
-      if (timer !== undefined) clearInterval(timer);
-    }
+    for (const timer of [this.loginTimer, this.smsTimer, this.robotTimer]) timer?.();
     this.loginTimer = undefined;
     this.smsTimer = undefined;
     this.robotTimer = undefined;
   }
 
   override dispose(): void {
-    if (this.startTimer !== undefined) clearTimeout(this.startTimer);
-    this.startTimer = undefined;
     super.dispose();
     this.cancelTimer();
     this.context = null;

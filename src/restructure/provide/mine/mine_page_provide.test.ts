@@ -23,7 +23,8 @@ afterEach(async () => {
 
 function open(): MinePageProvide {
   provider = new MinePageProvide();
-  ProviderManager.minePageProvide = provider;
+  ProviderManager.takeSlot('minePageProvide', provider);
+  provider.start();
   return provider;
 }
 

@@ -38,8 +38,7 @@ export class MinePageProvide extends BaseProvide implements MinePageProvideSlot 
   /** The last profile reply, applied once the cache is loaded. */
   data: Record<string, unknown> | undefined;
 
-  constructor() {
-    super();
+  protected override onStart(): void {
     this.init();
   }
 
@@ -141,10 +140,5 @@ export class MinePageProvide extends BaseProvide implements MinePageProvideSlot 
         Log.string(`保存认证状态失败:${errorMessage(error)}`, { logType: LogType.E }),
       );
     ProviderManager.updateUserMsg();
-  }
-
-  override dispose(): void {
-    ProviderManager.clearSlot('minePageProvide', this);
-    super.dispose();
   }
 }

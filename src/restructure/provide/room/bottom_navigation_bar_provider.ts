@@ -34,11 +34,9 @@ export class BottomNavigationBarProvider extends BaseProvide {
   /** 1 while the profile tab shows its dot. */
   mineNum = 0;
 
-  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
-
-  constructor() {
-    super();
-    ProviderManager.navigationBarProvider = this;
+  /** The bar registers itself when it starts; the room page built last holds the slot. */
+  protected override onStart(): void {
+    ProviderManager.takeSlot('navigationBarProvider', this);
   }
 
   /** The dot of the messages tab. */
@@ -101,18 +99,7 @@ export class BottomNavigationBarProvider extends BaseProvide {
     this.lastIndex = index;
   }
 
-  override dispose(): void {
-    for (const timer of this.pending) clearTimeout(timer);
-    this.pending.clear();
-    ProviderManager.clearSlot('navigationBarProvider', this);
-    super.dispose();
-  }
-
   private refreshLater(): void {
-    const timer = setTimeout(() => {
-      this.pending.delete(timer);
-      this.refreshPageState();
-    }, badgeDelayMs);
-    this.pending.add(timer);
+    this.trackTimeout(() => this.refreshPageState(), badgeDelayMs);
   }
 }

@@ -7,6 +7,7 @@ import { Http, type HttpData } from '../../http/http';
 import { PageRoute } from '../../router/page_route';
 import { type NavContext, RouterTool } from '../../router/router_tool';
 import { appUnreadKeys, BaseData } from '../../utils/base_data';
+import type { Release } from '../../utils/change_notifier';
 import { CrashReportUtils } from '../../utils/crash_report_utils';
 import { GeTuiUtils } from '../../utils/ge_tui_utils';
 import { errorMessage, Log, LogType } from '../../utils/log';
@@ -72,13 +73,13 @@ export class HomeSplashProvide extends BaseProvide {
   yearSeconds = 0;
   examSeconds = 0;
   weekday: number;
-  timer: ReturnType<typeof setInterval> | undefined;
+  /** The release of the class-time countdown while it runs. */
+  timer: Release | undefined;
   /** The user refused and the system cannot end the app: the page shows its closing screen. */
   quit = false;
 
   private othersStarted = false;
   private handingOver = false;
-  private pictureTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     context: NavContext | null,
@@ -167,10 +168,7 @@ export class HomeSplashProvide extends BaseProvide {
     this.splashFile = path;
     this.splashUrl = url;
     this.notifyListeners();
-    this.pictureTimer = setTimeout(() => {
-      this.pictureTimer = undefined;
-      this.getNowTime();
-    }, holidayPictureMs);
+    this.trackTimeout(() => this.getNowTime(), holidayPictureMs);
   }
 
   private takeUnread(data: HttpData, folder: string | undefined): void {
@@ -222,7 +220,7 @@ export class HomeSplashProvide extends BaseProvide {
     if (this.timer !== undefined) return;
     // The screen shows the counts just computed, not zeros until the first tick.
     this.notifyListeners();
-    this.timer = setInterval(() => {
+    this.timer = this.trackInterval(() => {
       this.yearSeconds -= 1;
       this.examSeconds -= 1;
       this.getNowTime();
@@ -236,7 +234,7 @@ export class HomeSplashProvide extends BaseProvide {
       this.notifyListeners();
       return;
     }
-    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer?.();
     this.timer = undefined;
     if (this.handingOver) return;
     this.handingOver = true;
@@ -288,8 +286,6 @@ export class HomeSplashProvide extends BaseProvide {
   }
 
   override dispose(): void {
-    if (this.pictureTimer !== undefined) clearTimeout(this.pictureTimer);
-    this.pictureTimer = undefined;
     this.context = null;
     super.dispose();
   }

@@ -68,17 +68,41 @@ function badges(): unknown[] {
   return push.calls.filter((c) => c[0] === 'setLocalBadge').map((c) => c[1]);
 }
 
+/** A bar as its room page starts it. */
+function startedBar(): BottomNavigationBarProvider {
+  const bar = new BottomNavigationBarProvider();
+  bar.start();
+  return bar;
+}
+
 describe('BottomNavigationBarProvider', () => {
-  it('registers itself; the last one made wins', () => {
-    const first = new BottomNavigationBarProvider();
-    const second = new BottomNavigationBarProvider();
+  it('registers itself when it starts; the last page built wins, and gives the slot back when it goes', () => {
+    const twin = new BottomNavigationBarProvider();
+    const first = startedBar();
+    const second = startedBar();
     expect(ProviderManager.navigationBarProvider).toBe(second);
+    twin.dispose();
+    expect(ProviderManager.navigationBarProvider).toBe(second);
+    second.dispose();
+    expect(ProviderManager.navigationBarProvider).toBe(first);
     first.dispose();
-    expect(ProviderManager.navigationBarProvider).toBe(second);
+    expect(ProviderManager.navigationBarProvider).toBeUndefined();
+  });
+
+  it('a bar disposed before its count delay ends sets no badge and redraws nothing', async () => {
+    const bar = startedBar();
+    const redraws = vi.fn();
+    bar.addListener(redraws);
+    bar.updateKingBallNum(4);
+    bar.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(badges()).toEqual([]);
+    expect(redraws).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('counts 2/1/0/5 set the app badge to 8 after 100 ms, and the messages dot', async () => {
-    const bar = new BottomNavigationBarProvider();
+    const bar = startedBar();
     const redraws = vi.fn();
     bar.addListener(redraws);
     bar.updateConversationNum(2);
@@ -100,13 +124,13 @@ describe('BottomNavigationBarProvider', () => {
     ['updateStationNum', 'stationNum'],
     ['updateKingBallNum', 'kingBallNum'],
   ] as const)('%s(-3) stores 0', (update, field) => {
-    const bar = new BottomNavigationBarProvider();
+    const bar = startedBar();
     bar[update](-3);
     expect(bar[field]).toBe(0);
   });
 
   it('logout clears the five counts and the badge', async () => {
-    const bar = new BottomNavigationBarProvider();
+    const bar = startedBar();
     bar.updateKingBallNum(4);
     bar.updateMineNum();
     await vi.advanceTimersByTimeAsync(100);
@@ -116,7 +140,7 @@ describe('BottomNavigationBarProvider', () => {
   });
 
   it('without a registered bar nothing is drawn nor badged', async () => {
-    const bar = new BottomNavigationBarProvider();
+    const bar = startedBar();
     ProviderManager.navigationBarProvider = undefined;
     bar.updateKingBallNum(4);
     await vi.advanceTimersByTimeAsync(100);
@@ -124,7 +148,7 @@ describe('BottomNavigationBarProvider', () => {
   });
 
   it('the home tab tapped three times within 2 s refreshes the shown feed once; coming from another tab, none', () => {
-    const bar = new BottomNavigationBarProvider();
+    const bar = startedBar();
     const hot = { refreshAutoData: vi.fn() } as unknown as HomeFeedProvide;
     const follow = { refreshAutoData: vi.fn() } as unknown as HomeFeedProvide;
     ProviderManager.homeHotProvide = hot as never;
@@ -252,12 +276,13 @@ describe('background and send button', () => {
   it('the background starts from the user record and redraws only on a change', () => {
     BaseData.mineEntity = Object.assign(new UserDetailEntity(), { userBackground: 'https://img/bg.png' });
     const bg = new BackgroundImageProvide();
+    bg.start();
     expect(bg.userBackground).toBe('https://img/bg.png');
     const redraws = vi.fn();
     bg.addListener(redraws);
     bg.updateBg('https://img/bg.png');
     expect(redraws).not.toHaveBeenCalled();
-    ProviderManager.backgroundImageProvide = bg;
+    ProviderManager.takeSlot('backgroundImageProvide', bg);
     ProviderManager.logout();
     expect(bg.userBackground).toBe('');
     expect(redraws).toHaveBeenCalledTimes(1);
@@ -265,10 +290,11 @@ describe('background and send button', () => {
 
   it('the send button redraws only while registered', () => {
     const button = new HomeSendBtnProvider();
+    button.start();
     const redraws = vi.fn();
     button.addListener(redraws);
     button.refreshPageState();
-    ProviderManager.homeSendBtnProvider = button;
+    ProviderManager.takeSlot('homeSendBtnProvider', button);
     button.refreshPageState();
     expect(redraws).toHaveBeenCalledTimes(1);
   });

@@ -25,6 +25,7 @@ beforeEach(async () => {
 
 async function open(selected: [string, string][] = [], max = 9) {
   const p = new AlbumDetailProvider(null, new Map(selected), max);
+  p.start();
   await eventually(() => expect(p.assets.length).toBeGreaterThan(0));
   return p;
 }
@@ -183,6 +184,7 @@ describe('albums and pages', () => {
   it('an album list that cannot be read leaves an empty grid', async () => {
     vi.spyOn(library(), 'albums').mockRejectedValue(new Error('no photo library'));
     const p = new AlbumDetailProvider(null, new Map(), 9);
+    p.start();
     await expect(p.initAlbum()).resolves.toBeUndefined();
     expect(p.albums).toBeUndefined();
     expect(p.assets).toEqual([]);
@@ -194,6 +196,7 @@ describe('albums and pages', () => {
     const lifecycle = appLifecycleSeam.get() as FakeAppLifecycle;
     photoLibrarySeam.set(new WebPhotoLibrary());
     const p = new AlbumDetailProvider(null, new Map(), 9);
+    p.start();
     await eventually(() => expect(p.title).toBe('最近项目(0)'));
     lifecycle.emit('paused');
     p.addPictures([new File([new Uint8Array([1])], 'a.jpg', { type: 'image/jpeg' })]);

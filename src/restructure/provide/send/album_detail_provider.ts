@@ -58,6 +58,10 @@ export class AlbumDetailProvider extends BaseProvide {
       },
       resumeCallBack: () => this.openAlbum(),
     });
+  }
+
+  /** The upload policy is fetched ahead of the send; the albums open; a pause or resume reloads them. */
+  protected override onStart(): void {
     void PushALiOSSUtils.initALiOSS();
     this.openAlbum();
     this.addLifecycleEvent();
@@ -210,12 +214,7 @@ export class AlbumDetailProvider extends BaseProvide {
   }
 
   addLifecycleEvent(): void {
-    this.lifecycleHandler.add();
-  }
-
-  override dispose(): void {
-    this.lifecycleHandler.removeObserver();
-    super.dispose();
+    this.track(this.lifecycleHandler.add());
   }
 
   private renumber(): void {

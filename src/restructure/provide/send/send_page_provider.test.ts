@@ -99,6 +99,7 @@ function compose(
 ) {
   const p = new SendPageProvider(null, args, sheets);
   providers.push(p);
+  p.start();
   return p;
 }
 

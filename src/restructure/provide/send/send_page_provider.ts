@@ -127,11 +127,15 @@ export class SendPageProvider extends BaseProvide {
     private readonly sheets: SendPageSheets,
   ) {
     super();
-    this.getMapData();
-    UmengAnalytics.onEvent('click_send_note_page');
     if (isMap(args) && args.topicId !== undefined) {
       this.chosenTag = new NoteTagEntity(Number(args.topicId), String(args.topicName ?? ''));
     }
+  }
+
+  /** The places, the page view event and the topic row. */
+  protected override onStart(): void {
+    this.getMapData();
+    UmengAnalytics.onEvent('click_send_note_page');
     this.getTags();
   }
 
@@ -345,8 +349,11 @@ export class SendPageProvider extends BaseProvide {
     });
   }
 
+  /**
+   * A note already sent is still posted when the page is left: the photo wait is not stopped here (it is
+   * bounded and ends in the upload or the failure toast), as uploads and the post are not.
+   */
   override dispose(): void {
-    this.stopPathTimer();
     AmapUtils.stopLocation();
     super.dispose();
   }

@@ -54,7 +54,8 @@ describe('a follow', () => {
   it('updates the map, the table, the count, the points and copies cached notes into the follow feed', async () => {
     const me = mine(1, 0);
     const feed = new HomeFollowProvide();
-    ProviderManager.homeFollowProvide = feed;
+    ProviderManager.takeSlot('homeFollowProvide', feed);
+    feed.start();
     await until(() => expect(world.server.store.feedRequests).toHaveLength(1));
     cacheNote(1, 20010, '2020-01-01 10:00:00');
     cacheNote(2, 20011, '2020-01-01 11:00:00');
@@ -78,7 +79,8 @@ describe('a follow', () => {
   it(`looks at the first ${followNoteWalk} cached notes only`, async () => {
     mine(1);
     const feed = new HomeFollowProvide();
-    ProviderManager.homeFollowProvide = feed;
+    ProviderManager.takeSlot('homeFollowProvide', feed);
+    feed.start();
     feed.noteList = [];
     for (let i = 0; i < followNoteWalk + 3; i++)
       cacheNote(100 + i, 20010, `2020-01-01 10:${String(i).padStart(2, '0')}:00`);
@@ -89,7 +91,8 @@ describe('a follow', () => {
   it('unfollow: removes every row of the user, adjacent ones too, and never counts below 0', async () => {
     const me = mine(1, 0);
     const feed = new HomeFollowProvide();
-    ProviderManager.homeFollowProvide = feed;
+    ProviderManager.takeSlot('homeFollowProvide', feed);
+    feed.start();
     await until(() => expect(world.server.store.feedRequests).toHaveLength(1));
     feed.noteList = [
       row(1, 7, 0, 'a'),

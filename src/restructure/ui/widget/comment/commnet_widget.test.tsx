@@ -53,6 +53,7 @@ const reply = (id: number, initiativeUser: number, passiveUser?: number) =>
 
 function provider(list: CommentEntity[]): HomeDetailProvide {
   const p = new HomeDetailProvide(null, {});
+  p.start();
   p.commentList = list;
   return p;
 }
