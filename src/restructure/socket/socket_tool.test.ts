@@ -10,6 +10,7 @@ import { ProviderManager } from '../provide/provider_manager';
 import { BaseData } from '../utils/base_data';
 import { BaseUtils } from '../utils/base_utils';
 import { DataSecurity } from '../utils/data_security';
+import { captureLogLines } from '../utils/log_capture';
 import { SharePreferenceUtils } from '../utils/share_preference_utils';
 import { toastQueue } from '../utils/toast_utils';
 import { heartbeatPeriod, SocketStatus, SocketTool } from './socket_tool';
@@ -50,6 +51,7 @@ class TestServer {
   }
 }
 
+const logLines = captureLogLines();
 let server: TestServer;
 let tool: SocketTool;
 const api = Api as { socketUrl: string };
@@ -316,5 +318,77 @@ describe('list frames', () => {
     await waitUntil(() => first.length === 1);
     expect(first).toEqual([{ message: [{ initiative: 5 }] }]);
     expect(second).toEqual([]);
+  });
+});
+
+describe('the two sockets are one channel used twice, with their differences', () => {
+  it('only the list socket sends the handshake headers', async () => {
+    tool.connectConversationSocket();
+    await waitUntil(() => server.connections.length === 1);
+    tool.connectMessageSocket(1234, '');
+    await waitUntil(() => server.connections.length === 2);
+    const [list, room] = server.connections.map((c) => c.request.headers);
+    expect(list).toMatchObject({
+      phoneidentifier: 'null',
+      'httpheaders.contenttypeheader': 'application/json',
+    });
+    expect(room).not.toHaveProperty('phoneidentifier');
+    expect(room).not.toHaveProperty('httpheaders.contenttypeheader');
+    expect(room).toMatchObject({ token: 'secret-token', count: '0' });
+  });
+
+  it('a refused list listener logs; a refused room listener is silent', () => {
+    tool.addConversationListener(null, () => {});
+    tool.addMessageListener(
+      () => {},
+      () => {},
+      () => {},
+    );
+    expect(logLines.filter((l) => l.includes('监听已生效'))).toEqual([
+      ' ---聊天列表监听已生效：socket存在=false 监听状态=disconnect',
+    ]);
+    expect(tool.listState).toBe(SocketStatus.disconnect);
+    expect(tool.roomState).toBe(SocketStatus.disconnect);
+  });
+
+  it("the list socket's end only logs and keeps the channel; the room socket's end frees it and tells the chat", async () => {
+    tool.connectConversationSocket();
+    tool.addConversationListener(null, () => {});
+    tool.connectMessageSocket(1234, '');
+    const room = listenRoom();
+    await waitUntil(() => server.connections.length === 2);
+    const list = tool.listChannel;
+    for (const c of server.connections) c.socket.close();
+    await waitUntil(() => logLines.includes(' ---聊天列表onDone---'), { what: 'the list end' });
+    await waitUntil(() => room.done() === 1, { what: 'the room end' });
+    expect(tool.listChannel).toBe(list);
+    expect(tool.listState).toBe(SocketStatus.connected);
+    expect(tool.roomChannel).toBeUndefined();
+    expect(logLines.some((l) => l.includes('聊天详情onDone'))).toBe(false);
+  });
+
+  it('each unanswered heartbeat reconnects its own listener only', async () => {
+    server.answerHeartbeats = false;
+    const conversation = { receiveMessageListener: vi.fn() };
+    const detail = { createChatListener: vi.fn(), dispose: vi.fn() };
+    ProviderManager.conversationProvide = conversation as never;
+    ProviderManager.conversationDetailProvide = detail;
+    tool.connectConversationSocket();
+    tool.connectMessageSocket(1234, '');
+    await waitUntil(() => server.connections.length === 2);
+    vi.advanceTimersByTime(heartbeatPeriod);
+    await waitUntil(() => server.connections.every((c) => c.frames.length === 1), { what: 'one beat on each' });
+    expect(server.connections.map((c) => c.frames[0])).toEqual(
+      expect.arrayContaining([{ heart: 'heartbeatList' }, { heart: 'heartbeatDetail' }]),
+    );
+    vi.advanceTimersByTime(heartbeatPeriod);
+    expect(logLines).toEqual(
+      expect.arrayContaining([' 会话列表断了,正在重新链接', ' 聊天详情断了,正在重新链接']),
+    );
+    expect(conversation.receiveMessageListener).toHaveBeenCalledOnce();
+    expect(detail.createChatListener).toHaveBeenCalledOnce();
+    // The list socket opened again itself; the room is reopened by the chat it told.
+    expect(tool.listChannel).toBeDefined();
+    expect(tool.roomChannel).toBeUndefined();
   });
 });

@@ -55,6 +55,146 @@ function reportBadFrame(socketName: string, error: unknown): void {
   });
 }
 
+/** What tells the list socket from the room socket: its log texts, its beat and how it ends. */
+interface ChannelConfig {
+  /** The name its frame logs use: "聊天列表" or "聊天详情". */
+  readonly name: string;
+  /** The value of "heart" in its heartbeat frame. */
+  readonly heart: string;
+  readonly texts: {
+    readonly alreadyOpen: string;
+    readonly address: string;
+    readonly lost: string;
+    readonly alreadyClosed: string;
+    readonly closing: () => string;
+  };
+  /** Logs a refused second listener; without it the refusal is silent. */
+  readonly refusedListener?: (held: boolean, state: SocketStatus) => string;
+  /**
+   * The end of the stream frees the channel while it still holds that socket, so the next socket is
+   * listened to at once; otherwise the end is only logged and the heartbeat finds the dead socket.
+   */
+  readonly endFreesChannel: boolean;
+  /** The beat went unanswered: the owner closes the socket and reconnects its own listener. */
+  readonly onLost: () => void;
+}
+
+/** How a listener handles the frames of its socket that are not heartbeat answers, and the stream's end. */
+export interface ChannelHandlers {
+  onFrame(frame: unknown, text: string): void;
+  onError?(error: unknown): void;
+  onDone?(): void;
+}
+
+/**
+ * One chat socket: connect once, one listener, a heartbeat every 5 s that replaces a silent socket, and
+ * the close. `SocketTool` holds two of these, the conversation-list socket and the room socket.
+ */
+export class SocketChannel {
+  connection: SocketConnection | undefined;
+  state = SocketStatus.disconnect;
+  heartbeatTimer: ReturnType<typeof setInterval> | undefined;
+  heartbeatAcked = true;
+
+  constructor(private readonly config: ChannelConfig) {}
+
+  /** Opens the socket unless one is held; the heartbeat starts with the first connection. */
+  connect(url: string, headers: Readonly<Record<string, string>>): void {
+    if (this.connection) {
+      this.logAlreadyOpen();
+      return;
+    }
+    Log.string(`${this.config.texts.address}${url}`);
+    this.connection = socketTransportSeam.get().connect(url, headers);
+    this.heartbeatAcked = true;
+    this.heartbeatTimer ??= setInterval(() => this.heartbeat(), heartbeatPeriod);
+  }
+
+  logAlreadyOpen(): void {
+    Log.string(this.config.texts.alreadyOpen);
+  }
+
+  /** Attaches the one listener; a second one, or one without a socket, is refused without error. */
+  listen(handlers: ChannelHandlers): void {
+    const connection = this.connection;
+    const { name, refusedListener, endFreesChannel } = this.config;
+    if (!connection || this.state !== SocketStatus.disconnect) {
+      if (refusedListener) Log.string(refusedListener(connection !== undefined, this.state));
+      return;
+    }
+    this.state = SocketStatus.connected;
+    connection.listen({
+      onMessage: (text) => {
+        try {
+          this.onText(text, handlers);
+        } catch (error) {
+          reportBadFrame(name, error);
+        }
+      },
+      onError: (error) => {
+        Log.string(`---${name}onError---${String(error)}`);
+        handlers.onError?.(error);
+      },
+      onDone: () => {
+        if (!endFreesChannel) {
+          Log.string(`---${name}onDone---`);
+        } else if (this.connection === connection) {
+          // A socket replaced in the meantime is left alone.
+          this.connection = undefined;
+          this.state = SocketStatus.disconnect;
+        }
+        handlers.onDone?.();
+      },
+    });
+  }
+
+  private onText(text: string, handlers: ChannelHandlers): void {
+    const frame: unknown = JSON.parse(text);
+    if (isHeartbeatAnswer(frame)) {
+      this.heartbeatAcked = true;
+      return;
+    }
+    Log.string(`${this.config.name}返回数据:${text}`);
+    handlers.onFrame(frame, text);
+  }
+
+  heartbeat(): void {
+    const connection = this.connection;
+    if (!connection) return;
+    if (this.heartbeatAcked) {
+      connection.send(JSON.stringify({ heart: this.config.heart }));
+      this.heartbeatAcked = false;
+      return;
+    }
+    Log.string(this.config.texts.lost);
+    this.config.onLost();
+  }
+
+  /** Sends one JSON text frame; false when no socket is held. */
+  send(map: Record<string, unknown>): boolean {
+    const connection = this.connection;
+    if (!connection) return false;
+    connection.send(JSON.stringify(map));
+    return true;
+  }
+
+  /** Stops the heartbeat and closes the socket; false when none was held. */
+  close(): boolean {
+    clearInterval(this.heartbeatTimer);
+    this.heartbeatTimer = undefined;
+    const connection = this.connection;
+    if (!connection) {
+      Log.string(this.config.texts.alreadyClosed);
+      return false;
+    }
+    Log.string(this.config.texts.closing());
+    connection.close();
+    this.connection = undefined;
+    this.state = SocketStatus.disconnect;
+    return true;
+  }
+}
+
 /**
  * The two chat sockets: the conversation-list socket of the signed-in user and the room socket of
  * the open chat. One instance per run (`new SocketTool()` always returns it).
@@ -62,20 +202,72 @@ function reportBadFrame(socketName: string, error: unknown): void {
 export class SocketTool {
   static socket: SocketTool | undefined;
 
-  listChannel: SocketConnection | undefined;
-  roomChannel: SocketConnection | undefined;
-  listState = SocketStatus.disconnect;
-  roomState = SocketStatus.disconnect;
-  listHeartbeatTimer: ReturnType<typeof setInterval> | undefined;
-  roomHeartbeatTimer: ReturnType<typeof setInterval> | undefined;
-  listHeartbeatAcked = true;
-  roomHeartbeatAcked = true;
+  readonly list = new SocketChannel({
+    name: '聊天列表',
+    heart: 'heartbeatList',
+    texts: {
+      alreadyOpen: '_*_*_*_*_*会话列表socket已存在不用重复链接',
+      address: '_*_*_*_*_*会话列表socket链接地址：',
+      lost: '会话列表断了,正在重新链接',
+      alreadyClosed: '_*_*_*_*_*会话列表socket已经关闭，无需重复关闭',
+      closing: () => '_*_*_*_*_*关闭会话列表socket',
+    },
+    refusedListener: (held, state) => `---聊天列表监听已生效：socket存在=${held} 监听状态=${state}`,
+    endFreesChannel: false,
+    onLost: () => this.removeConversationListener(true),
+  });
+
+  readonly room = new SocketChannel({
+    name: '聊天详情',
+    heart: 'heartbeatDetail',
+    texts: {
+      alreadyOpen: '_*_*_*_*_*聊天详情socket已存在不用重复链接',
+      address: '_*_*_*_*_*聊天详情socket链接地址：',
+      lost: '聊天详情断了,正在重新链接',
+      alreadyClosed: '_*_*_*_*_*聊天详情已经关闭，无需重复关闭',
+      closing: () => `_*_*_*_*_*关闭聊天详情socket：${new Date().toISOString()}`,
+    },
+    endFreesChannel: true,
+    onLost: () => this.removeMessageListener(true),
+  });
 
   constructor() {
     Log.string('_*_*_*_*_*初始化socket');
     // biome-ignore lint/correctness/noConstructorReturn: one instance per run, whoever asks.
     if (SocketTool.socket) return SocketTool.socket;
     SocketTool.socket = this;
+  }
+
+  get listChannel(): SocketConnection | undefined {
+    return this.list.connection;
+  }
+
+  get roomChannel(): SocketConnection | undefined {
+    return this.room.connection;
+  }
+
+  get listState(): SocketStatus {
+    return this.list.state;
+  }
+
+  get roomState(): SocketStatus {
+    return this.room.state;
+  }
+
+  get listHeartbeatAcked(): boolean {
+    return this.list.heartbeatAcked;
+  }
+
+  get roomHeartbeatAcked(): boolean {
+    return this.room.heartbeatAcked;
+  }
+
+  get listHeartbeatTimer(): ReturnType<typeof setInterval> | undefined {
+    return this.list.heartbeatTimer;
+  }
+
+  get roomHeartbeatTimer(): ReturnType<typeof setInterval> | undefined {
+    return this.room.heartbeatTimer;
   }
 
   private static socketBase(): string {
@@ -89,52 +281,22 @@ export class SocketTool {
   // ---- conversation-list socket ----
 
   connectConversationSocket(): void {
-    if (this.listChannel) {
-      Log.string('_*_*_*_*_*会话列表socket已存在不用重复链接');
-      return;
-    }
-    const url = `${SocketTool.socketBase()}${SharePreferenceUtils.userId}/`;
-    const headers = {
+    // Only the list socket sends the handshake headers the service checks at sign-in.
+    this.list.connect(`${SocketTool.socketBase()}${SharePreferenceUtils.userId}/`, {
       token: SharePreferenceUtils.token ?? '',
       phoneIdentifier: SharePreferenceUtils.phoneIdentifier || 'null',
       'HttpHeaders.contentTypeHeader': 'application/json',
       Connection: 'upgrade',
       Upgrade: 'websocket',
-    };
-    Log.string(`_*_*_*_*_*会话列表socket链接地址：${url}`);
-    this.listChannel = socketTransportSeam.get().connect(url, headers);
-    this.listHeartbeatAcked = true;
-    this.listHeartbeatTimer ??= setInterval(() => this.heartbeatList(), heartbeatPeriod);
-  }
-
-  addConversationListener(context: unknown, callback: ConversationCallback): void {
-    const channel = this.listChannel;
-    if (!channel || this.listState !== SocketStatus.disconnect) {
-      Log.string(`---聊天列表监听已生效：socket存在=${channel !== undefined} 监听状态=${this.listState}`);
-      return;
-    }
-    this.listState = SocketStatus.connected;
-    channel.listen({
-      onMessage: (text) => {
-        try {
-          this.onListFrame(text, context, callback);
-        } catch (error) {
-          reportBadFrame('聊天列表', error);
-        }
-      },
-      // The heartbeat finds a dead list socket and replaces it.
-      onError: (error) => Log.string(`---聊天列表onError---${String(error)}`),
-      onDone: () => Log.string('---聊天列表onDone---'),
     });
   }
 
-  private onListFrame(text: string, context: unknown, callback: ConversationCallback): void {
-    const frame: unknown = JSON.parse(text);
-    if (isHeartbeatAnswer(frame)) {
-      this.listHeartbeatAcked = true;
-      return;
-    }
-    Log.string(`聊天列表返回数据:${text}`);
+  addConversationListener(context: unknown, callback: ConversationCallback): void {
+    // The list socket's errors and end are only logged: the heartbeat finds a dead socket and replaces it.
+    this.list.listen({ onFrame: (frame) => this.onListFrame(frame, context, callback) });
+  }
+
+  private onListFrame(frame: unknown, context: unknown, callback: ConversationCallback): void {
     const event = member(frame, 'event');
     if (integerMember(event, 'status') === 0) {
       callback(event.event);
@@ -145,29 +307,11 @@ export class SocketTool {
   }
 
   heartbeatList(): void {
-    const channel = this.listChannel;
-    if (!channel) return;
-    if (this.listHeartbeatAcked) {
-      channel.send(JSON.stringify({ heart: 'heartbeatList' }));
-      this.listHeartbeatAcked = false;
-      return;
-    }
-    Log.string('会话列表断了,正在重新链接');
-    this.removeConversationListener(true);
+    this.list.heartbeat();
   }
 
   removeConversationListener(reconnect?: unknown): void {
-    const channel = this.listChannel;
-    if (!channel) {
-      Log.string('_*_*_*_*_*会话列表socket已经关闭，无需重复关闭');
-      return;
-    }
-    Log.string('_*_*_*_*_*关闭会话列表socket');
-    channel.close();
-    this.listChannel = undefined;
-    this.listState = SocketStatus.disconnect;
-    clearInterval(this.listHeartbeatTimer);
-    this.listHeartbeatTimer = undefined;
+    if (!this.list.close()) return;
     const conversation = ProviderManager.conversationProvide;
     if (reconnect !== undefined && conversation) {
       this.connectConversationSocket();
@@ -179,56 +323,28 @@ export class SocketTool {
 
   connectMessageSocket(peerId: number, suffix: string): void {
     BaseData.chatRoomUserId = peerId;
-    if (this.roomChannel || peerId === 0) {
-      Log.string('_*_*_*_*_*聊天详情socket已存在不用重复链接');
+    if (this.room.connection || peerId === 0) {
+      this.room.logAlreadyOpen();
       return;
     }
     const me = SocketTool.myId();
-    const url = `${SocketTool.socketBase()}${Math.min(peerId, me)}_${Math.max(peerId, me)}${suffix}/`;
-    Log.string(`_*_*_*_*_*聊天详情socket链接地址：${url}`);
-    this.roomChannel = socketTransportSeam.get().connect(url, {
+    this.room.connect(`${SocketTool.socketBase()}${Math.min(peerId, me)}_${Math.max(peerId, me)}${suffix}/`, {
       token: SharePreferenceUtils.token ?? '',
       count: '0',
     });
-    this.roomHeartbeatAcked = true;
-    this.roomHeartbeatTimer ??= setInterval(() => this.heartbeatDetail(), heartbeatPeriod);
   }
 
   addMessageListener(onMessage: MessageCallback, onDone: () => void, onError: MessageErrorCallback): void {
-    const channel = this.roomChannel;
-    if (!channel || this.roomState !== SocketStatus.disconnect) return;
-    this.roomState = SocketStatus.connected;
-    channel.listen({
-      onMessage: (text) => {
-        try {
-          this.onRoomFrame(text, onMessage, onError);
-        } catch (error) {
-          reportBadFrame('聊天详情', error);
-        }
-      },
-      onError: (error) => {
-        Log.string(`---聊天详情onError---${String(error)}`);
-        onError(error);
-      },
-      onDone: () => {
-        // A socket replaced in the meantime is left alone. The ended one frees the room, so the
-        // chat's next socket is listened to at once rather than after a missed heartbeat.
-        if (this.roomChannel === channel) {
-          this.roomChannel = undefined;
-          this.roomState = SocketStatus.disconnect;
-        }
-        onDone();
-      },
+    // The room socket's end frees the room, so the chat's next socket is listened to at once rather than
+    // after a missed heartbeat.
+    this.room.listen({
+      onFrame: (frame) => this.onRoomFrame(frame, onMessage, onError),
+      onError,
+      onDone,
     });
   }
 
-  private onRoomFrame(text: string, onMessage: MessageCallback, onError: MessageErrorCallback): void {
-    const frame: unknown = JSON.parse(text);
-    if (isHeartbeatAnswer(frame)) {
-      this.roomHeartbeatAcked = true;
-      return;
-    }
-    Log.string(`聊天详情返回数据:${text}`);
+  private onRoomFrame(frame: unknown, onMessage: MessageCallback, onError: MessageErrorCallback): void {
     const m = member(member(frame, 'message'), 'message');
     switch (integerMember(m, 'status')) {
       case 200:
@@ -263,38 +379,17 @@ export class SocketTool {
   }
 
   heartbeatDetail(): void {
-    const channel = this.roomChannel;
-    if (!channel) return;
-    if (this.roomHeartbeatAcked) {
-      channel.send(JSON.stringify({ heart: 'heartbeatDetail' }));
-      this.roomHeartbeatAcked = false;
-      return;
-    }
-    Log.string('聊天详情断了,正在重新链接');
-    this.removeMessageListener(true);
+    this.room.heartbeat();
   }
 
   removeMessageListener(reconnect?: unknown): void {
     BaseData.chatRoomUserId = 0;
-    clearInterval(this.roomHeartbeatTimer);
-    this.roomHeartbeatTimer = undefined;
-    const channel = this.roomChannel;
-    if (!channel) {
-      Log.string('_*_*_*_*_*聊天详情已经关闭，无需重复关闭');
-      return;
-    }
-    Log.string(`_*_*_*_*_*关闭聊天详情socket：${new Date().toISOString()}`);
-    channel.close();
-    this.roomChannel = undefined;
-    this.roomState = SocketStatus.disconnect;
+    if (!this.room.close()) return;
     const detail = ProviderManager.conversationDetailProvide;
     if (reconnect !== undefined && detail) void detail.createChatListener();
   }
 
   sendMessage(map: Record<string, unknown>): void {
-    const channel = this.roomChannel;
-    if (!channel) return;
-    channel.send(JSON.stringify(map));
-    Log.string(`_*_*_*_*_*发送消息：${JSON.stringify(map)}`);
+    if (this.room.send(map)) Log.string(`_*_*_*_*_*发送消息：${JSON.stringify(map)}`);
   }
 }
