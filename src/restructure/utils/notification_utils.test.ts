@@ -293,6 +293,22 @@ describe('replacing an open chat', () => {
     ]);
   });
 
+  it('a chat slot still set with no chat page on the stack pops nothing, and the chat opens 500 ms later', () => {
+    vi.useFakeTimers();
+    RouterTool.push(null, '/photoSlide', { index: 0 });
+    const detail = { dispose: vi.fn(), createChatListener: vi.fn() };
+    ProviderManager.conversationDetailProvide = detail;
+    NotificationUtils.gotoPushPage(null, { pageName: '/conversationDetailPage', param1: '9', param2: '' });
+    expect(detail.dispose).toHaveBeenCalledOnce();
+    expect(names()).toEqual(['/null', '/photoSlide{"index":0}']);
+    vi.advanceTimersByTime(500);
+    expect(names()).toEqual([
+      '/null',
+      '/photoSlide{"index":0}',
+      '/conversationDetailPage{"passiveId":"9","friendType":"","onSelectNotification":true}',
+    ]);
+  });
+
   it('with no chat open it opens the chat at once', () => {
     NotificationUtils.gotoPushPage(null, { pageName: '/conversationDetailPage', param1: '9', param2: 'boy' });
     expect(names()).toEqual([

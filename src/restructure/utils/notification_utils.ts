@@ -360,12 +360,15 @@ export class NotificationUtils {
     setTimeout(() => RouterTool.push(context, chatPage, param), chatReplaceDelay);
   }
 
-  /** Down to and including the open chat: a viewer above it goes too (its sheets close with it). */
+  /**
+   * Down to and including the open chat: a viewer above it goes too (its sheets close with it). With no
+   * chat page on the stack nothing is popped: the page on top is not the one being replaced.
+   */
   private static popThroughChat(): void {
     const navigator = RouterTool.navigator;
     const stack = navigator.stack;
     const chat = stack.findLastIndex((entry) => entry.route.name === chatPage);
-    const count = chat < 0 ? 1 : stack.length - chat;
+    const count = chat < 0 ? 0 : stack.length - chat;
     for (let i = 0; i < count; i++) navigator.pop();
   }
 
