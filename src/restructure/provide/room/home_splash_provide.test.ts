@@ -71,7 +71,8 @@ function spies() {
 /** The splash as the page builds it: slot set, not started yet. */
 function buildSplash(dialogs: SplashDialogs = new ScriptedDialogs()): HomeSplashProvide {
   provide = new HomeSplashProvide({ kind: 'route', key: RouterTool.navigator.top?.key ?? 0 }, dialogs);
-  ProviderManager.homeSplashProvide = provide;
+  ProviderManager.takeSlot('homeSplashProvide', provide);
+  provide.start();
   return provide;
 }
 
@@ -199,6 +200,32 @@ describe('the hand-over', () => {
     await waitUntil(() => stack()[0] === '/loginPage');
     expect(dialogs.shown).toEqual([]);
     for (const spy of started) expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it('the splash gone, its slot is empty: a token read after a logout writes into no disposed splash', async () => {
+    prefs({ firstOpen: 'false', token: 'abc', showTime: '1' });
+    const splash = startSplash();
+    await until(() => stack()[0] === '/room');
+    splash.dispose();
+    splash.showTime = false;
+    expect(ProviderManager.homeSplashProvide).toBeUndefined();
+    SharePreferenceUtils.getUserToken();
+    expect(splash.showTime).toBe(false);
+  });
+
+  it('a splash disposed while its holiday picture shows hands over to nothing afterwards', async () => {
+    prefs({ firstOpen: 'false', token: 'abc' });
+    const folder = await BaseData.getFilePath();
+    await filesSeam
+      .get()
+      .writeBytes(folder + holidayPictureName(new Date()), new Uint8Array([137, 80, 78, 71]));
+    const replace = vi.spyOn(RouterTool, 'replaceRoute');
+    const splash = startSplash();
+    await until(() => splash.splashFile !== null);
+    splash.dispose();
+    await realDelay(3500);
+    expect(replace).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['/']);
   });
 
   it('without an app folder it still hands over, without a picture', async () => {
