@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { StrictMode, useEffect } from 'react';
+import { StrictMode, Suspense, useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BaseData } from '../utils/base_data';
 import { BaseProvide } from './base_provide';
@@ -50,6 +50,15 @@ function Child({ provider }: { provider: CounterProvide }) {
 function PageWithChild() {
   const provider = useProvide(() => new CounterProvide(), 'collectionHistoryProvide');
   return <Child provider={provider} />;
+}
+
+/** Suspends once, after its provider was built, as a page whose chunk or data is still on the way. */
+let pending: Promise<void> | undefined;
+function SuspendingPage() {
+  const provider = useProvide(() => new CounterProvide(), 'collectionHistoryProvide');
+  seen.push(provider);
+  if (pending) throw pending;
+  return <span data-testid="count">{provider.count}</span>;
 }
 
 afterEach(() => {
@@ -112,6 +121,30 @@ describe('useProvide', () => {
     await Promise.resolve();
     expect(live.isDisposed).toBe(true);
     expect(ProviderManager.collectionHistoryProvide).toBeUndefined();
+  });
+
+  it('a render discarded by a suspension builds a provider that never starts; the kept one starts once', async () => {
+    let resume: () => void = () => {};
+    pending = new Promise<void>((resolve) => {
+      resume = () => {
+        pending = undefined;
+        resolve();
+      };
+    });
+    const view = render(
+      <Suspense fallback={<span>loading</span>}>
+        <SuspendingPage />
+      </Suspense>,
+    );
+    expect(CounterProvide.started).toEqual([]);
+    expect(ProviderManager.collectionHistoryProvide).toBeUndefined();
+    await act(async () => resume());
+    expect(await view.findByTestId('count')).toBeTruthy();
+    expect(CounterProvide.made).toBeGreaterThan(1);
+    expect(CounterProvide.started).toHaveLength(1);
+    expect(ProviderManager.collectionHistoryProvide).toBe(CounterProvide.started[0]);
+    expect(seen.at(-1)).toBe(CounterProvide.started[0]);
+    view.unmount();
   });
 
   it('starts before the first frame: a child effect already finds it started', () => {
