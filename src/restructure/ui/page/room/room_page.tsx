@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { systemBackSeam } from '../../../../platform/system_back/system_back_seam';
+import { ProviderManager } from '../../../provide/provider_manager';
 import { BottomNavigationBarProvider } from '../../../provide/room/bottom_navigation_bar_provider';
 import { RoomPageState } from '../../../provide/room/room_page_state';
 import { useProvide } from '../../../provide/use_provide';
@@ -40,9 +41,7 @@ export function RoomPage() {
   // The page takes the back key: a browser keeps its history entry while the room is shown.
   useEffect(() => systemBackSeam.get().setCanGoBack(RouterTool.navigator.canGoBack), []);
 
-  // The room's own bar, which holds the slot once started: at the first build of a room pushed over
-  // another, the slot still holds the old room's bar, and its tab must not show through.
-  const index = bar.currentIndex;
+  const index = ProviderManager.navigationBarProvider?.currentIndex ?? 0;
   return (
     <div className="room-page" data-testid="room-page">
       <BackgroundImageWidget />
