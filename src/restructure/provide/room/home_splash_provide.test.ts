@@ -72,7 +72,6 @@ function spies() {
 function buildSplash(dialogs: SplashDialogs = new ScriptedDialogs()): HomeSplashProvide {
   provide = new HomeSplashProvide({ kind: 'route', key: RouterTool.navigator.top?.key ?? 0 }, dialogs);
   ProviderManager.takeSlot('homeSplashProvide', provide);
-  provide.start();
   return provide;
 }
 
@@ -205,7 +204,7 @@ describe('the hand-over', () => {
   it('the splash gone, its slot is empty: a token read after a logout writes into no disposed splash', async () => {
     prefs({ firstOpen: 'false', token: 'abc', showTime: '1' });
     const splash = startSplash();
-    await until(() => stack()[0] === '/room');
+    await waitUntil(() => stack()[0] === '/room');
     splash.dispose();
     splash.showTime = false;
     expect(ProviderManager.homeSplashProvide).toBeUndefined();
@@ -216,12 +215,13 @@ describe('the hand-over', () => {
   it('a splash disposed while its holiday picture shows hands over to nothing afterwards', async () => {
     prefs({ firstOpen: 'false', token: 'abc' });
     const folder = await BaseData.getFilePath();
+    const splash = buildSplash();
     await filesSeam
       .get()
-      .writeBytes(folder + holidayPictureName(new Date()), new Uint8Array([137, 80, 78, 71]));
+      .writeBytes(folder + holidayPictureName(splash.now), new Uint8Array([137, 80, 78, 71]));
     const replace = vi.spyOn(RouterTool, 'replaceRoute');
-    const splash = startSplash();
-    await until(() => splash.splashFile !== null);
+    splash.start();
+    await waitUntil(() => splash.splashFile !== null);
     splash.dispose();
     await realDelay(3500);
     expect(replace).not.toHaveBeenCalled();

@@ -7,6 +7,7 @@ import type {
   TransportRequest,
   TransportResponse,
 } from '../../../../platform/http/http_transport';
+import { eventually } from '../../../../test_support/wait';
 import { DBHelper } from '../../../db/db_tool';
 import { Http } from '../../../http/http';
 import { HomeHotProvide } from '../../../provide/home/home_hot_provide';
@@ -73,7 +74,7 @@ afterEach(async () => {
   ProviderManager.clearAll();
 });
 
-const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 10 });
+const until = (check: () => void) => eventually(check, { interval: 10 });
 
 const requestsOf = (path: string) => service.paths.filter((p) => p === path);
 
