@@ -377,7 +377,9 @@ describe('the two sockets are one channel used twice, with their differences', (
     tool.connectMessageSocket(1234, '');
     await waitUntil(() => server.connections.length === 2);
     vi.advanceTimersByTime(heartbeatPeriod);
-    await waitUntil(() => server.connections.every((c) => c.frames.length === 1), { what: 'one beat on each' });
+    await waitUntil(() => server.connections.every((c) => c.frames.length === 1), {
+      what: 'one beat on each',
+    });
     expect(server.connections.map((c) => c.frames[0])).toEqual(
       expect.arrayContaining([{ heart: 'heartbeatList' }, { heart: 'heartbeatDetail' }]),
     );
