@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preferencesSeam } from '../../platform/preferences/preferences_seam';
 import { BetterSqliteDriver } from '../../platform/sqlite/better_sqlite_driver';
 import { SqlitePlatform, sqliteSeam } from '../../platform/sqlite/sqlite_seam';
 import {
@@ -23,7 +24,8 @@ import { BaseData } from '../utils/base_data';
 import { BaseUtils } from '../utils/base_utils';
 import { DataSecurity } from '../utils/data_security';
 import { Log } from '../utils/log';
-import { createTableStatements, DatabaseElsewhere, DBHelper } from './db_tool';
+import { SharePreferenceUtils } from '../utils/share_preference_utils';
+import { createTableStatements, DatabaseElsewhere, DBHelper, StoreNotOpenError } from './db_tool';
 
 const tableOrder = [
   'NoteAge',
@@ -703,7 +705,8 @@ describe('friends, groups, slots, topics and page times', () => {
 });
 
 describe('the logout wipe', () => {
-  it('empties every used table but the topic history and the page times, and logs each step', async () => {
+  /** One row in every table. */
+  async function fillEveryTable(): Promise<void> {
     const db = new DBHelper();
     await db.saveNote(homeNoteFromJson(1, 1, 1, 'a'), 0);
     await db.saveNote(homeNoteFromJson(1, 1, 1, 'a'), 1);
@@ -722,24 +725,89 @@ describe('the logout wipe', () => {
     await db.saveIntimateData(Object.assign(new IntimateChild(), { key: 'boy' }));
     await db.saveLabelData(new NoteTagEntity(1, 'A'));
     await db.savePageUpdateTime(5);
+  }
+
+  const unusedTables = ['Comment', 'SoulTable'];
+  const wipeLines = [
+    '全部帖子表删除完成',
+    '推荐帖子表删除完成',
+    '关注帖子表删除完成',
+    '同校帖子表删除完成',
+    '同龄帖子表删除完成',
+    '用户数据表删除完成',
+    '点赞状态表删除完成',
+    '会话列表删除完成',
+    '聊天记录表删除完成',
+    '关注人表删除完成',
+    '好友分组数据表删除完成',
+    '全部好友数据删除完成',
+    '全部好友数据删除完成',
+  ];
+
+  /** A delete that fails half-way through the wipe, as a full disk would. */
+  async function refuseDeletesOf(table: string): Promise<void> {
+    await (await new DBHelper().db).execute(
+      `CREATE TRIGGER refuse_wipe BEFORE DELETE ON ${table} BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+    );
+  }
+
+  it('empties every used table but the topic history and the page times, then logs each step in order', async () => {
+    await fillEveryTable();
+    logs.length = 0;
     await new DBHelper().deleteAll();
-    await db.getFollow(); // the two unawaited feed deletes run before this read
     for (const table of tableOrder) {
+      if (unusedTables.includes(table)) continue;
       const kept = table === 'NoteLabelType' || table === 'PageUpdateTable' ? 1 : 0;
       expect([table, await count(table)]).toEqual([table, kept]);
     }
-    expect(logs).toEqual(
-      expect.arrayContaining([
-        '全部帖子表删除完成',
-        '推荐帖子表删除完成',
-        '关注帖子表删除完成',
-        '同校帖子表删除完成',
-        '同龄帖子表删除完成',
-        '用户数据表删除完成',
-        '聊天记录表删除完成',
-        '好友分组数据表删除完成',
-      ]),
-    );
+    expect(logs.map((line) => line.replace(/^\S*\s/, ''))).toEqual(wipeLines);
+  });
+
+  it('a delete failing in the middle leaves every table as it was and logs no step', async () => {
+    await fillEveryTable();
+    await refuseDeletesOf('ChatMessage');
+    logs.length = 0;
+    await expect(new DBHelper().deleteAll()).rejects.toThrow('disk I/O error');
+    for (const table of tableOrder) {
+      if (unusedTables.includes(table)) continue;
+      expect([table, await count(table)]).toEqual([table, 1]);
+    }
+    expect(logs.filter((line) => wipeLines.some((step) => line.endsWith(step)))).toEqual([]);
+    // The connection is usable afterwards: the failed wipe left no transaction open.
+    await new DBHelper().saveFollow(2);
+    expect(await count('FollowTable')).toBe(2);
+  });
+
+  it('a file that cannot be opened fails with StoreNotOpenError', async () => {
+    vi.spyOn(sqliteSeam.get().driver, 'openRaw').mockRejectedValue(new Error('disk full'));
+    const failure = await new DBHelper().deleteAll().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(StoreNotOpenError);
+    expect(String(failure)).toContain('disk full');
+  });
+
+  it('a wipe owed from a sign-out runs at the next open, before anything is read', async () => {
+    await fillEveryTable();
+    await sqliteSeam.get().closeAll();
+    SharePreferenceUtils.resetForTest();
+    await SharePreferenceUtils.loadPrefs();
+    SharePreferenceUtils.setWipeOwed(true);
+    expect(await new DBHelper().getUsers()).toEqual(new Map());
+    expect(await count('NoteAll')).toBe(0);
+    expect(await count('NoteLabelType')).toBe(1);
+    expect(SharePreferenceUtils.wipeOwed).toBe(false);
+    await SharePreferenceUtils.flush();
+    expect(await preferencesSeam.get().get('wipeOwed')).toBe('false');
+  });
+
+  it('an owed wipe that fails fails the open, so no read shows the previous account', async () => {
+    await fillEveryTable();
+    await refuseDeletesOf('Users');
+    await sqliteSeam.get().closeAll();
+    SharePreferenceUtils.resetForTest();
+    await SharePreferenceUtils.loadPrefs();
+    SharePreferenceUtils.setWipeOwed(true);
+    await expect(new DBHelper().getUsers()).rejects.toThrow('disk I/O error');
+    expect(SharePreferenceUtils.wipeOwed).toBe(true);
   });
 });
 

@@ -29,6 +29,7 @@ import { BaseData } from '../utils/base_data';
 import { BaseUtils } from '../utils/base_utils';
 import { DataSecurity } from '../utils/data_security';
 import { errorMessage, Log, LogType } from '../utils/log';
+import { SharePreferenceUtils } from '../utils/share_preference_utils';
 import { AsyncLock } from './async_lock';
 
 /** The feed tables by feed type; any other type names no table (never pasted from outside). */
@@ -106,6 +107,47 @@ const feedTriggers: readonly (readonly [string, string])[] = [
   ],
 ];
 
+/**
+ * The tables the logout wipe empties, in its order, each with the line it logs. The topic history
+ * (NoteLabelType), the page refresh times (PageUpdateTable), Comment and SoulTable keep their rows.
+ */
+const wipeSteps: readonly (readonly [string, string])[] = [
+  ['NoteAll', '全部帖子表删除完成'],
+  ['NoteHot', '推荐帖子表删除完成'],
+  ['NoteFollow', '关注帖子表删除完成'],
+  ['NoteSchool', '同校帖子表删除完成'],
+  ['NoteAge', '同龄帖子表删除完成'],
+  ['Users', '用户数据表删除完成'],
+  ['StateNum', '点赞状态表删除完成'],
+  ['ConversationList', '会话列表删除完成'],
+  ['ChatMessage', '聊天记录表删除完成'],
+  ['FollowTable', '关注人表删除完成'],
+  ['GroupTable', '好友分组数据表删除完成'],
+  ['FriendTable', '全部好友数据删除完成'],
+  ['IntimateTable', '全部好友数据删除完成'],
+];
+
+/**
+ * Empties the wiped tables in one transaction, so a failing delete leaves every table as it was rather
+ * than half a previous account. The statements go through the transaction's own handle: the
+ * connection itself waits behind the open transaction. The lines are logged once it has committed.
+ */
+async function wipeTables(connection: SqliteConnection): Promise<void> {
+  await connection.transaction(async (tx) => {
+    for (const [table] of wipeSteps) await tx.execute(`DELETE FROM ${table}`);
+  });
+  for (const [, line] of wipeSteps) Log.string(line);
+}
+
+/** The database file could not be opened, so a statement that needs it did not run. */
+export class StoreNotOpenError extends Error {
+  override readonly name = 'StoreNotOpenError';
+
+  constructor(readonly reason: unknown) {
+    super(`the database could not be opened: ${errorMessage(reason)}`);
+  }
+}
+
 /** Work started without waiting: its failure is logged, never left unhandled. */
 function logFailure(what: string): (error: unknown) => void {
   return (error) => Log.string(`${what}：${errorMessage(error)}`, { logType: LogType.E });
@@ -178,12 +220,34 @@ export class DBHelper {
         onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
         // After the schema and version are committed, before any caller gets the connection; it is
         // handed the connection directly, so it never waits for this instance's lock.
-        onOpen: (db) => this.deleteSurplusData(db).catch(logFailure('执行触发器失败')),
+        onOpen: async (db) => {
+          await this.owedWipe(db);
+          await this.deleteSurplusData(db).catch(logFailure('执行触发器失败'));
+        },
       });
     } catch (error) {
       if (error instanceof DatabaseOpenElsewhereError) DatabaseElsewhere.report();
       throw error;
     }
+  }
+
+  /**
+   * A logout wipe that was due while the file could not be opened runs before anyone reads the file,
+   * so the next account never sees the previous one's rows. Should it fail, the open fails too.
+   */
+  private async owedWipe(connection: SqliteConnection): Promise<void> {
+    try {
+      await SharePreferenceUtils.loadPrefs();
+    } catch (error) {
+      Log.string(`读取偏好设置失败，无法确认是否需要清空数据库：${errorMessage(error)}`, {
+        logType: LogType.E,
+      });
+      return;
+    }
+    if (!SharePreferenceUtils.wipeOwed) return;
+    Log.string('上次退出登录时未能清空数据库，现在清空');
+    await wipeTables(connection);
+    SharePreferenceUtils.setWipeOwed(false);
   }
 
   async _onCreate(db: SqlExecutor, _version: number): Promise<void> {
@@ -372,26 +436,18 @@ export class DBHelper {
     Log.string('同校帖子表删除完成');
   }
 
-  /** The logout wipe: every cached row except the topic history and the page refresh times. */
+  /**
+   * The logout wipe: every cached row except the topic history and the page refresh times, all in one
+   * transaction. Fails with `StoreNotOpenError` when the file cannot be opened at all.
+   */
   async deleteAll(): Promise<void> {
-    const wipe = async (table: string, log: string) => {
-      await this.run(`DELETE FROM ${table}`);
-      Log.string(log);
-    };
-    await wipe('NoteAll', '全部帖子表删除完成');
-    await wipe('NoteHot', '推荐帖子表删除完成');
-    await wipe('NoteFollow', '关注帖子表删除完成');
-    // Issued on the same queue, so they still run before the deletes that follow.
-    void this.deleteNoteSchool().catch(logFailure('同校帖子表删除失败'));
-    void this.deleteNoteAge().catch(logFailure('同龄帖子表删除失败'));
-    await wipe('Users', '用户数据表删除完成');
-    await wipe('StateNum', '点赞状态表删除完成');
-    await wipe('ConversationList', '会话列表删除完成');
-    await wipe('ChatMessage', '聊天记录表删除完成');
-    await wipe('FollowTable', '关注人表删除完成');
-    await wipe('GroupTable', '好友分组数据表删除完成');
-    await wipe('FriendTable', '全部好友数据删除完成');
-    await wipe('IntimateTable', '全部好友数据删除完成');
+    let connection: SqliteConnection;
+    try {
+      connection = await this.db;
+    } catch (error) {
+      throw new StoreNotOpenError(error);
+    }
+    await wipeTables(connection);
   }
 
   // Users.

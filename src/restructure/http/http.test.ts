@@ -352,7 +352,10 @@ describe('downloads', () => {
     const path = join(folder(), 'pub.pem');
     await filesSeam.get().writeText(path, 'old');
     const saved = await new Promise<string>((resolve, reject) =>
-      Http.getInstance().down(path, `${base}f.pem`, { success: resolve, fail: (m) => reject(new Error(m)) }),
+      Http.getInstance().down(path, `${base}f.pem`, {
+        success: resolve,
+        fail: (m) => reject(new Error(String(m))),
+      }),
     );
     expect(saved).toBe(path);
     expect(await filesSeam.get().readText(path)).toBe('-----BEGIN KEY-----');

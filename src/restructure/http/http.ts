@@ -13,9 +13,11 @@ import { ToastUtils } from '../utils/toast_utils';
 import { Api } from './api';
 import { redactForLog } from './http_log';
 
-/** JSON as the service sends it; each endpoint's caller knows the shape of its `data`. */
-// biome-ignore lint/suspicious/noExplicitAny: a reply's data is read by the caller that knows its shape.
-export type HttpData = any;
+/**
+ * JSON as the service sends it. Nothing about its shape is promised: callers read it through the record
+ * converters or `JsonReader`, which fail cleanly on a value of the wrong kind.
+ */
+export type HttpData = unknown;
 export type HttpSuccess = (data: HttpData) => void;
 /** A failure: as a rule a text (the server's message, or `data` for code 501) and its code. */
 export type HttpFail = (message: HttpData, code: number) => void;

@@ -236,6 +236,10 @@ describe('conversations', () => {
   it.each([
     ['a partner text that is no integer', { initiative: '12a' }, 'ConversationModelEntity.initiative'],
     ['a fractional partner', { initiative: 1.5 }, 'ConversationModelEntity.initiative'],
+    // Parsed, 309 digits are Infinity, which the store keeps as REAL and then cannot read back as an id.
+    ['a partner text of 309 digits', { initiative: '9'.repeat(309) }, 'ConversationModelEntity.initiative'],
+    ['a partner text past 2^53', { initiative: '9007199254740993' }, 'ConversationModelEntity.initiative'],
+    ['a partner number past 2^53', { initiative: 2 ** 60 }, 'ConversationModelEntity.initiative'],
     ['a text unread count', { unreadCount: '2' }, 'ConversationModelEntity.unreadCount'],
     ['a label list of texts', { label: { newLabel: ['a'] } }, 'ConversationModelLabel.newLabel[0]'],
   ])('fails for %s', (_, json, path) => {

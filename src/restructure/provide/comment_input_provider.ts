@@ -1,6 +1,7 @@
 import { Api } from '../http/api';
 import { BaseStatus } from '../http/base_status';
-import { Http, type HttpData } from '../http/http';
+import { Http } from '../http/http';
+import { optionalCount } from '../model/helper/json_read';
 import { ReplyEntity } from '../model/reply_entity';
 import type { NavContext } from '../router/router_tool';
 import { BaseData } from '../utils/base_data';
@@ -107,10 +108,10 @@ export class CommentReply {
     isNote: boolean,
   ) {
     void Http.getInstance().post(form, path, {
-      success: (data: HttpData) => {
+      success: (data) => {
         if (isNote) ProviderManager.updateUserFollow();
-        const points = Number(data?.points);
-        if (Number.isFinite(points) && points > 0) {
+        const points = optionalCount(data, 'points') ?? 0;
+        if (points > 0) {
           const mine = BaseData.mineEntity;
           if (mine) mine.totalPoint = (mine.totalPoint ?? 0) + points;
           ToastUtils.showCenter(`评论成功+${points}积分`);

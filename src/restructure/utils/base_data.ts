@@ -4,6 +4,7 @@ import { DBHelper } from '../db/db_tool';
 import type { ChatMessageEntity } from '../model/chat_message_entity';
 import type { FriendGroupChild } from '../model/friend_group_child';
 import type { GroupEntityGroup } from '../model/group_entity_group';
+import { optionalCount } from '../model/helper/json_read';
 import type { IntimateChild } from '../model/intimate_child';
 import type { MapEntity } from '../model/map_entity';
 import type { NoteEntity } from '../model/note_entity';
@@ -89,8 +90,16 @@ export class BaseData {
 
   // Counters and records handed out by the server.
 
-  /** Unread counts: "mentionUnread", "praiseUnread", "replyUnread", "comfortUnread", "sendUnread", ... */
-  static appUnreadCount: Map<string, number> = new Map();
+  /**
+   * Takes the seven counters of a reply map. A counter the reply leaves out, or sends as anything but a number,
+   * is stored as absent (null): a text "3" would later count on as text.
+   */
+  static setUnreadCounts(reply: unknown): void {
+    for (const key of appUnreadKeys) BaseData.appUnreadCount.set(key, optionalCount(reply, key) ?? null);
+  }
+
+  /** Unread counts: "mentionUnread", "praiseUnread", "replyUnread", "comfortUnread", "sendUnread", ... (null: absent). */
+  static appUnreadCount: Map<string, number | null> = new Map();
   /** The version record of the device report. */
   static updateVersionData: Map<string, VersionValue> = new Map();
   static appMustUpdate: boolean | undefined;

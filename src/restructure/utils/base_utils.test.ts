@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type DevServer } from '../../../devserver/server';
 import { clipboardSeam, type MemoryClipboard } from '../../platform/clipboard/clipboard_seam';
+import { preferencesSeam } from '../../platform/preferences/preferences_seam';
 import { eventually } from '../../test_support/wait';
-import { DBHelper } from '../db/db_tool';
+import { DBHelper, StoreNotOpenError } from '../db/db_tool';
 import { Http, HttpEngine } from '../http/http';
 import { UserDetailEntity } from '../model/user_detail_entity';
 import { UserEntity } from '../model/user_entity';
@@ -253,6 +254,35 @@ describe('BaseUtils.logOut', () => {
     BaseUtils.logOut(null);
     await Promise.resolve();
     expect(push).toHaveBeenCalledWith(null, '/loginPage');
+  });
+});
+
+describe('BaseUtils.deleteAllData', () => {
+  it('tries a failed wipe once more and resolves true when the second one empties the tables', async () => {
+    await SharePreferenceUtils.loadPrefs();
+    const wipe = vi
+      .spyOn(DBHelper.prototype, 'deleteAll')
+      .mockRejectedValueOnce(new Error('database is locked'))
+      .mockResolvedValueOnce(undefined);
+    await expect(BaseUtils.deleteAllData()).resolves.toBe(true);
+    expect(wipe).toHaveBeenCalledTimes(2);
+    expect(SharePreferenceUtils.wipeOwed).toBe(false);
+  });
+
+  it('resolves false after two failures on an open store, owing nothing', async () => {
+    await SharePreferenceUtils.loadPrefs();
+    const wipe = vi.spyOn(DBHelper.prototype, 'deleteAll').mockRejectedValue(new Error('disk I/O error'));
+    await expect(BaseUtils.deleteAllData()).resolves.toBe(false);
+    expect(wipe).toHaveBeenCalledTimes(2);
+    expect(SharePreferenceUtils.wipeOwed).toBe(false);
+  });
+
+  it('owes the wipe to the next open when the store cannot be opened at all', async () => {
+    await SharePreferenceUtils.loadPrefs();
+    vi.spyOn(DBHelper.prototype, 'deleteAll').mockRejectedValue(new StoreNotOpenError(new Error('quota')));
+    await expect(BaseUtils.deleteAllData()).resolves.toBe(false);
+    expect(SharePreferenceUtils.wipeOwed).toBe(true);
+    expect(await preferencesSeam.get().get('wipeOwed')).toBe('true');
   });
 });
 

@@ -1,6 +1,6 @@
 import { clipboardSeam } from '../../platform/clipboard/clipboard_seam';
 import { DataManagement } from '../db/data_management';
-import { DBHelper } from '../db/db_tool';
+import { DBHelper, StoreNotOpenError } from '../db/db_tool';
 import { Api } from '../http/api';
 import { Http } from '../http/http';
 import { ProviderManager } from '../provide/provider_manager';
@@ -75,16 +75,31 @@ export class BaseUtils {
 
   /**
    * Empties the cache in memory and in the database and writes the signed-out preferences. The
-   * memory is empty on return; the promise completes once every table delete and every preference
-   * write has finished (a failure is logged, never thrown). Logout does not wait; sign-in does.
+   * memory is empty on return; the promise completes, with whether the tables were emptied, once the
+   * wipe and every preference write have finished. It never rejects: logout does not wait for it,
+   * sign-in does. A failed wipe is tried once more; when the file cannot be opened at all, the wipe is
+   * owed to its next open (`SharePreferenceUtils.wipeOwed`), which runs it before anything is read.
    */
-  static deleteAllData(): Promise<void> {
+  static async deleteAllData(): Promise<boolean> {
     Log.string('清空所有的缓存数据');
     new DataManagement().deleteCacheAllData();
-    const tables = new DBHelper()
-      .deleteAll()
-      .catch((error: unknown) => Log.string(`清空数据库失败:${errorMessage(error)}`, { logType: LogType.E }));
-    return tables.then(() => SharePreferenceUtils.flush());
+    let emptied = false;
+    let unopened = false;
+    for (let attempt = 1; attempt <= 2 && !emptied; attempt++) {
+      try {
+        await new DBHelper().deleteAll();
+        emptied = true;
+      } catch (error) {
+        unopened = error instanceof StoreNotOpenError;
+        Log.string(`清空数据库失败(第${attempt}次):${errorMessage(error)}`, { logType: LogType.E });
+      }
+    }
+    if (!emptied && unopened) {
+      Log.string('数据库无法打开，下次打开时先清空');
+      SharePreferenceUtils.setWipeOwed(true);
+    }
+    await SharePreferenceUtils.flush();
+    return emptied;
   }
 
   /**

@@ -75,9 +75,15 @@ export function parsePrivateKeyPem(pem: string): ForgePrivateKey {
 }
 
 /** The app's cryptography: the chat cipher, the password-change hybrid scheme and Base64. */
+/** The key files' names in the app folder. */
+const publicKeyFile = 'pub.pem';
+const privateKeyFile = 'pri.pem';
+
 export class DataSecurity {
   /** Where the two key files are published. */
   static keyFileUrls = { pub: Api.pubUrl, pri: Api.priUrl };
+  /** The names the key files have in the app folder: no download from a server-given name may take them. */
+  static readonly keyFileNames: readonly string[] = [publicKeyFile, privateKeyFile];
   static keyChat: string = AppSettings.chatKey;
   static encryptedAESChat: AesCipher | undefined;
 
@@ -198,7 +204,7 @@ interface KeyFile {
 const keyFiles: readonly KeyFile[] = [
   {
     label: '公钥',
-    file: 'pub.pem',
+    file: publicKeyFile,
     url: () => DataSecurity.keyFileUrls.pub,
     read: (pem) => {
       DataSecurity.publicKey = parsePublicKeyPem(pem);
@@ -206,7 +212,7 @@ const keyFiles: readonly KeyFile[] = [
   },
   {
     label: '私钥',
-    file: 'pri.pem',
+    file: privateKeyFile,
     url: () => DataSecurity.keyFileUrls.pri,
     read: (pem) => {
       DataSecurity.privateKey = parsePrivateKeyPem(pem);

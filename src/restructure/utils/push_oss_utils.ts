@@ -3,7 +3,8 @@ import { httpTransportSeam } from '../../platform/http/http_seam';
 import { TransportError, type TransportResponse } from '../../platform/http/http_transport';
 import { imageCompressorSeam } from '../../platform/image_compressor/image_compressor_seam';
 import { Api } from '../http/api';
-import { Http, type HttpData, transportFailureText } from '../http/http';
+import { Http, transportFailureText } from '../http/http';
+import { asExactInt, asExactText, JsonReader } from '../model/helper/json_read';
 import { BaseData } from './base_data';
 import { BaseUtils } from './base_utils';
 import { errorSummary, Log, LogType } from './log';
@@ -93,17 +94,13 @@ async function readUpload(file: UploadFile, objectName: string): Promise<Blob> {
   return new Blob([bytes as BlobPart], { type: contentType(objectName, undefined) });
 }
 
-/** The 8 members of the policy reply's "body", or `undefined` when the reply is not a policy. */
-function policyFromReply(data: HttpData): string[] | undefined {
-  const body = data?.body;
-  if (typeof body !== 'object' || body === null) return undefined;
+/** The 8 members of the policy reply's "body"; a reply that is not a policy throws `RecordFormatError`. */
+function policyFromReply(data: unknown): string[] {
+  const body = JsonReader.of(data, 'OssPolicy').requireSub('body');
   const texts = ['endpoint', 'bucket', 'bucket-private', 'accessid', 'policy', 'signature', 'dir'].map(
-    (name) => body[name],
+    (name) => body.required(name, asExactText),
   );
-  if (!texts.every((value) => typeof value === 'string')) return undefined;
-  const expire = Number(body.expire);
-  if (!Number.isInteger(expire)) return undefined;
-  return [...(texts as string[]), String(expire)];
+  return [...texts, String(body.required('expire', asExactInt))];
 }
 
 function applyPolicy(list: readonly string[]): void {
@@ -157,9 +154,11 @@ export class PushALiOSSUtils {
     const request = Http.getInstance()
       .get(
         (data) => {
-          const list = policyFromReply(data);
-          if (!list) {
-            Log.string('阿里云token格式错误', { logType: LogType.E });
+          let list: string[];
+          try {
+            list = policyFromReply(data);
+          } catch (error) {
+            Log.string(`阿里云token格式错误：${errorSummary(error)}`, { logType: LogType.E });
             return;
           }
           applyPolicy(list);

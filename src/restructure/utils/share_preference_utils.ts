@@ -262,6 +262,18 @@ export class SharePreferenceUtils {
     SharePreferenceUtils.write('hasFriendGuide', false);
   }
 
+  /**
+   * A logout wipe of the database is owed ("wipeOwed"): the file could not be opened when it was due,
+   * and its next open runs it first.
+   */
+  static get wipeOwed(): boolean {
+    return SharePreferenceUtils.prefs?.getBool('wipeOwed') === true;
+  }
+
+  static setWipeOwed(owed: boolean): void {
+    if (owed || SharePreferenceUtils.wipeOwed) SharePreferenceUtils.write('wipeOwed', owed);
+  }
+
   static putBool(key: string, value: boolean): Promise<void> {
     return SharePreferenceUtils.put(key, value);
   }

@@ -1,6 +1,6 @@
 import { DataSecurity } from '../../utils/data_security';
 import { ConversationModelEntity, ConversationModelLabel } from '../conversation_model_entity';
-import { asExactInt, type JsonMap, JsonReader, RecordFormatError } from './json_read';
+import { asExactInt, asSafeId, idFromText, type JsonMap, JsonReader } from './json_read';
 
 /** One entry of the conversation-list socket. Fields whose keys are absent stay unset. */
 export function conversationModelEntityFromJson(json: unknown): ConversationModelEntity {
@@ -25,12 +25,8 @@ export function conversationModelEntityFromJson(json: unknown): ConversationMode
 function readPartner(r: JsonReader): number | undefined {
   const value = r.raw('initiative');
   if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') {
-    if (!/^[+-]?\d+$/.test(value.trim()))
-      throw new RecordFormatError(r.at('initiative'), 'a decimal integer', value);
-    return Number.parseInt(value.trim(), 10);
-  }
-  return asExactInt(value, r.at('initiative'));
+  if (typeof value === 'string') return idFromText(value.trim(), r.at('initiative'));
+  return asSafeId(value, r.at('initiative'));
 }
 
 /** A ConversationList row. The study-partner mark is not stored, so it reads back as 0, and `online` as true. */

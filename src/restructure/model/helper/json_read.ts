@@ -59,6 +59,34 @@ export function asExactInt(value: unknown, path: string): number {
   return value + 0;
 }
 
+/**
+ * An id the service or the store wrote as decimal text: whole and within the integers a number holds exactly.
+ * A longer run of digits would become Infinity or a neighbouring id, and the store would keep it as REAL.
+ */
+export function idFromText(text: string, path: string): number {
+  const id = /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) + 0 : Number.NaN;
+  if (!Number.isSafeInteger(id)) throw new RecordFormatError(path, 'a whole number within ±2^53', text);
+  return id;
+}
+
+/** An id as a number: whole and exactly held. */
+export function asSafeId(value: unknown, path: string): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
+    throw new RecordFormatError(path, 'a whole number within ±2^53', value);
+  return value + 0;
+}
+
+/**
+ * A count that rides along in a reply (the "points" of an action, an unread counter): an integer when the
+ * reply holds a number there, `undefined` when the reply is no map or the value is absent or of another kind.
+ * A count is never taken from text: "3" would be added to as text ("31").
+ */
+export function optionalCount(reply: unknown, key: string): number | undefined {
+  if (!isJsonMap(reply)) return undefined;
+  const value = reply[key];
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : undefined;
+}
+
 /** Exact text: a string only. */
 export function asExactText(value: unknown, path: string): string {
   if (typeof value !== 'string') throw new RecordFormatError(path, 'a text', value);

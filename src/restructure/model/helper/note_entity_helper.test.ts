@@ -129,7 +129,17 @@ describe('stored list form', () => {
     expect(intToList(text)).toEqual(ids);
   });
 
-  it.each([['3|x'], ['3|'], ['null'], ['[1.5]'], ['["3"]']])('fails on the id text %s', (text) => {
+  it.each([
+    ['3|x'],
+    ['3|'],
+    ['null'],
+    ['[1.5]'],
+    ['["3"]'],
+    [`3|${'9'.repeat(309)}`],
+    ['9007199254740993'],
+    ['[9007199254740993]'],
+    [' 3'],
+  ])('fails on the id text %s', (text) => {
     expect(() => intToList(text)).toThrow(RecordFormatError);
   });
 });

@@ -2,11 +2,12 @@ import { NoteEntity } from '../note_entity';
 import {
   asExactInt,
   asExactText,
+  asSafeId,
   asText,
+  idFromText,
   isAbsent,
   type JsonMap,
   JsonReader,
-  RecordFormatError,
 } from './json_read';
 
 /** A note map from the service. Absent sub-maps ("user", "topic", "mention") give the defaults. */
@@ -96,9 +97,6 @@ export function stringToList(text: string, path = 'stored list'): (string | null
 export function intToList(text: string, path = 'stored list'): number[] {
   if (text === '') return [];
   const array = storedArray(text);
-  if (array !== undefined) return array.map((item, i) => asExactInt(item, `${path}[${i}]`));
-  return text.split('|').map((piece, i) => {
-    if (!/^[+-]?\d+$/.test(piece)) throw new RecordFormatError(`${path}[${i}]`, 'a decimal integer', piece);
-    return Number.parseInt(piece, 10);
-  });
+  if (array !== undefined) return array.map((item, i) => asSafeId(item, `${path}[${i}]`));
+  return text.split('|').map((piece, i) => idFromText(piece, `${path}[${i}]`));
 }

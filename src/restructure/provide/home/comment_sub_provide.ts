@@ -1,7 +1,8 @@
 import { Api } from '../../http/api';
 import { BaseStatus } from '../../http/base_status';
-import { Http, type HttpData } from '../../http/http';
+import { Http } from '../../http/http';
 import { CommentEntity } from '../../model/comment_entity';
+import { isJsonMap } from '../../model/helper/json_read';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { errorMessage, Log, LogType } from '../../utils/log';
 import { RefreshControllerTool } from '../../utils/refresh_controller_tool';
@@ -38,8 +39,8 @@ export class CommentSubProvide extends ChangeNotifier {
       this.notifyListeners();
     }
     return Http.getInstance().get(
-      (data: HttpData) => {
-        const replies: unknown[] = Array.isArray(data?.reply) ? data.reply : [];
+      (data) => {
+        const replies: readonly unknown[] = isJsonMap(data) && Array.isArray(data.reply) ? data.reply : [];
         if (isRefresh) this.replyList = [this.commentEntity];
         for (const json of replies) {
           try {

@@ -3,7 +3,7 @@ import { Api } from '../../http/api';
 import { BaseStatus } from '../../http/base_status';
 import { Http, type HttpData } from '../../http/http';
 import { CommentEntity } from '../../model/comment_entity';
-import type { JsonMap } from '../../model/helper/json_read';
+import { isJsonMap, type JsonMap, optionalCount } from '../../model/helper/json_read';
 import type { RouteArguments } from '../../router/navigator_observer';
 import { type NavContext, RouterTool } from '../../router/router_tool';
 import { BaseData } from '../../utils/base_data';
@@ -136,7 +136,7 @@ export class HomeDetailProvide extends BaseProvide {
   }
 
   private applyPage(noteId: number, isRefresh: boolean, data: HttpData): void {
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    if (!isJsonMap(data)) {
       Log.string('帖子详情格式错误', { logType: LogType.E });
       this.loadFailed(isRefresh);
       return;
@@ -145,7 +145,7 @@ export class HomeDetailProvide extends BaseProvide {
     if (this.baseStatus === BaseStatus.SUCCESS) {
       this.takeCounters(noteId, data);
     } else {
-      new DataManagement().saveNoteToDB([data as JsonMap]);
+      new DataManagement().saveNoteToDB([data]);
     }
     const comments: unknown[] = Array.isArray(data.comments) ? data.comments : [];
     for (const json of comments) {
@@ -179,7 +179,7 @@ export class HomeDetailProvide extends BaseProvide {
   }
 
   /** The cached counters take the service's values, in memory only; each change is broadcast. */
-  private takeCounters(noteId: number, data: Record<string, unknown>): void {
+  private takeCounters(noteId: number, data: JsonMap): void {
     const state = BaseData.stateMap.get(noteId);
     if (!state) return;
     const pairs = [
@@ -282,10 +282,10 @@ export class CommentPraise {
   static pressedPraise(provider: HomeDetailProvide, comment: CommentEntity): Promise<void> {
     const sent = comment.praiseStatus === true;
     return Http.getInstance().post({ replyId: comment.id, status: sent }, Api.praiseReply, {
-      success: (data: HttpData) => {
+      success: (data) => {
         provider.initData();
-        const points = Number(data?.points);
-        if (Number.isFinite(points) && points > 0) {
+        const points = optionalCount(data, 'points') ?? 0;
+        if (points > 0) {
           const mine = BaseData.mineEntity;
           if (mine) mine.totalPoint = (mine.totalPoint ?? 0) + points;
           ToastUtils.showCenter(`+${points}积分`);

@@ -5,8 +5,9 @@ import { preferencesSeam } from '../../../platform/preferences/preferences_seam'
 import type { FakePushService } from '../../../platform/push/fake_push_service';
 import { pushSeam } from '../../../platform/push/push_seam';
 import { eventually, waitUntil } from '../../../test_support/wait';
-import { DBHelper } from '../../db/db_tool';
+import { DBHelper, StoreNotOpenError } from '../../db/db_tool';
 import { Http, HttpEngine } from '../../http/http';
+import { UserEntity } from '../../model/user_entity';
 import { RouterTool } from '../../router/router_tool';
 import { BaseData } from '../../utils/base_data';
 import { BaseUtils } from '../../utils/base_utils';
@@ -313,6 +314,85 @@ describe('the code step', () => {
     expect(done).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     await waitUntil(() => done.mock.calls.length === 1);
+  });
+});
+
+describe('a sign-in that cannot be stored', () => {
+  it('a delete failing in the middle of the wipe keeps every table, stores nothing of the new account and returns to the code step', async () => {
+    await BaseData.dbHelper.saveUser(Object.assign(new UserEntity(), { id: 424242 }));
+    await BaseData.dbHelper.saveFollow(424242);
+    const connection = await BaseData.dbHelper.db;
+    // The follow table comes after the users in the wipe.
+    await connection.execute(
+      "CREATE TRIGGER refuse_wipe BEFORE DELETE ON FollowTable BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
+    provide = await ready();
+    const p = provide;
+    type(p, '13800000001');
+    await waitUntil(() => p.progress === 2);
+    await robotDone(p);
+    const code = server.store.smsCodes.get('13800000001') ?? '';
+    type(p, code);
+    await waitUntil(() => p.step === LoginSteps.comeback);
+    await waitUntil(() => p.step === LoginSteps.smscode && p.canSend, { advance: 100 });
+    expect(messages(p).at(-1)).toBe('抱歉,出现了点儿小问题,请稍后再试');
+    expect(p.showInput).toBe(true);
+    expect(p.messageList.every((m) => !m.isLoading)).toBe(true);
+    expect(SharePreferenceUtils.token).toBe('');
+    expect(SharePreferenceUtils.userId).toBe(0);
+    expect(BaseData.appUnreadCount.size).toBe(0);
+    expect(RouterTool.navigator.top?.route.name).toBe('/loginPage');
+    expect(requests.some((r) => r.url.startsWith('/user/follow/all/'))).toBe(false);
+    expect((await connection.query('SELECT userId FROM FollowTable')).map((r) => r.userId)).toEqual([424242]);
+    expect((await connection.query('SELECT userID FROM Users')).map((r) => r.userID)).toEqual([424242]);
+
+    // Once the store takes deletes again, a code signs in (the service takes each code once).
+    await connection.execute('DROP TRIGGER refuse_wipe');
+    server.store.smsCodes.set('13800000001', code);
+    type(p, code);
+    await waitUntil(() => RouterTool.navigator.top?.route.name === '/room', { advance: 100 });
+    expect(SharePreferenceUtils.userId).toBe(10001);
+  });
+
+  it.each([
+    ['a text', '10002'],
+    ['past 2^53', 2 ** 53],
+    ['a fraction', 10002.5],
+    ['missing', undefined],
+  ])('a user id that is %s ends the step without wiping or storing', async (_kind, id) => {
+    const wipe = vi.spyOn(BaseUtils, 'deleteAllData');
+    provide = new LoginPageProvide(null);
+    provide.loginModel.token = 'new-token';
+    const done = vi.fn();
+    const failed = vi.fn();
+    void provide.setLoginData({ id, unread: { applyUnread: 1 } }, done, failed);
+    await waitUntil(() => failed.mock.calls.length === 1, { advance: 100 });
+    expect(done).not.toHaveBeenCalled();
+    expect(wipe).not.toHaveBeenCalled();
+    expect(SharePreferenceUtils.token).not.toBe('new-token');
+    expect(BaseData.appUnreadCount.size).toBe(0);
+  });
+
+  it('takes a counter sent as text as absent and stores the rest', async () => {
+    provide = new LoginPageProvide(null);
+    const done = vi.fn();
+    void provide.setLoginData({ id: 7, unread: { mentionUnread: '3', praiseUnread: 2 } }, done);
+    await waitUntil(() => done.mock.calls.length === 1, { advance: 100 });
+    expect(BaseData.appUnreadCount.get('mentionUnread')).toBeNull();
+    expect(BaseData.appUnreadCount.get('praiseUnread')).toBe(2);
+    expect(BaseData.appUnreadCount.get('applyUnread')).toBeNull();
+    expect(SharePreferenceUtils.userId).toBe(7);
+  });
+
+  it('a store that cannot be opened at all lets the sign-in go on and owes its wipe', async () => {
+    vi.spyOn(DBHelper.prototype, 'deleteAll').mockRejectedValue(new StoreNotOpenError(new Error('quota')));
+    provide = new LoginPageProvide(null);
+    provide.loginModel.token = 'new-token';
+    const done = vi.fn();
+    void provide.setLoginData({ id: 7, unread: {} }, done);
+    await waitUntil(() => done.mock.calls.length === 1, { advance: 100 });
+    expect(SharePreferenceUtils.token).toBe('new-token');
+    expect(SharePreferenceUtils.wipeOwed).toBe(true);
   });
 });
 

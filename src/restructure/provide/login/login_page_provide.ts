@@ -1,8 +1,9 @@
 import { DataManagement } from '../../db/data_management';
 import { Api } from '../../http/api';
-import { Http, type HttpData } from '../../http/http';
+import { Http } from '../../http/http';
+import { isJsonMap, JsonReader } from '../../model/helper/json_read';
 import { type NavContext, RouterTool } from '../../router/router_tool';
-import { appUnreadKeys, BaseData } from '../../utils/base_data';
+import { BaseData } from '../../utils/base_data';
 import { BaseUtils } from '../../utils/base_utils';
 import type { Release } from '../../utils/change_notifier';
 import { CrashReportUtils } from '../../utils/crash_report_utils';
@@ -278,19 +279,39 @@ export class LoginPageProvide extends BaseProvide {
     this.step = LoginSteps.nickName;
     this.notifyListeners();
     this.sendMessage(code);
+    // Back to the code step with its controls, so the user may type the code again.
+    const codeRefused = () => {
+      this.step = LoginSteps.smscode;
+      this._showInput = true;
+      this.canSend = true;
+      this.notifyListeners();
+    };
     this.sign(
       1,
       this.loginModel.phone,
       (data) => {
-        this.loginModel.token = String(data?.token ?? '');
+        let reply: { token: string; login: boolean };
+        try {
+          const r = JsonReader.of(data, 'SignReply');
+          reply = { token: r.text('token', ''), login: r.flag('login', false) };
+        } catch (error) {
+          Log.string(`登录应答格式错误：${errorMessage(error)}`, { logType: LogType.E });
+          this.signInFailed(codeRefused);
+          return;
+        }
+        this.loginModel.token = reply.token;
         this.showInput = false;
-        if (data?.login === true) {
+        if (reply.login) {
           this.step = LoginSteps.comeback;
           this.addRobotMessageItem(LoginSteps.comeback, {
             finishedCBK: () => {
-              void this.setLoginData(data, () => {
-                void RouterTool.pushNamedAndRemoveUntil(this.context);
-              });
+              void this.setLoginData(
+                data,
+                () => {
+                  void RouterTool.pushNamedAndRemoveUntil(this.context);
+                },
+                codeRefused,
+              );
             },
           });
           return;
@@ -306,14 +327,7 @@ export class LoginPageProvide extends BaseProvide {
           },
         });
       },
-      {
-        code,
-        failCBK: () => {
-          this.step = LoginSteps.smscode;
-          this.canSend = true;
-          this.notifyListeners();
-        },
-      },
+      { code, failCBK: codeRefused },
     );
   }
 
@@ -397,19 +411,23 @@ export class LoginPageProvide extends BaseProvide {
       6,
       invitation,
       (data) => {
-        void this.setLoginData(data, () => {
-          this.clearNewestSpinner();
-          this.addRobotMessageItem(LoginSteps.finished, {
-            finishedCBK: () => {
-              this.step = LoginSteps.finished;
-              this.keyboardType = 'number';
-              this.showInput = false;
-              this.hintText = '请填写邀请码';
-              this.notifyListeners();
-              this.setLoginTimer();
-            },
-          });
-        });
+        void this.setLoginData(
+          data,
+          () => {
+            this.clearNewestSpinner();
+            this.addRobotMessageItem(LoginSteps.finished, {
+              finishedCBK: () => {
+                this.step = LoginSteps.finished;
+                this.keyboardType = 'number';
+                this.showInput = false;
+                this.hintText = '请填写邀请码';
+                this.notifyListeners();
+                this.setLoginTimer();
+              },
+            });
+          },
+          () => this.enableAgain(),
+        );
       },
       { token: this.loginModel.token, openLoading: false, failCBK: () => this.enableAgain() },
     );
@@ -447,7 +465,7 @@ export class LoginPageProvide extends BaseProvide {
   sign(
     type: number,
     content: string | number,
-    success: (data: HttpData) => void,
+    success: (data: unknown) => void,
     { code = '', failCBK, openLoading = true, token = '' }: SignOptions = {},
   ): void {
     this.isLoading = true;
@@ -461,33 +479,47 @@ export class LoginPageProvide extends BaseProvide {
         if (openLoading) this.clearNewestSpinner();
         success(data);
       },
-      fail: () => {
-        this.isLoading = false;
-        this.notifyListeners();
-        this.clearNewestSpinner();
-        this.addRobotMessageItem(LoginSteps.error, { finishedCBK: failCBK });
-      },
+      fail: () => this.signInFailed(failCBK),
     });
+  }
+
+  /** The end of a sign-in step that did not go through: the robot's error message, then `failCBK`. */
+  private signInFailed(failCBK?: () => void): void {
+    this.isLoading = false;
+    this.notifyListeners();
+    this.clearNewestSpinner();
+    this.addRobotMessageItem(LoginSteps.error, { finishedCBK: failCBK });
   }
 
   /**
    * Stores the new sign-in: first the previous user's cache, preferences and rows are wiped, and
    * only when that wipe has finished (and at least 1 s has passed) are the new token, id and
-   * counters stored, so no late delete or write of the wipe can reach the new user's data.
+   * counters stored, so no late delete or write of the wipe can reach the new user's data. A reply
+   * without a usable user id, or a wipe that failed on a store that is open (the previous account's
+   * rows would show under the new one), stores nothing and ends the step through `failCBK` as a
+   * refused request does. A store that cannot be opened at all owes its wipe to its next open.
    */
-  async setLoginData(data: HttpData, callback: () => void): Promise<void> {
-    await Promise.all([
+  async setLoginData(data: unknown, callback: () => void, failCBK?: () => void): Promise<void> {
+    const reply = isJsonMap(data) ? data : {};
+    const id = reply.id;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+      Log.string(`登录应答中的用户id无效：${JSON.stringify(id) ?? 'undefined'}`, { logType: LogType.E });
+      this.signInFailed(failCBK);
+      return;
+    }
+    const [emptied] = await Promise.all([
       BaseUtils.deleteAllData(),
       new Promise((resolve) => setTimeout(resolve, signInPause)),
     ]);
-    const unread = (data?.unread ?? {}) as Record<string, unknown>;
-    for (const key of appUnreadKeys) {
-      BaseData.appUnreadCount.set(key, unread[key] as number);
+    if (!emptied && !SharePreferenceUtils.wipeOwed) {
+      Log.string('上一个账号的数据未能清空，本次登录不保存', { logType: LogType.E });
+      this.signInFailed(failCBK);
+      return;
     }
-    const id = Number(data?.id);
+    BaseData.setUnreadCounts(reply.unread);
     SharePreferenceUtils.setToken(this.loginModel.token);
     SharePreferenceUtils.setUserId(id);
-    CrashReportUtils.setUserId(String(data?.id));
+    CrashReportUtils.setUserId(String(id));
     new DataManagement().getFollowList();
     GeTuiUtils.setGeTuiAlias(id).catch((error: unknown) =>
       Log.string(`个推绑定别名失败:${errorMessage(error)}`),

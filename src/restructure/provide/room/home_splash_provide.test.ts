@@ -31,6 +31,8 @@ const realDelay = (ms: number) => new Promise((resolve) => realSetTimeout(resolv
 let server: DevServer;
 let requests: string[];
 let provide: HomeSplashProvide | undefined;
+/** When set, the data the unread-counter request is answered with instead of the service's own. */
+let unreadReply: unknown;
 
 /** Dialogs that record what was shown and let the test press the buttons. */
 class ScriptedDialogs implements SplashDialogs {
@@ -88,6 +90,12 @@ beforeEach(async () => {
   server.app.addHook('onRequest', async (request) => {
     requests.push(request.url);
   });
+  unreadReply = undefined;
+  server.app.addHook('onSend', async (request, _reply, payload) =>
+    unreadReply !== undefined && request.url.startsWith('/user/unread/all/230/')
+      ? JSON.stringify({ errcode: 0, errmsg: '', data: unreadReply })
+      : payload,
+  );
   const url = await server.app.listen({ port: 0, host: '127.0.0.1' });
   Http.engine = new HttpEngine(`${url}/`);
   Http.https = undefined;
@@ -271,15 +279,43 @@ describe('the holiday picture', () => {
     await eventually(async () => expect(await filesSeam.get().exists(path)).toBe(true));
   });
 
+  it('a counter sent as text is stored as absent, the rest applies, and a key file is never downloaded over', async () => {
+    prefs({ firstOpen: 'false', token: server.store.createSession(10001) });
+    const today = holidayPictureName(new Date());
+    const image = (name: string) => ({ image: `http://127.0.0.1:1/${name}`, fileName: name });
+    unreadReply = {
+      mentionUnread: '3',
+      praiseUnread: 2,
+      replyUnread: null,
+      holiday: [image('pri.pem'), image('pub.pem'), image(today)],
+    };
+    const down = vi.spyOn(Http.prototype, 'down').mockImplementation(() => {});
+    startSplash();
+    await until(() => BaseData.appUnreadCount.get('praiseUnread') === 2);
+    expect(BaseData.appUnreadCount.get('mentionUnread')).toBeNull();
+    expect(BaseData.appUnreadCount.get('replyUnread')).toBeNull();
+    // The key downloads of the start are the only others.
+    const listed = down.mock.calls.filter(([, url]) => url.startsWith('http://127.0.0.1:1/'));
+    expect(listed.map(([path]) => path)).toEqual([(BaseData.filePath ?? '') + today]);
+  });
+
   it.each([
     ['2024-5-1.png', '2024-5-1.png'],
-    ['../../etc/passwd', '....etcpasswd'],
+    ['2024-10-1.JPG', '2024-10-1.JPG'],
+    ['../../etc/2024-5-1.png', '....etc2024-5-1.png'],
     ['a/b\\c.png', 'abc.png'],
     ['节日.png', '.png'],
+    // The key files share the folder: a download under their name would replace a key.
+    ['pri.pem', null],
+    ['../pub.pem', null],
+    ['pri.pem.png', 'pri.pem.png'],
+    ['../../etc/passwd', null],
+    ['2024-5-1', null],
     ['..', null],
     ['.', null],
     ['', null],
     [undefined, null],
+    [20240501, null],
   ])('the server name %j is stored as %j', (name, safe) => {
     expect(safeHolidayFileName(name)).toBe(safe);
   });

@@ -3,12 +3,14 @@ import { appLifecycleSeam } from '../../../platform/app_lifecycle/app_lifecycle_
 import { strippedFileName } from '../../../platform/files/file_name';
 import { filesSeam } from '../../../platform/files/files_seam';
 import { Api } from '../../http/api';
-import { Http, type HttpData } from '../../http/http';
+import { Http } from '../../http/http';
+import { isJsonMap } from '../../model/helper/json_read';
 import { PageRoute } from '../../router/page_route';
 import { type NavContext, RouterTool } from '../../router/router_tool';
-import { appUnreadKeys, BaseData } from '../../utils/base_data';
+import { BaseData } from '../../utils/base_data';
 import type { Release } from '../../utils/change_notifier';
 import { CrashReportUtils } from '../../utils/crash_report_utils';
+import { DataSecurity } from '../../utils/data_security';
 import { GeTuiUtils } from '../../utils/ge_tui_utils';
 import { errorMessage, Log, LogType } from '../../utils/log';
 import { NetworkListenUtils } from '../../utils/network_listen_utils';
@@ -34,12 +36,19 @@ export function holidayPictureName(now: Date): string {
   return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}.png`;
 }
 
+/** The endings a holiday picture's name may have. */
+const pictureSuffix = /\.(png|jpe?g|gif|webp)$/i;
+
 /**
  * A holiday picture's name from the server, reduced to the characters a file name may hold so it
- * stays inside the app folder; null when nothing usable is left ("", ".", "..").
+ * stays inside the app folder; null when nothing usable is left ("", ".", ".."), and for a name that
+ * is no picture's: the download replaces the file of that name, and the key files share the folder.
  */
 export function safeHolidayFileName(name: unknown): string | null {
-  return strippedFileName(String(name ?? ''));
+  const reduced = strippedFileName(typeof name === 'string' ? name : '');
+  if (reduced === null || !pictureSuffix.test(reduced) || DataSecurity.keyFileNames.includes(reduced))
+    return null;
+  return reduced;
 }
 
 /** Monday 1 .. Sunday 7. */
@@ -171,18 +180,19 @@ export class HomeSplashProvide extends BaseProvide {
     this.trackTimeout(() => this.getNowTime(), holidayPictureMs);
   }
 
-  private takeUnread(data: HttpData, folder: string | undefined): void {
-    if (data === null || typeof data !== 'object') return;
-    for (const key of appUnreadKeys) BaseData.appUnreadCount.set(key, data[key]);
-    const holiday: unknown = data.holiday;
+  private takeUnread(data: unknown, folder: string | undefined): void {
+    if (!isJsonMap(data)) return;
+    BaseData.setUnreadCounts(data);
+    const holiday = data.holiday;
     if (!Array.isArray(holiday) || !folder) return;
     for (const entry of holiday) {
-      const name = safeHolidayFileName(entry?.fileName);
-      if (name === null || typeof entry?.image !== 'string') {
+      const name = isJsonMap(entry) ? safeHolidayFileName(entry.fileName) : null;
+      const image = isJsonMap(entry) ? entry.image : undefined;
+      if (name === null || typeof image !== 'string') {
         Log.string(`节日图片信息无效:${JSON.stringify(entry)}`);
         continue;
       }
-      Http.getInstance().down(folder + name, entry.image);
+      Http.getInstance().down(folder + name, image);
     }
   }
 

@@ -1,5 +1,7 @@
 import { Api } from '../../http/api';
-import { Http, type HttpData } from '../../http/http';
+import { Http } from '../../http/http';
+import { optionalCount } from '../../model/helper/json_read';
+import { noteTagEntityFromJson } from '../../model/helper/note_tag_entity_helper';
 import type { MapEntity } from '../../model/map_entity';
 import { NoteTagEntity } from '../../model/note_tag_entity';
 import type { RouteArguments } from '../../router/navigator_observer';
@@ -186,7 +188,7 @@ export class SendPageProvider extends BaseProvide {
   /** The topic row: up to three history topics, then the first page of the server's topics. */
   getTags(): void {
     void Http.getInstance().post({ content: '', page: 1 }, Api.noteTagSearch, {
-      success: (data: HttpData) => {
+      success: (data) => {
         if (this.isDisposed) return;
         this.tags.push(...BaseData.historyLabel.slice(0, historyTagsShown));
         this.tags.push(...tagsOfReply(data));
@@ -344,8 +346,8 @@ export class SendPageProvider extends BaseProvide {
 
   sendData(form: SendForm): void {
     void Http.getInstance().post(form, Api.sendNote, {
-      success: (data: HttpData) => this.released(data),
-      fail: (message: HttpData) => this.failSending(typeof message === 'string' ? message : ''),
+      success: (data) => this.released(data),
+      fail: (message) => this.failSending(typeof message === 'string' ? message : ''),
     });
   }
 
@@ -358,13 +360,13 @@ export class SendPageProvider extends BaseProvide {
     super.dispose();
   }
 
-  private released(data: HttpData): void {
+  private released(data: unknown): void {
     const reply = isMap(data) ? data : {};
     const hot = ProviderManager.homeHotProvide;
     if (hot && isMap(reply.note)) hot.sendDataAddList([reply.note]);
-    const points = Number(reply.points);
+    const points = optionalCount(reply, 'points') ?? 0;
     const mine = BaseData.mineEntity;
-    if (Number.isFinite(points) && points > 0) {
+    if (points > 0) {
       if (mine) mine.totalPoint = (mine.totalPoint ?? 0) + points;
       ProviderManager.updateMinePage();
       ToastUtils.showCenter(`+${points}积分`);
@@ -394,11 +396,13 @@ export class SendPageProvider extends BaseProvide {
 }
 
 /** The topics of a topic-list reply: one per item with its "id" and "name"; anything else is skipped. */
-export function tagsOfReply(data: HttpData): NoteTagEntity[] {
+export function tagsOfReply(data: unknown): NoteTagEntity[] {
   if (!Array.isArray(data)) return [];
-  return data.flatMap((item: unknown) =>
-    isMap(item) && Number.isInteger(item.id) && typeof item.name === 'string'
-      ? [new NoteTagEntity(item.id as number, item.name)]
-      : [],
-  );
+  return data.flatMap((item: unknown) => {
+    try {
+      return [noteTagEntityFromJson(item)];
+    } catch {
+      return [];
+    }
+  });
 }

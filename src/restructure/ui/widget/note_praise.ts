@@ -1,5 +1,6 @@
 import { Api } from '../../http/api';
 import { Http } from '../../http/http';
+import { optionalCount } from '../../model/helper/json_read';
 import type { StateNumEntity } from '../../model/state_num_entity';
 import type { UserEntity } from '../../model/user_entity';
 import { ProviderManager } from '../../provide/provider_manager';
@@ -92,9 +93,9 @@ export function pressedPraise(stateNum: StateNumEntity, user?: UserEntity | null
         r.accepted = status;
       }
       updateDBPraiseAndCollectionStatus(stateNum);
-      const points = (data as { points?: unknown } | null)?.points;
+      const points = optionalCount(data, 'points') ?? 0;
       const mine = BaseData.mineEntity;
-      if (status && typeof points === 'number' && points > 0 && mine) {
+      if (status && points > 0 && mine) {
         mine.totalPoint = (mine.totalPoint ?? 0) + points;
         ToastUtils.showCenter(`+${points}积分`);
       }

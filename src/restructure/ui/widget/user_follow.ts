@@ -1,6 +1,7 @@
 import { Api } from '../../http/api';
 import { Http } from '../../http/http';
 import { homeNoteFromJson } from '../../model/helper/home_note_model_helper';
+import { optionalCount } from '../../model/helper/json_read';
 import type { HomeNoteModel } from '../../model/home_note_model';
 import { ProviderManager } from '../../provide/provider_manager';
 import { BaseData } from '../../utils/base_data';
@@ -40,9 +41,9 @@ export function pressedFollow(userId: number, follow: boolean, done?: (state?: b
   void Http.getInstance().post({ id: userId, type: follow }, Api.homeFollowPerson, {
     success: (data: unknown) => {
       done?.(follow);
-      const points = (data as { points?: unknown } | null)?.points;
+      const points = optionalCount(data, 'points') ?? 0;
       const mine = BaseData.mineEntity;
-      if (follow && typeof points === 'number' && points > 0 && mine) {
+      if (follow && points > 0 && mine) {
         mine.totalPoint = (mine.totalPoint ?? 0) + points;
         ToastUtils.showBottom(`+${points}积分`);
       }

@@ -1,14 +1,15 @@
 import { DeleteOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Api } from '../../../http/api';
-import { Http, type HttpData } from '../../../http/http';
-import { NoteTagEntity } from '../../../model/note_tag_entity';
+import { Http } from '../../../http/http';
+import { noteTagEntityFromJson } from '../../../model/helper/note_tag_entity_helper';
+import type { NoteTagEntity } from '../../../model/note_tag_entity';
 import { tagsOfReply } from '../../../provide/send/send_page_provider';
 import { useNavContext } from '../../../router/route_scope';
 import { RouterTool } from '../../../router/router_tool';
 import { BaseData } from '../../../utils/base_data';
 import { BaseUtils } from '../../../utils/base_utils';
-import { Log, LogType } from '../../../utils/log';
+import { errorMessage, Log, LogType } from '../../../utils/log';
 import { ScreenTool } from '../../../utils/screen_utils';
 import { TextEditingController } from '../../../utils/text_editing_controller';
 import { ToastUtils } from '../../../utils/toast_utils';
@@ -58,13 +59,13 @@ export function SendTagPage({ tags: given, createMode, title, actionColor }: Sen
     const asked = ++serial.current;
     setHasExactMatch(true);
     void Http.getInstance().post({ content: text, page: 1 }, Api.noteTagSearch, {
-      success: (data: HttpData) => {
+      success: (data) => {
         if (!open.current || asked !== serial.current) return;
         const found = tagsOfReply(data);
         setTags(found);
         setHasExactMatch(found.some((t) => t.labelName === text));
       },
-      fail: (message: HttpData, code: number) => {
+      fail: (message, code) => {
         if (!open.current) return;
         if (code === 110) {
           BaseUtils.gotoWebPage(context, String(message));
@@ -101,14 +102,16 @@ export function SendTagPage({ tags: given, createMode, title, actionColor }: Sen
     controller.clear();
     setSearchText('');
     void Http.getInstance().post({ name }, Api.noteTagAdd, {
-      success: (data: HttpData) => {
+      success: (data) => {
         if (!open.current) return;
-        const id = Number(data?.id);
-        if (!Number.isInteger(id)) {
-          Log.string(`创建话题的回复不可用：${JSON.stringify(data)}`, { logType: LogType.E });
+        let tag: NoteTagEntity;
+        try {
+          tag = noteTagEntityFromJson(data, name);
+        } catch (error) {
+          Log.string(`创建话题的回复不可用：${errorMessage(error)}`, { logType: LogType.E });
           return;
         }
-        checkedTag(new NoteTagEntity(id, String(data?.name ?? name)));
+        checkedTag(tag);
       },
     });
   };
