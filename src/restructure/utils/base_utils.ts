@@ -10,6 +10,7 @@ import { BaseData } from './base_data';
 import { ColorUtils } from './color_utils';
 import { GeTuiUtils } from './ge_tui_utils';
 import { errorMessage, Log, LogType } from './log';
+import { logSwitch } from './log_switch';
 import { randomPrintableText, secureRandomBelow } from './secure_random';
 import { SharePreferenceUtils } from './share_preference_utils';
 import { ToastUtils } from './toast_utils';
@@ -51,7 +52,14 @@ export class BaseUtils {
   /** Chooses the test server, port and database name; skips the SMS request at sign-in. */
   static testUrl: boolean = AppSettings.testUrl;
   /** Turns on the log and the in-app debug console. */
-  static printLog: boolean = AppSettings.printLog;
+  static get printLog(): boolean {
+    return logSwitch.printLog;
+  }
+
+  static set printLog(on: boolean) {
+    logSwitch.printLog = on;
+  }
+
   /** Turns on the request logs of the HTTP and upload clients. */
   static printHttpLog: boolean = AppSettings.printHttpLog;
   /** The install channel shown by the profile tab's long press; never changed. */

@@ -1,4 +1,4 @@
-import { BaseUtils } from './base_utils';
+import { logSwitch } from './log_switch';
 import { StringUtils } from './string_utils';
 
 export enum LogType {
@@ -33,24 +33,24 @@ export function errorSummary(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-/** The app's one logger; silent unless the build turns `BaseUtils.printLog` on. */
+/** The app's one logger; silent unless the build turns `BaseUtils.printLog` (`logSwitch`) on. */
 export class Log {
   /** Where lines go: the browser's debug console. Tests may swap it. */
   static output: (line: string) => void = (line) => console.log(line);
 
   static string(text: unknown, { logType = LogType.V }: { logType?: LogType } = {}): void {
-    if (!BaseUtils.printLog) return;
+    if (!logSwitch.printLog) return;
     Log.printData(text, { logType });
   }
 
   static map(map: ReadonlyMap<unknown, unknown> | Record<string, unknown> | null | undefined): void {
-    if (!BaseUtils.printLog) return;
+    if (!logSwitch.printLog) return;
     const entries = map instanceof Map ? [...map.entries()] : Object.entries(map ?? {});
     Log.printData(entries.map(([key, value]) => `key:${key} = value:${value} \n`).join(''));
   }
 
   static list(list: readonly unknown[] | null | undefined): void {
-    if (!BaseUtils.printLog) return;
+    if (!logSwitch.printLog) return;
     Log.printData((list ?? []).map((item, i) => `list[${i}]= ${item} \n`).join(''));
   }
 
