@@ -3,13 +3,13 @@ import { filesSeam } from '../../platform/files/files_seam';
 import type { NodeFiles } from '../../platform/files/node_files';
 import { httpTransportSeam } from '../../platform/http/http_seam';
 import type { HttpTransport, TransportRequest, TransportResponse } from '../../platform/http/http_transport';
+import { type HomeWorld, signIn, startHomeWorld, toasts, until } from '../../test_support/home_test_world';
 import { BaseStatus } from '../http/base_status';
 import { ReplyEntity } from '../model/reply_entity';
 import { BaseData } from '../utils/base_data';
 import { resetOssForTest, uploadLimits } from '../utils/push_oss_utils';
 import { toastQueue } from '../utils/toast_utils';
 import { CommentInputProvider, CommentReply, commentTimings } from './comment_input_provider';
-import { type HomeWorld, signIn, startHomeWorld, toasts, until } from './home/home_test_world';
 
 /**
  * Lets the bucket uploads through in an order the test chooses: each upload is held until `release` names

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsSeam } from '../../platform/analytics/analytics_seam';
 import type { RecordingAnalytics } from '../../platform/analytics/recording_analytics';
+import { captureLogLines } from '../../test_support/log_capture';
 import { UserDetailEntity } from '../model/user_detail_entity';
 import { BaseData } from '../utils/base_data';
-import { captureLogLines } from '../utils/log_capture';
 import { SharePreferenceUtils } from '../utils/share_preference_utils';
 import { toastQueue } from '../utils/toast_utils';
 import { AppAnalysis, UmengAnalytics } from '../utils/umeng_analytics';

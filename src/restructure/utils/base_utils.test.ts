@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type DevServer } from '../../../devserver/server';
 import { clipboardSeam, type MemoryClipboard } from '../../platform/clipboard/clipboard_seam';
 import { preferencesSeam } from '../../platform/preferences/preferences_seam';
+import { captureLogLines } from '../../test_support/log_capture';
 import { eventually } from '../../test_support/wait';
 import { DBHelper, StoreNotOpenError } from '../db/db_tool';
 import { Http, HttpEngine } from '../http/http';
@@ -24,6 +25,8 @@ function feedRandom(values: number[]): void {
     return array;
   });
 }
+
+const logLines = captureLogLines();
 
 afterEach(() => {
   vi.useRealTimers();
@@ -254,6 +257,37 @@ describe('BaseUtils.logOut', () => {
     BaseUtils.logOut(null);
     await Promise.resolve();
     expect(push).toHaveBeenCalledWith(null, '/loginPage');
+  });
+});
+
+describe('BaseUtils.gotoWebPage', () => {
+  it.each(['http://127.0.0.1/care', 'https://help.example.cn/page?id=1'])(
+    'opens the web address %s as it is',
+    (url) => {
+      const push = vi.spyOn(RouterTool, 'push').mockImplementation(() => {});
+      BaseUtils.gotoWebPage(null, url);
+      expect(push).toHaveBeenCalledWith(
+        null,
+        '/webViewPage',
+        expect.objectContaining({ url, fullAddress: true, title: '珍爱生命' }),
+      );
+    },
+  );
+
+  it.each([
+    'javascript:alert(document.cookie)',
+    ' JavaScript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///data/data/app/pri.pem',
+    '/relative/page',
+    'www.example.cn',
+    '',
+    null,
+  ])('opens nothing for %j and logs it', (url) => {
+    const push = vi.spyOn(RouterTool, 'push').mockImplementation(() => {});
+    BaseUtils.gotoWebPage(null, url);
+    expect(push).not.toHaveBeenCalled();
+    expect(logLines.some((line) => line.includes('不是网页地址'))).toBe(true);
   });
 });
 

@@ -40,6 +40,17 @@ function isNavContext(value: unknown): value is NavContext {
   return (kind === 'route' || kind === 'overlay') && typeof key === 'number';
 }
 
+/** An absolute http or https address. */
+function isWebAddress(text: unknown): text is string {
+  if (typeof text !== 'string') return false;
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /** School year of an enrolment year now: years since then, one less before August. */
 function schoolYear(enrolmentYear: string, now: Date): number {
   let years = now.getFullYear() - Number.parseInt(enrolmentYear, 10);
@@ -128,8 +139,16 @@ export class BaseUtils {
     );
   }
 
-  /** Opens the web page a failed request named (error code 110) as it is, without the page base. */
-  static gotoWebPage(context: NavContext | null | undefined, url: string): void {
+  /**
+   * Opens the web page a failed request named (error code 110) as it is, without the page base. Only an
+   * http(s) address opens: the frame runs with the app's origin, so a "javascript:" or "data:" text
+   * would run as the app. The web view then gives its token and channels only to the service's pages.
+   */
+  static gotoWebPage(context: NavContext | null | undefined, url: unknown): void {
+    if (!isWebAddress(url)) {
+      Log.string(`不是网页地址，不打开：${JSON.stringify(url) ?? String(url)}`, { logType: LogType.E });
+      return;
+    }
     RouterTool.push(context, '/webViewPage', {
       title: '珍爱生命',
       url,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { crashReportSeam } from '../../platform/crash_report/crash_report_seam';
 import type { RecordingCrashReport } from '../../platform/crash_report/recording_crash_report';
+import { captureLogLines } from '../../test_support/log_capture';
 import { CrashReportUtils, keptBeforeStart } from './crash_report_utils';
-import { captureLogLines } from './log_capture';
 
 const lines = captureLogLines();
 const sdk = () => crashReportSeam.get() as RecordingCrashReport;

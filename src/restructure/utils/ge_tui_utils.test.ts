@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakePushService } from '../../platform/push/fake_push_service';
 import { pushSeam } from '../../platform/push/push_seam';
+import { captureLogLines } from '../../test_support/log_capture';
 import { eventually } from '../../test_support/wait';
 import { AppSettings } from './app_settings';
 import { GeTuiUtils } from './ge_tui_utils';
-import { captureLogLines } from './log_capture';
 import { NotificationUtils } from './notification_utils';
 
 const lines = captureLogLines();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { captureLogLines } from '../../test_support/log_capture';
 import { BaseUtils } from './base_utils';
 import { Log, LogType } from './log';
-import { captureLogLines } from './log_capture';
 
 const lines = captureLogLines();
 

@@ -170,6 +170,8 @@ describe('the package file name', () => {
     ['http://h/pkg/', 'update.apk'],
     ['', 'update.apk'],
     ['http://h/包/新版 本.apk', '.apk'],
+    ['http://h/pkg/pri.pem', 'update.apk'],
+    ['http://h/pkg/pub.pem?v=2', 'update.apk'],
   ])('of %s is %s', (url, name) => {
     expect(packageFileName(url)).toBe(name);
   });

@@ -1,6 +1,7 @@
 import { currentPlatform, type PlatformName } from '../../platform/app_info/app_info_seam';
 import { strippedFileName } from '../../platform/files/file_name';
 import { BaseData, type VersionValue } from './base_data';
+import { DataSecurity } from './data_security';
 import { Log } from './log';
 import { SharePreferenceUtils } from './share_preference_utils';
 import { localDateTimeText } from './time_utils';
@@ -41,7 +42,9 @@ export function updateTimeText(date: Date): string {
  */
 export function packageFileName(url: string): string {
   const path = url.split(/[?#]/, 1)[0];
-  return strippedFileName(path.slice(path.lastIndexOf('/') + 1)) ?? 'update.apk';
+  const name = strippedFileName(path.slice(path.lastIndexOf('/') + 1));
+  // The key files share the app folder: a package never takes one's name.
+  return name === null || DataSecurity.keyFileNames.includes(name) ? 'update.apk' : name;
 }
 
 function text(value: VersionValue): string {

@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SeedNote } from '../../../../devserver/fixtures/notes';
+import {
+  type HomeWorld,
+  row,
+  settleDb,
+  signIn,
+  startHomeWorld,
+  toasts,
+  until,
+} from '../../../test_support/home_test_world';
 import { DBHelper } from '../../db/db_tool';
 import { BaseStatus } from '../../http/base_status';
 import { Http } from '../../http/http';
@@ -18,7 +27,6 @@ import {
   type DetailSheets,
   HomeDetailProvide,
 } from './home_detail_provide';
-import { type HomeWorld, row, settleDb, signIn, startHomeWorld, toasts, until } from './home_test_world';
 
 let world: HomeWorld;
 

@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SeedNote } from '../../../../devserver/fixtures/notes';
+import {
+  type HomeWorld,
+  row,
+  settleDb,
+  signIn,
+  startHomeWorld,
+  toasts,
+  until,
+} from '../../../test_support/home_test_world';
 import { waitUntil } from '../../../test_support/wait';
 import { BaseStatus } from '../../http/base_status';
 import { UserDetailEntity } from '../../model/user_detail_entity';
@@ -12,7 +21,6 @@ import { type FeedPageContext, type HomeFeedBaseProvide, localCursorTime } from 
 import { HomeFollowProvide } from './home_follow_provide';
 import { HomeHotProvide } from './home_hot_provide';
 import { HomeSchoolProvide } from './home_school_provide';
-import { type HomeWorld, row, settleDb, signIn, startHomeWorld, toasts, until } from './home_test_world';
 
 let world: HomeWorld;
 const live: HomeFeedBaseProvide[] = [];

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type HomeWorld, startHomeWorld, toasts, until } from '../../../test_support/home_test_world';
 import { BaseStatus } from '../../http/base_status';
 import { RouterTool } from '../../router/router_tool';
 import { BaseData } from '../../utils/base_data';
 import { HomeSearchProvide } from './home_search_provide';
-import { type HomeWorld, startHomeWorld, toasts, until } from './home_test_world';
 
 let world: HomeWorld;
 let search: HomeSearchProvide | undefined;
@@ -93,6 +93,15 @@ describe('the search', () => {
       expect.objectContaining({ url: 'http://127.0.0.1/care', title: '珍爱生命' }),
     );
     expect(toasts().filter((t) => t.includes('care'))).toEqual([]);
+  });
+
+  it('code 110 with a text that is no web address opens nothing', async () => {
+    world.server.store.searchFailure = { code: 110, message: 'javascript:alert(document.cookie)' };
+    const push = vi.spyOn(RouterTool, 'push').mockImplementation(() => {});
+    search = new HomeSearchProvide();
+    const s = search;
+    await until(() => expect(s.userStatus).toBe(BaseStatus.FAIL));
+    expect(push).not.toHaveBeenCalled();
   });
 
   it('a topic tap opens its page', () => {

@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type HomeWorld,
+  settleDb,
+  signIn,
+  startHomeWorld,
+  until,
+} from '../../../test_support/home_test_world';
 import { UserEntity } from '../../model/user_entity';
 import { RouterTool } from '../../router/router_tool';
 import { BaseData } from '../../utils/base_data';
 import { SharePreferenceUtils } from '../../utils/share_preference_utils';
-import { type HomeWorld, settleDb, signIn, startHomeWorld, until } from '../home/home_test_world';
 import { ProviderManager } from '../provider_manager';
 import { MinePageProvide } from './mine_page_provide';
 

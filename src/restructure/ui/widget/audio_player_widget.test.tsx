@@ -160,8 +160,29 @@ describe('AudioPlayerWidget', () => {
     fireEvent.click(screen.getAllByRole('button', { name: '播放' })[1]);
     await waitFor(() => expect(playing()).toEqual([false, true]));
     expect(hits).toEqual(['/a/Tclip1.mp4']);
-    expect(audio().players.flatMap((p) => p.played)).toEqual([`${folder}Tclip1.mp4`, `${folder}Tclip1.mp4`]);
+    expect(audio().players.flatMap((p) => p.played)).toEqual([
+      `${folder}clips/Tclip1.mp4`,
+      `${folder}clips/Tclip1.mp4`,
+    ]);
   });
+
+  it.each([
+    ['missing', false],
+    ['present', true],
+  ])(
+    'a clip whose address ends in a key file name, the key %s, is fetched into the clips folder and leaves the key',
+    async (_state, keyThere) => {
+      const key = `${folder}pri.pem`;
+      if (keyThere) await filesSeam.get().writeText(key, '-----BEGIN PRIVATE KEY-----');
+      render(<AudioPlayerWidget clipUrl={`${base}/voice/pri.pem`} lengthText="3s" isLocal={false} />);
+      fireEvent.click(screen.getByRole('button', { name: '播放' }));
+      await waitFor(() => expect(playing()).toEqual([true]));
+      expect(hits).toEqual(['/voice/pri.pem']);
+      expect(audio().last?.played).toEqual([`${folder}clips/pri.pem`]);
+      if (keyThere) expect(await filesSeam.get().readText(key)).toBe('-----BEGIN PRIVATE KEY-----');
+      else expect(await filesSeam.get().exists(key)).toBe(false);
+    },
+  );
 
   it('a failed download ends the spinner without a message', async () => {
     render(<AudioPlayerWidget clipUrl={`${base}/missing.mp4`} lengthText="3s" isLocal={false} />);

@@ -35,6 +35,12 @@ export function localAudioName(clipUrl: string): string {
   return /^\.*$/.test(name) ? `clip${name.length}` : name;
 }
 
+/**
+ * Where downloaded clips are kept inside the app folder: a folder of their own, so a clip's name
+ * (taken from its address) can never be that of a key file or of anything else the app keeps there.
+ */
+export const clipFolder = 'clips/';
+
 /** Stops the shared player and resolves once the stop is done. */
 function stopAndWait(): Promise<void> {
   return new Promise((resolve) => new AudioPlayerUtils().stopPlayer(resolve));
@@ -127,7 +133,7 @@ export function AudioPlayerWidget({ clipUrl, lengthText, isLocal }: AudioPlayerW
         if (mounted.current) setDownloading(false);
         return;
       }
-      const path = `${folder}${localAudioName(url)}`;
+      const path = `${folder}${clipFolder}${localAudioName(url)}`;
       if (system === 'android') {
         void PermissionsUtils.getStoragePermissions(
           () => void downFile(path, url),

@@ -1,8 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Http } from '../../http/http';
-import { StateNumEntity } from '../../model/state_num_entity';
-import { UserDetailEntity } from '../../model/user_detail_entity';
-import { UserEntity } from '../../model/user_entity';
 import {
   type HomeWorld,
   settleDb,
@@ -10,7 +6,11 @@ import {
   startHomeWorld,
   toasts,
   until,
-} from '../../provide/home/home_test_world';
+} from '../../../test_support/home_test_world';
+import { Http } from '../../http/http';
+import { StateNumEntity } from '../../model/state_num_entity';
+import { UserDetailEntity } from '../../model/user_detail_entity';
+import { UserEntity } from '../../model/user_entity';
 import { ProviderManager } from '../../provide/provider_manager';
 import { RouterTool } from '../../router/router_tool';
 import { BaseData } from '../../utils/base_data';

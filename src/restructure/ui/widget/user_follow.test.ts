@@ -1,7 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NoteEntity } from '../../model/note_entity';
-import { UserDetailEntity } from '../../model/user_detail_entity';
-import { HomeFollowProvide } from '../../provide/home/home_follow_provide';
 import {
   type HomeWorld,
   row,
@@ -10,7 +7,10 @@ import {
   startHomeWorld,
   toasts,
   until,
-} from '../../provide/home/home_test_world';
+} from '../../../test_support/home_test_world';
+import { NoteEntity } from '../../model/note_entity';
+import { UserDetailEntity } from '../../model/user_detail_entity';
+import { HomeFollowProvide } from '../../provide/home/home_follow_provide';
 import { ProviderManager } from '../../provide/provider_manager';
 import { BaseData } from '../../utils/base_data';
 import { followNoteWalk, pressedFollow } from './user_follow';

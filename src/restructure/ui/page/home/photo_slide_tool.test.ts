@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { filesSeam } from '../../../../platform/files/files_seam';
 import { FakeNativeChannels } from '../../../../platform/native_channels/fake_native_channels';
 import { nativeChannelsSeam } from '../../../../platform/native_channels/native_channels_seam';
-import { startHomeWorld, toasts } from '../../../provide/home/home_test_world';
+import { startHomeWorld, toasts } from '../../../../test_support/home_test_world';
 import { BaseData } from '../../../utils/base_data';
 import {
   dragKind,

@@ -68,7 +68,7 @@ export function SendTagPage({ tags: given, createMode, title, actionColor }: Sen
       fail: (message, code) => {
         if (!open.current) return;
         if (code === 110) {
-          BaseUtils.gotoWebPage(context, String(message));
+          BaseUtils.gotoWebPage(context, message);
           return;
         }
         if (typeof message === 'string') ToastUtils.showBottom(message);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach } from 'vitest';
-import { BaseUtils } from './base_utils';
-import { Log } from './log';
+import { BaseUtils } from '../restructure/utils/base_utils';
+import { Log } from '../restructure/utils/log';
 
 /**
  * For tests: every line the log prints during each test of the file, with printing on; the log's own

@@ -1,15 +1,14 @@
 // Shared set-up of the home feature's Node tests: a devserver on loopback, the app's HTTP client
 // pointed at it, an empty app-wide state and a fresh database file (the test seams give one per test).
-
-import { buildServer, type DevServer } from '../../../../devserver/server';
-import { eventually } from '../../../test_support/wait';
-import { DBHelper } from '../../db/db_tool';
-import { Http } from '../../http/http';
-import { HomeNoteModel } from '../../model/home_note_model';
-import { BaseData, dbListStatusKeys } from '../../utils/base_data';
-import { SharePreferenceUtils } from '../../utils/share_preference_utils';
-import { toastQueue } from '../../utils/toast_utils';
-import { ProviderManager } from '../provider_manager';
+import { buildServer, type DevServer } from '../../devserver/server';
+import { DBHelper } from '../restructure/db/db_tool';
+import { Http } from '../restructure/http/http';
+import { HomeNoteModel } from '../restructure/model/home_note_model';
+import { ProviderManager } from '../restructure/provide/provider_manager';
+import { BaseData, dbListStatusKeys } from '../restructure/utils/base_data';
+import { SharePreferenceUtils } from '../restructure/utils/share_preference_utils';
+import { toastQueue } from '../restructure/utils/toast_utils';
+import { eventually } from './wait';
 
 export interface HomeWorld {
   server: DevServer;
