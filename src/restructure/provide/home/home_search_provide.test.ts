@@ -80,28 +80,26 @@ describe('the search', () => {
     expect(s.noteList).toEqual([]);
   });
 
-  it('code 110 opens the web page named by the failure text, no toast', async () => {
-    world.server.store.searchFailure = { code: 110, message: 'http://127.0.0.1/care' };
+  it.each([
+    ['http://127.0.0.1/care', true],
+    ['javascript:alert(document.cookie)', false],
+  ])('code 110 with the failure text %s opens it as a web page: %s, no toast', async (message, opens) => {
+    world.server.store.searchFailure = { code: 110, message };
     const push = vi.spyOn(RouterTool, 'push').mockImplementation(() => {});
     search = new HomeSearchProvide();
     search.start();
     const s = search;
     await until(() => expect(s.userStatus).toBe(BaseStatus.FAIL));
-    expect(push).toHaveBeenCalledWith(
-      null,
-      '/webViewPage',
-      expect.objectContaining({ url: 'http://127.0.0.1/care', title: '珍爱生命' }),
-    );
-    expect(toasts().filter((t) => t.includes('care'))).toEqual([]);
-  });
-
-  it('code 110 with a text that is no web address opens nothing', async () => {
-    world.server.store.searchFailure = { code: 110, message: 'javascript:alert(document.cookie)' };
-    const push = vi.spyOn(RouterTool, 'push').mockImplementation(() => {});
-    search = new HomeSearchProvide();
-    const s = search;
-    await until(() => expect(s.userStatus).toBe(BaseStatus.FAIL));
-    expect(push).not.toHaveBeenCalled();
+    if (opens) {
+      expect(push).toHaveBeenCalledWith(
+        null,
+        '/webViewPage',
+        expect.objectContaining({ url: message, title: '珍爱生命' }),
+      );
+    } else {
+      expect(push).not.toHaveBeenCalled();
+    }
+    expect(toasts().filter((t) => t.includes(message))).toEqual([]);
   });
 
   it('a topic tap opens its page', () => {
