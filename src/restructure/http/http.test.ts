@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { filesSeam } from '../../platform/files/files_seam';
 import type { NodeFiles } from '../../platform/files/node_files';
 import { httpTransportSeam } from '../../platform/http/http_seam';
@@ -260,6 +260,15 @@ describe('the token rule', () => {
     expect(seen).toEqual([]);
     expect(r.events).toEqual([]);
     expect(SharePreferenceUtils.alreadyGetToken).toBe(true);
+  });
+
+  it('a post that is not sent for want of a token calls its notSent, and nothing else', async () => {
+    const r = recorder();
+    const notSent = vi.fn();
+    await Http.getInstance().post({}, 'a/', { ...r, notSent });
+    expect(notSent).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([]);
+    expect(r.events).toEqual([]);
   });
 
   it('reads the stored preferences on the first request that needs the token', async () => {

@@ -39,6 +39,11 @@ export interface PostOptions {
   success?: HttpSuccess;
   fail?: HttpFail;
   after?: () => void;
+  /**
+   * Called, and nothing else, when the request is not sent because it needs the token and none is
+   * stored. Without it such a request ends in silence, as a signed-out feed must.
+   */
+  notSent?: () => void;
 }
 
 export interface DownOptions {
@@ -167,8 +172,8 @@ type Method = 'get' | 'post';
 
 /**
  * The one client of the service's HTTP API. Every outcome reaches the caller as the success callback,
- * `fail` (message, code) or, for a request that is not sent, no callback at all; `after` follows the
- * success callback or `fail`. No caller ever sees an exception, a status or a transport failure.
+ * `fail` (message, code) or, for a request that is not sent, no callback at all (a post's `notSent` when
+ * given); `after` follows the success callback or `fail`. No caller ever sees an exception, a status or a transport failure.
  */
 export class Http {
   static https: Http | undefined;
@@ -202,9 +207,12 @@ export class Http {
 
   /** A POST with a JSON body; server refusals (but 110 and 501) are shown as a bottom toast. */
   async post(body: HttpParams | null | undefined, path: string, options: PostOptions = {}): Promise<void> {
-    const { needToken = true, token = '', success, fail, after } = options;
+    const { needToken = true, token = '', success, fail, after, notSent } = options;
     const headers = await this.tokenHeaders(needToken);
-    if (!headers) return;
+    if (!headers) {
+      notSent?.();
+      return;
+    }
     if (token !== '') headers.token = token;
     this.logRequest('post', path, body);
     const request = Http.engine.send({

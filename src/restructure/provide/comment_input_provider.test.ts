@@ -7,9 +7,10 @@ import { type HomeWorld, signIn, startHomeWorld, toasts, until } from '../../tes
 import { BaseStatus } from '../http/base_status';
 import { ReplyEntity } from '../model/reply_entity';
 import { BaseData } from '../utils/base_data';
-import { resetOssForTest, uploadLimits } from '../utils/push_oss_utils';
+import { photoWaitTimings, resetOssForTest, uploadLimits } from '../utils/push_oss_utils';
+import { SharePreferenceUtils } from '../utils/share_preference_utils';
 import { toastQueue } from '../utils/toast_utils';
-import { CommentInputProvider, CommentReply, commentTimings } from './comment_input_provider';
+import { CommentInputProvider, CommentReply } from './comment_input_provider';
 
 /**
  * Lets the bucket uploads through in an order the test chooses: each upload is held until `release` names
@@ -47,13 +48,13 @@ class HeldUploads implements HttpTransport {
 let world: HomeWorld;
 let held: HeldUploads;
 const limits = { ...uploadLimits };
-const timings = { ...commentTimings };
+const timings = { ...photoWaitTimings };
 
 beforeEach(async () => {
   world = await startHomeWorld();
   resetOssForTest();
   Object.assign(uploadLimits, limits, { policyPollMs: 20 });
-  Object.assign(commentTimings, timings, { pathPollMs: 20, pathWaitMs: 300 });
+  Object.assign(photoWaitTimings, timings, { pollMs: 20, waitMs: 300 });
   held = new HeldUploads(httpTransportSeam.get());
   httpTransportSeam.set(held);
   BaseData.filePath = `${(filesSeam.get() as NodeFiles).root}/app/`;
@@ -195,6 +196,37 @@ describe('a failed upload', () => {
     expect(posted()).toHaveLength(0);
   });
 
+  it('of two photos says "图片上传失败" once', async () => {
+    held.failing = true;
+    const provider = noteSheet();
+    provider.setImages(
+      new Map([
+        ['a1', await picture(1)],
+        ['a2', await picture(2)],
+      ]),
+    );
+    provider.sendReply(null, '1', () => {});
+    await until(() => expect(held.started.sort()).toEqual([1, 2]));
+    await until(() => expect(provider.isSending).toBe(false));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(toasts().filter((t) => t === '图片上传失败')).toHaveLength(1);
+  });
+
+  it('signed out while the photo uploads: the comment is not sent and the sheet hears FAIL', async () => {
+    const provider = noteSheet();
+    provider.setText('发到一半退出了');
+    provider.setImages(new Map([['a1', await picture(1)]]));
+    const result = send(provider);
+    await until(() => expect(held.started).toEqual([1]));
+    SharePreferenceUtils.setToken('');
+    await held.release(1);
+    expect(await result).toBe(BaseStatus.FAIL);
+    expect(provider.isSending).toBe(false);
+    expect(provider.text).toBe('发到一半退出了');
+    expect(toasts()).toContain('评论失败请重试');
+    expect(posted()).toHaveLength(0);
+  });
+
   it('a photo whose file never becomes known ends the wait with "图片上传失败", nothing posted', async () => {
     const provider = noteSheet();
     provider.setText('等不到图片');
@@ -202,7 +234,7 @@ describe('a failed upload', () => {
     const started = Date.now();
     provider.sendReply(null, '1', () => {});
     await until(() => expect(toasts()).toContain('图片上传失败'));
-    expect(Date.now() - started).toBeGreaterThanOrEqual(commentTimings.pathWaitMs);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(photoWaitTimings.waitMs);
     expect(provider.isSending).toBe(false);
     expect(provider.text).toBe('等不到图片');
     expect(held.started).toEqual([]);

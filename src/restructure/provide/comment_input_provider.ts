@@ -5,6 +5,7 @@ import { optionalCount } from '../model/helper/json_read';
 import { ReplyEntity } from '../model/reply_entity';
 import type { NavContext } from '../router/router_tool';
 import { BaseData } from '../utils/base_data';
+import type { Release } from '../utils/change_notifier';
 import { Log, LogType } from '../utils/log';
 import { PushALiOSSUtils } from '../utils/push_oss_utils';
 import { ToastUtils } from '../utils/toast_utils';
@@ -20,14 +21,6 @@ export const commentLimits = {
   photos: 9,
   mentions: 5,
 } as const;
-
-/** The waits of a send; tests shorten them. */
-export const commentTimings = {
-  /** How often a photo send looks whether every chosen photo's file is known. */
-  pathPollMs: 500,
-  /** After this, a photo whose file is still unknown fails the send instead of waiting for ever. */
-  pathWaitMs: 10_000,
-};
 
 /** The texts the sheet shows for each failure. */
 export const commentTexts = {
@@ -124,6 +117,11 @@ export class CommentReply {
         callback(BaseStatus.FAIL);
         ProviderManager.updateIntersectionData();
       },
+      // Signed out meanwhile (the token went during the uploads): the sheet must not spin for ever.
+      notSent: () => {
+        ToastUtils.showCenter(commentTexts.commentFailed);
+        callback(BaseStatus.FAIL);
+      },
     });
   }
 }
@@ -147,11 +145,7 @@ export class CommentInputProvider extends BaseProvide {
   private _isSending = false;
   private _isSendBtnDisable = true;
   private _showClearBtn = false;
-  /**
-   * The photo wait of a send. It is not tracked: a comment the user sent is still posted when the sheet is
-   * dismissed meanwhile (the wait is bounded).
-   */
-  private pathTimer: ReturnType<typeof setInterval> | undefined;
+  private stopPhotoWait: Release | undefined;
 
   constructor({
     noteId = 0,
@@ -300,60 +294,25 @@ export class CommentInputProvider extends BaseProvide {
 
   /**
    * Waits until the file of every chosen photo is known (bounded), then uploads them side by side. The
-   * addresses are posted in the order the photos were chosen, whichever upload finishes first.
+   * addresses are posted in the order the photos were chosen; the sheet says once that it failed.
    */
   sendImageData(reply: ReplyEntity, callback: CommentCallback): void {
-    const started = Date.now();
-    this.stopPathTimer();
-    this.pathTimer = setInterval(() => {
-      const paths = [...this.images.values()];
-      if (paths.some((path) => path === '')) {
-        if (Date.now() - started < commentTimings.pathWaitMs) {
-          Log.string('图片加载中');
-          return;
-        }
-        this.stopPathTimer();
-        Log.string('图片路径等待超时', { logType: LogType.E });
-        this.imageUploadFailed();
-        return;
-      }
-      this.stopPathTimer();
-      this.uploadImages(paths, reply, callback);
-    }, commentTimings.pathPollMs);
-  }
-
-  private uploadImages(paths: readonly string[], reply: ReplyEntity, callback: CommentCallback): void {
-    const urls: (string | undefined)[] = paths.map(() => undefined);
-    let left = paths.length;
     let failed = false;
-    paths.forEach((path, index) => {
-      PushALiOSSUtils.pushImage(
-        path,
+    this.stopPhotoWait?.();
+    this.stopPhotoWait = this.track(
+      PushALiOSSUtils.waitAndPushImages(
+        () => [...this.images.values()],
+        (objectNames) => {
+          reply.imgs = objectNames.map(mediaUrl);
+          CommentReply.reply(reply, callback);
+        },
         () => {
           if (failed) return;
           failed = true;
-          this.imageUploadFailed();
+          this.isSending = false;
+          ToastUtils.showBottom(commentTexts.imageUploadFailed);
         },
-        null,
-        (_file, objectName) => {
-          if (failed) return;
-          urls[index] = mediaUrl(objectName);
-          left -= 1;
-          if (left > 0) return;
-          reply.imgs = urls as string[];
-          CommentReply.reply(reply, callback);
-        },
-      );
-    });
-  }
-
-  private imageUploadFailed(): void {
-    this.isSending = false;
-    ToastUtils.showBottom(commentTexts.imageUploadFailed);
-  }
-
-  private stopPathTimer(): void {
-    if (this.pathTimer !== undefined) clearInterval(this.pathTimer);
-    this.pathTimer = undefined;
+      ),
+    );
   }
 }

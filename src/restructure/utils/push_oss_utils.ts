@@ -114,6 +114,17 @@ let policyRequest: Promise<void> | undefined;
 let publicUrl: string | undefined;
 let privateUrl: string | undefined;
 
+/** The wait of a send for the files of its chosen photos; tests shorten it. */
+export const photoWaitTimings = {
+  /** How often the send looks whether every chosen photo's file is known. */
+  pollMs: 500,
+  /** After this, a photo whose file is still unknown fails the send instead of waiting for ever. */
+  waitMs: 10_000,
+};
+
+/** Why a photo send did not get its object names: the files stayed unknown, or one upload failed. */
+export type PhotoSendFailure = 'wait' | 'upload';
+
 export interface PushImageListOptions {
   authStatus?: boolean;
   fail?: (file: UploadFile, objectName: string) => void;
@@ -175,15 +186,18 @@ export class PushALiOSSUtils {
     return request;
   }
 
-  /** Uploads each picture side by side; the list is done with true once all succeeded. */
+  /**
+   * Uploads each picture side by side; the list is done with true once all succeeded. `perPicture`
+   * also gets the picture's place in the list, as uploads finish in any order.
+   */
   static pushImageList(
     listDone: (ok: boolean) => void,
     files: readonly UploadFile[],
-    perPicture?: ((file: UploadFile, objectName: string) => void) | null,
+    perPicture?: ((file: UploadFile, objectName: string, index: number) => void) | null,
     { authStatus = false, fail, progress }: PushImageListOptions = {},
   ): void {
     let done = 0;
-    for (const file of files) {
+    files.forEach((file, index) => {
       PushALiOSSUtils.pushImage(
         file,
         (failed, objectName) => {
@@ -193,13 +207,49 @@ export class PushALiOSSUtils {
         },
         (_objectName, fraction) => progress?.(file, fraction),
         (uploaded, objectName) => {
-          perPicture?.(uploaded, objectName);
+          perPicture?.(uploaded, objectName, index);
           done += 1;
           if (done === files.length) listDone(true);
         },
         authStatus,
       );
-    }
+    });
+  }
+
+  /**
+   * The photos of a send (a note, a comment): waits until the file of every chosen photo is known
+   * (`paths` gives "" for one still unknown, and is read afresh at each look), then uploads them side
+   * by side. `done` gets the object names in the order of the paths once every upload succeeded,
+   * whichever finished first. `failed` hears each failure: once when the wait runs out, and once per
+   * picture whose upload failed. Returns the stop of the wait (a page that goes away).
+   */
+  static waitAndPushImages(
+    paths: () => readonly string[],
+    done: (objectNames: string[]) => void,
+    failed: (why: PhotoSendFailure) => void,
+  ): () => void {
+    const started = Date.now();
+    const timer = setInterval(() => {
+      const files = paths();
+      if (files.includes('')) {
+        Log.string('图片加载中');
+        if (Date.now() - started < photoWaitTimings.waitMs) return;
+        clearInterval(timer);
+        Log.string('图片路径等待超时', { logType: LogType.E });
+        failed('wait');
+        return;
+      }
+      clearInterval(timer);
+      const names: string[] = files.map(() => '');
+      PushALiOSSUtils.pushImageList(
+        (ok) => (ok ? done(names) : failed('upload')),
+        files,
+        (_file, objectName, index) => {
+          names[index] = objectName;
+        },
+      );
+    }, photoWaitTimings.pollMs);
+    return () => clearInterval(timer);
   }
 
   /** Compresses one picture and uploads it; returns at once. */

@@ -11,7 +11,7 @@ import { NoteTagEntity } from '../../model/note_tag_entity';
 import { UserDetailEntity } from '../../model/user_detail_entity';
 import { RouterTool } from '../../router/router_tool';
 import { BaseData } from '../../utils/base_data';
-import { resetOssForTest, uploadLimits } from '../../utils/push_oss_utils';
+import { photoWaitTimings, resetOssForTest, uploadLimits } from '../../utils/push_oss_utils';
 import { SharePreferenceUtils } from '../../utils/share_preference_utils';
 import { toastQueue } from '../../utils/toast_utils';
 import { ProviderManager } from '../provider_manager';
@@ -21,13 +21,12 @@ import {
   relationshipMapValue,
   SendPageProvider,
   type SendPageSheets,
-  sendTimings,
 } from './send_page_provider';
 
 let dev: DevServer;
 let devUrl: string;
 const limits = { ...uploadLimits };
-const timings = { ...sendTimings };
+const timings = { ...photoWaitTimings };
 
 beforeAll(async () => {
   dev = await buildServer();
@@ -44,7 +43,7 @@ beforeEach(async () => {
   dev.store.reset();
   resetOssForTest();
   Object.assign(uploadLimits, limits, { policyPollMs: 20 });
-  Object.assign(sendTimings, timings, { pathPollMs: 20, pathWaitMs: 300 });
+  Object.assign(photoWaitTimings, timings, { pollMs: 20, waitMs: 300 });
   SharePreferenceUtils.resetForTest();
   await SharePreferenceUtils.loadPrefs();
   SharePreferenceUtils.setToken(dev.store.createSession(10001));
@@ -72,7 +71,7 @@ beforeEach(async () => {
 afterEach(() => {
   for (const p of providers) p.dispose();
   Object.assign(uploadLimits, limits);
-  Object.assign(sendTimings, timings);
+  Object.assign(photoWaitTimings, timings);
   vi.restoreAllMocks();
 });
 
@@ -306,6 +305,33 @@ describe('uploads that fail', () => {
     expect(p.isSending).toBe(false);
     expect(p.textController.text).toBe('等不到的照片');
     expect(posted()).toEqual([]);
+  });
+});
+
+describe('each failed photo and a dropped post', () => {
+  it('two photos that cannot be read say "图片上传失败" once each, nothing posted', async () => {
+    const p = compose();
+    p.checkPhotoMap.set('a1', `${root}/gone-1.jpg`);
+    p.checkPhotoMap.set('a2', `${root}/gone-2.jpg`);
+    p.textController.text = '两张都读不到';
+    p.sendNote();
+    await vi.waitFor(() => expect(toasts()).toEqual(['bottom:图片上传失败', 'bottom:图片上传失败']));
+    expect(p.isSending).toBe(false);
+    expect(posted()).toEqual([]);
+  });
+
+  it('signed out while the photo waits: the post is not sent, and the page is back to editing', async () => {
+    const p = compose();
+    p.checkPhotoMap.set('asset-1', '');
+    p.textController.text = '发到一半退出了';
+    p.sendNote();
+    SharePreferenceUtils.setToken('');
+    p.checkPhotoMap.set('asset-1', await file('album.jpg', [0xff, 0xd8, 9]));
+    await vi.waitFor(() => expect(toasts()).toEqual(['bottom:请先登录']));
+    expect(p.isSending).toBe(false);
+    expect(p.textController.text).toBe('发到一半退出了');
+    expect(posted()).toEqual([]);
+    expect(popped).toBe(0);
   });
 });
 

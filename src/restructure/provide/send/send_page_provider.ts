@@ -9,6 +9,7 @@ import { type NavContext, RouterTool } from '../../router/router_tool';
 import { AmapUtils } from '../../utils/amap_utils';
 import { AudioPlayerUtils } from '../../utils/audio_player_utils';
 import { BaseData } from '../../utils/base_data';
+import type { Release } from '../../utils/change_notifier';
 import { Log, LogType } from '../../utils/log';
 import { PushALiOSSUtils } from '../../utils/push_oss_utils';
 import { ToastUtils } from '../../utils/toast_utils';
@@ -53,20 +54,13 @@ const historyTagsShown = 3;
 /** Past this many topics the oldest leaves the history before a new one goes in. */
 const historyLimit = 10;
 
-/** The waits of a post; tests shorten them. */
-export const sendTimings = {
-  /** How often the photo upload looks whether every picked photo's file is known. */
-  pathPollMs: 500,
-  /** After this, a photo whose file is still unknown fails the post instead of waiting for ever. */
-  pathWaitMs: 10_000,
-};
-
 export const sendTexts = {
   empty: '发布内容不能为空',
   noTopic: '请为帖子添加标签',
   audioFailed: '音频上传失败',
   imageFailed: '图片上传失败',
   released: '发布成功',
+  signedOut: '请先登录',
   chooseTagTitle: '选择话题',
 } as const;
 
@@ -121,7 +115,7 @@ export class SendPageProvider extends BaseProvide {
   /** The colour fragment the last post won (0 to 9); once set, the page shows the colour tip. */
   chipColor: number | undefined;
 
-  private pathTimer: ReturnType<typeof setInterval> | undefined;
+  private stopPhotoWait: Release | undefined;
 
   constructor(
     readonly context: NavContext | null,
@@ -305,49 +299,32 @@ export class SendPageProvider extends BaseProvide {
     );
   }
 
-  /** Waits until every picked photo's file is known (bounded), uploads them all, then sends the form. */
+  /**
+   * Waits until every picked photo's file is known (bounded), uploads them all, then sends the form
+   * with the addresses in picking order; each failed photo says so with a toast of its own.
+   */
   sendImageData(form: SendForm): void {
-    const started = Date.now();
-    const upload = () => {
-      const paths = [...this.checkPhotoMap.values()];
-      const addresses = new Map(paths.map((path) => [path, '']));
-      PushALiOSSUtils.pushImageList(
-        (ok) => {
-          if (!ok) {
-            this.failSending(sendTexts.imageFailed);
-            return;
-          }
-          [...addresses.values()].forEach((address, i) => {
-            form[`imgs[${i}]`] = address;
+    this.stopPhotoWait?.();
+    this.stopPhotoWait = this.track(
+      PushALiOSSUtils.waitAndPushImages(
+        () => [...this.checkPhotoMap.values()],
+        (objectNames) => {
+          objectNames.forEach((objectName, i) => {
+            form[`imgs[${i}]`] = mediaAddress(objectName);
           });
           this.sendData(form);
         },
-        paths,
-        (file, objectName) => addresses.set(file as string, mediaAddress(objectName)),
-      );
-    };
-    const tick = () => {
-      if (![...this.checkPhotoMap.values()].includes('')) {
-        this.stopPathTimer();
-        upload();
-        return true;
-      }
-      Log.string('图片加载中');
-      if (Date.now() - started >= sendTimings.pathWaitMs) {
-        this.stopPathTimer();
-        Log.string('图片路径等待超时，放弃发布', { logType: LogType.E });
-        this.failSending(sendTexts.imageFailed);
-      }
-      return false;
-    };
-    this.stopPathTimer();
-    this.pathTimer = setInterval(tick, sendTimings.pathPollMs);
+        () => this.failSending(sendTexts.imageFailed),
+      ),
+    );
   }
 
   sendData(form: SendForm): void {
     void Http.getInstance().post(form, Api.sendNote, {
       success: (data) => this.released(data),
       fail: (message) => this.failSending(typeof message === 'string' ? message : ''),
+      // Signed out meanwhile (the token went during the uploads): back to editing, not a spinner for ever.
+      notSent: () => this.failSending(sendTexts.signedOut),
     });
   }
 
@@ -387,11 +364,6 @@ export class SendPageProvider extends BaseProvide {
     this.isSending = false;
     if (!this.isDisposed) this.notifyListeners();
     ToastUtils.showBottom(text);
-  }
-
-  private stopPathTimer(): void {
-    if (this.pathTimer !== undefined) clearInterval(this.pathTimer);
-    this.pathTimer = undefined;
   }
 }
 
