@@ -2,7 +2,10 @@ import { SocketTool } from './restructure/socket/socket_tool';
 
 /** The one `SocketTool` of the run, made first by the entry routine. */
 export let socketTool: SocketTool | undefined;
-/** The device's cameras as read once at start; the camera page takes its camera from them. */
+/**
+ * The device's cameras as read once at start. Nothing chooses its camera from this list: the camera page
+ * opens the camera through the camera seam, which asks the device itself.
+ */
 export let cameras: readonly MediaDeviceInfo[] = [];
 
 export function createSocketTool(): SocketTool {

@@ -211,7 +211,7 @@ export class DataManagement implements EntityCache {
     BaseData.messageMap = new Map();
     BaseData.friendGroupData = [];
     BaseData.friendData = [];
-    // Its table is wiped too: keeping it showed the previous account's intimate friends. Cleared in
+    // Its table is wiped too: the next account must not see this one's intimate friends. Cleared in
     // place, as other holders share this map.
     BaseData.intimateData.clear();
     SharePreferenceUtils.clearSignIn();

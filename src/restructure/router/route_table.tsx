@@ -25,8 +25,8 @@ export function kitEnabled(): boolean {
 }
 
 /**
- * Every named route of the app, in the table's order. A page still to come is a placeholder that
- * shows its name; its issue replaces that one line with the real builder.
+ * Every named route of the app, in the table's order. A name the app has no page for draws a
+ * placeholder that shows the name, so every route in the table can be pushed.
  */
 export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuilder>([
   ['/', () => <SplashPage />],

@@ -40,7 +40,7 @@ export function textRichTool(
   { firstTip = true }: { firstTip?: boolean } = {},
 ): ReactNode {
   const [user, privacy] = agreementLinks(context);
-  // The words follow the card's text colour: the fixed dark grey vanished on the dark-mode card.
+  // The words follow the card's text colour, so they read on the dark-mode card as on the light one.
   return (
     <p
       className="text-rich"

@@ -4,7 +4,7 @@ import { RoomTabPlaceholder } from '../room/room_tab_placeholder';
 
 /**
  * The room page's mine tab. It is built when the room opens, so the own profile is asked for at once and
- * every page knows the user's school; the profile's own views are still to come.
+ * every page knows the user's school.
  */
 export function MinePage() {
   useProvide(() => new MinePageProvide(), 'minePageProvide');

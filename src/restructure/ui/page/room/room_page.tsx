@@ -15,7 +15,7 @@ import { bulletChatWidget } from './bullet_chat_widget';
 import { RoomTabPlaceholder } from './room_tab_placeholder';
 import './room_page.css';
 
-/** The five tabs, in the bar's order; each feature replaces its placeholder here. */
+/** The five tabs, in the bar's order; a tab without a page of its own draws the placeholder of its index. */
 export const roomTabPages: ReadonlyArray<() => ReactNode> = [
   () => <HomePage />,
   () => <RoomTabPlaceholder index={1} />,
