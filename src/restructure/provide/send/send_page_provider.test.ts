@@ -261,6 +261,20 @@ describe('the reply', () => {
     expect(posted()).toHaveLength(1);
   });
 
+  it('with points and a colour sent as text: no points counted, no tip, the page closes', async () => {
+    dev.store.releaseRewards.push({ points: '5', color: '紫' } as never);
+    const mine = new UserDetailEntity();
+    mine.totalPoint = 10;
+    BaseData.mineEntity = mine;
+    const p = compose();
+    p.textController.text = '字符串积分';
+    p.sendNote();
+    await vi.waitFor(() => expect(popped).toBe(1));
+    expect(mine.totalPoint).toBe(10);
+    expect(p.chipColor).toBeUndefined();
+    expect(toasts()).toEqual(['bottom:发布成功']);
+  });
+
   it('a refusal keeps every input, clears the cover and shows the text', async () => {
     const p = compose({ topicId: 999, topicName: '不存在' });
     p.textController.text = '会被拒绝';

@@ -1,6 +1,6 @@
 import { Api } from '../../http/api';
 import { Http } from '../../http/http';
-import { optionalCount } from '../../model/helper/json_read';
+import { isAbsent, optionalCount } from '../../model/helper/json_read';
 import { noteTagEntityFromJson } from '../../model/helper/note_tag_entity_helper';
 import type { MapEntity } from '../../model/map_entity';
 import { NoteTagEntity } from '../../model/note_tag_entity';
@@ -350,13 +350,16 @@ export class SendPageProvider extends BaseProvide {
     } else {
       ToastUtils.showBottom(sendTexts.released);
     }
-    const color = reply.color;
-    if (color === undefined || color === null) {
+    // A fragment is one of the ten colours; anything else in "color" is read as none won.
+    const color = optionalCount(reply, 'color');
+    if (color === undefined || color < 0 || color > 9) {
+      if (!isAbsent(reply.color))
+        Log.string(`发帖应答的颜色无效：${JSON.stringify(reply.color)}`, { logType: LogType.E });
       void RouterTool.pop(this.context);
       return;
     }
     this.isSending = false;
-    this.chipColor = Number(color);
+    this.chipColor = color;
     this.notifyListeners();
   }
 
