@@ -5,7 +5,6 @@ import { optionalCount } from '../model/helper/json_read';
 import { ReplyEntity } from '../model/reply_entity';
 import type { NavContext } from '../router/router_tool';
 import { BaseData } from '../utils/base_data';
-import type { Release } from '../utils/change_notifier';
 import { Log, LogType } from '../utils/log';
 import { PushALiOSSUtils } from '../utils/push_oss_utils';
 import { ToastUtils } from '../utils/toast_utils';
@@ -145,7 +144,6 @@ export class CommentInputProvider extends BaseProvide {
   private _isSending = false;
   private _isSendBtnDisable = true;
   private _showClearBtn = false;
-  private stopPhotoWait: Release | undefined;
 
   constructor({
     noteId = 0,
@@ -298,21 +296,18 @@ export class CommentInputProvider extends BaseProvide {
    */
   sendImageData(reply: ReplyEntity, callback: CommentCallback): void {
     let failed = false;
-    this.stopPhotoWait?.();
-    this.stopPhotoWait = this.track(
-      PushALiOSSUtils.waitAndPushImages(
-        () => [...this.images.values()],
-        (objectNames) => {
-          reply.imgs = objectNames.map(mediaUrl);
-          CommentReply.reply(reply, callback);
-        },
-        () => {
-          if (failed) return;
-          failed = true;
-          this.isSending = false;
-          ToastUtils.showBottom(commentTexts.imageUploadFailed);
-        },
-      ),
+    PushALiOSSUtils.waitAndPushImages(
+      () => [...this.images.values()],
+      (objectNames) => {
+        reply.imgs = objectNames.map(mediaUrl);
+        CommentReply.reply(reply, callback);
+      },
+      () => {
+        if (failed) return;
+        failed = true;
+        this.isSending = false;
+        ToastUtils.showBottom(commentTexts.imageUploadFailed);
+      },
     );
   }
 }

@@ -221,13 +221,14 @@ export class PushALiOSSUtils {
    * (`paths` gives "" for one still unknown, and is read afresh at each look), then uploads them side
    * by side. `done` gets the object names in the order of the paths once every upload succeeded,
    * whichever finished first. `failed` hears each failure: once when the wait runs out, and once per
-   * picture whose upload failed. Returns the stop of the wait (a page that goes away).
+   * picture whose upload failed. The wait is bounded and outlives the page that started it, as the
+   * uploads and the post do: a send the user made is carried through.
    */
   static waitAndPushImages(
     paths: () => readonly string[],
     done: (objectNames: string[]) => void,
     failed: (why: PhotoSendFailure) => void,
-  ): () => void {
+  ): void {
     const started = Date.now();
     const timer = setInterval(() => {
       const files = paths();
@@ -249,7 +250,6 @@ export class PushALiOSSUtils {
         },
       );
     }, photoWaitTimings.pollMs);
-    return () => clearInterval(timer);
   }
 
   /** Compresses one picture and uploads it; returns at once. */

@@ -9,7 +9,6 @@ import { type NavContext, RouterTool } from '../../router/router_tool';
 import { AmapUtils } from '../../utils/amap_utils';
 import { AudioPlayerUtils } from '../../utils/audio_player_utils';
 import { BaseData } from '../../utils/base_data';
-import type { Release } from '../../utils/change_notifier';
 import { Log, LogType } from '../../utils/log';
 import { PushALiOSSUtils } from '../../utils/push_oss_utils';
 import { ToastUtils } from '../../utils/toast_utils';
@@ -114,8 +113,6 @@ export class SendPageProvider extends BaseProvide {
   isSending = false;
   /** The colour fragment the last post won (0 to 9); once set, the page shows the colour tip. */
   chipColor: number | undefined;
-
-  private stopPhotoWait: Release | undefined;
 
   constructor(
     readonly context: NavContext | null,
@@ -304,18 +301,15 @@ export class SendPageProvider extends BaseProvide {
    * with the addresses in picking order; each failed photo says so with a toast of its own.
    */
   sendImageData(form: SendForm): void {
-    this.stopPhotoWait?.();
-    this.stopPhotoWait = this.track(
-      PushALiOSSUtils.waitAndPushImages(
-        () => [...this.checkPhotoMap.values()],
-        (objectNames) => {
-          objectNames.forEach((objectName, i) => {
-            form[`imgs[${i}]`] = mediaAddress(objectName);
-          });
-          this.sendData(form);
-        },
-        () => this.failSending(sendTexts.imageFailed),
-      ),
+    PushALiOSSUtils.waitAndPushImages(
+      () => [...this.checkPhotoMap.values()],
+      (objectNames) => {
+        objectNames.forEach((objectName, i) => {
+          form[`imgs[${i}]`] = mediaAddress(objectName);
+        });
+        this.sendData(form);
+      },
+      () => this.failSending(sendTexts.imageFailed),
     );
   }
 
