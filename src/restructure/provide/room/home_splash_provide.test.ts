@@ -291,7 +291,7 @@ describe('the holiday picture', () => {
     };
     const down = vi.spyOn(Http.prototype, 'down').mockImplementation(() => {});
     startSplash();
-    await until(() => BaseData.appUnreadCount.get('praiseUnread') === 2);
+    await waitUntil(() => BaseData.appUnreadCount.get('praiseUnread') === 2);
     expect(BaseData.appUnreadCount.get('mentionUnread')).toBeNull();
     expect(BaseData.appUnreadCount.get('replyUnread')).toBeNull();
     // The key downloads of the start are the only others.

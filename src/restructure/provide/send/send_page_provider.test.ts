@@ -269,7 +269,7 @@ describe('the reply', () => {
     const p = compose();
     p.textController.text = '字符串积分';
     p.sendNote();
-    await vi.waitFor(() => expect(popped).toBe(1));
+    await eventually(() => expect(popped).toBe(1));
     expect(mine.totalPoint).toBe(10);
     expect(p.chipColor).toBeUndefined();
     expect(toasts()).toEqual(['bottom:发布成功']);
@@ -329,7 +329,7 @@ describe('each failed photo and a dropped post', () => {
     p.checkPhotoMap.set('a2', `${root}/gone-2.jpg`);
     p.textController.text = '两张都读不到';
     p.sendNote();
-    await vi.waitFor(() => expect(toasts()).toEqual(['bottom:图片上传失败', 'bottom:图片上传失败']));
+    await eventually(() => expect(toasts()).toEqual(['bottom:图片上传失败', 'bottom:图片上传失败']));
     expect(p.isSending).toBe(false);
     expect(posted()).toEqual([]);
   });
@@ -341,7 +341,7 @@ describe('each failed photo and a dropped post', () => {
     p.sendNote();
     SharePreferenceUtils.setToken('');
     p.checkPhotoMap.set('asset-1', await file('album.jpg', [0xff, 0xd8, 9]));
-    await vi.waitFor(() => expect(toasts()).toEqual(['bottom:请先登录']));
+    await eventually(() => expect(toasts()).toEqual(['bottom:请先登录']));
     expect(p.isSending).toBe(false);
     expect(p.textController.text).toBe('发到一半退出了');
     expect(posted()).toEqual([]);
