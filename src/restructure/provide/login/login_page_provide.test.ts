@@ -355,8 +355,9 @@ describe('a sign-in that cannot be stored', () => {
   });
 
   it.each([
-    ['a text', '10002'],
+    ['a text that is no number', '10002x'],
     ['past 2^53', 2 ** 53],
+    ['digits past 2^53', '9'.repeat(309)],
     ['a fraction', 10002.5],
     ['missing', undefined],
   ])('a user id that is %s ends the step without wiping or storing', async (_kind, id) => {
@@ -371,6 +372,14 @@ describe('a sign-in that cannot be stored', () => {
     expect(wipe).not.toHaveBeenCalled();
     expect(SharePreferenceUtils.token).not.toBe('new-token');
     expect(BaseData.appUnreadCount.size).toBe(0);
+  });
+
+  it('takes a user id sent as decimal text', async () => {
+    provide = new LoginPageProvide(null);
+    const done = vi.fn();
+    void provide.setLoginData({ id: '10002', unread: {} }, done);
+    await waitUntil(() => done.mock.calls.length === 1, { advance: 100 });
+    expect(SharePreferenceUtils.userId).toBe(10002);
   });
 
   it('takes a counter sent as text as absent and stores the rest', async () => {

@@ -1,7 +1,7 @@
 import { DataManagement } from '../../db/data_management';
 import { Api } from '../../http/api';
 import { Http } from '../../http/http';
-import { isJsonMap, JsonReader } from '../../model/helper/json_read';
+import { asSafeId, idFromText, isJsonMap, JsonReader } from '../../model/helper/json_read';
 import { type NavContext, RouterTool } from '../../router/router_tool';
 import { BaseData } from '../../utils/base_data';
 import { BaseUtils } from '../../utils/base_utils';
@@ -501,9 +501,11 @@ export class LoginPageProvide extends BaseProvide {
    */
   async setLoginData(data: unknown, callback: () => void, failCBK?: () => void): Promise<void> {
     const reply = isJsonMap(data) ? data : {};
-    const id = reply.id;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
-      Log.string(`登录应答中的用户id无效：${JSON.stringify(id) ?? 'undefined'}`, { logType: LogType.E });
+    const id = signInUserId(reply.id);
+    if (id === undefined) {
+      Log.string(`登录应答中的用户id无效：${JSON.stringify(reply.id) ?? 'undefined'}`, {
+        logType: LogType.E,
+      });
       this.signInFailed(failCBK);
       return;
     }
@@ -562,5 +564,14 @@ export class LoginPageProvide extends BaseProvide {
   private clearNewestSpinner(): void {
     const newest = this.messageList[0];
     if (newest) newest.isLoading = false;
+  }
+}
+
+/** The id a sign-in reply names, as a number or as decimal text (the sign-in always took both); else none. */
+function signInUserId(value: unknown): number | undefined {
+  try {
+    return typeof value === 'string' ? idFromText(value.trim(), 'id') : asSafeId(value, 'id');
+  } catch {
+    return undefined;
   }
 }
