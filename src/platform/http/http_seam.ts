@@ -1,11 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { createSeam } from '../seam';
-import { AxiosWebTransport } from './axios_web_transport';
+import { FetchWebTransport } from './fetch_web_transport';
 import type { HttpTransport } from './http_transport';
 import { NativeHttpTransport } from './native_http_transport';
 
 export const httpTransportSeam = createSeam<HttpTransport>(() =>
-  Capacitor.isNativePlatform() ? new NativeHttpTransport() : new AxiosWebTransport(),
+  Capacitor.isNativePlatform() ? new NativeHttpTransport() : new FetchWebTransport(),
 );
 
 /**

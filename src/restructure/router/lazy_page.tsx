@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { Log, LogType } from '../utils/log';
+import type { PageBuilder } from './page_route';
 import './lazy_page.css';
 
 /** A chunk that could not be fetched or evaluated; the page offers to fetch it again. */
@@ -26,6 +27,8 @@ export interface LazyPageOptions {
   readonly name: string;
   /** What the route shows behind the page while its chunk loads; the page background by default. */
   readonly background?: string;
+  /** Drawn in a sheet, which takes its height from its content: the fallback then holds a height of its own. */
+  readonly inSheet?: boolean;
 }
 
 /** A page (or tab view) drawn from a chunk of its own. */
@@ -97,7 +100,7 @@ export function lazyPage<P extends object>(
           setRound((r) => r + 1);
         }}
       >
-        <Suspense fallback={<PageFallback background={options.background} />}>
+        <Suspense fallback={<PageFallback background={options.background} inSheet={options.inSheet} />}>
           <View {...props} />
         </Suspense>
       </ChunkBoundary>
@@ -118,11 +121,17 @@ export function lazyPage<P extends object>(
   return page as LazyPage<P>;
 }
 
+/** A builder of the route table for a page in a chunk of its own, named after the page. */
+export function lazyRoute(name: string, load: () => Promise<ComponentType>): PageBuilder & Preloadable {
+  const Page = lazyPage(load, { name });
+  return Object.assign(() => <Page />, { preload: Page.preload });
+}
+
 /** The route's own background; a spinner only when the chunk takes longer than 200 ms (CSS delay). */
-function PageFallback({ background }: { background?: string }) {
+function PageFallback({ background, inSheet }: { background?: string; inSheet?: boolean }) {
   return (
     <div
-      className="lazy-page"
+      className={inSheet ? 'lazy-page lazy-page--sheet' : 'lazy-page'}
       data-testid="lazy-page-loading"
       style={background ? { background } : undefined}
     >

@@ -1,24 +1,26 @@
-import { lazy, Suspense } from 'react';
 import { currentPlatform } from '../../platform/app_info/app_info_seam';
-import { HomeDetailPage } from '../ui/page/home/home_detail_page';
 import { HomePage } from '../ui/page/home/home_page';
-import { HomeSearchPage } from '../ui/page/home/home_search_page';
-import { PhotoSlideRoute } from '../ui/page/home/show_photo_slide';
-import { LoginPage } from '../ui/page/login/login_page';
 import { placeholder } from '../ui/page/placeholder_page';
 import { NotFoundPage } from '../ui/page/room/not_found_page';
 import { RoomPage } from '../ui/page/room/room_page';
 import { SplashPage } from '../ui/page/room/splash_page';
-import { DetailPage } from '../ui/page/send/detail_page';
-import { SendPage } from '../ui/page/send/send_page';
-import { WebViewPage } from '../ui/page/webview/web_view_page';
 import { BaseUtils } from '../utils/base_utils';
 import { UmengAnalytics } from '../utils/umeng_analytics';
+import { lazyRoute } from './lazy_page';
+import {
+  homeDetailRoute,
+  homeSearchRoute,
+  loginRoute,
+  photoDetailRoute,
+  photoSlideRoute,
+  SendPageChunk,
+  webViewRoute,
+} from './page_chunks';
 import type { PageBuilder } from './page_route';
 
 /** The page kit for eyeballing the shared views; only in debug builds and in the browser. */
 export const kitRouteName = '/debugKitPage';
-const KitPage = lazy(() => import('../ui/page/debug/kit_page').then((m) => ({ default: m.KitPage })));
+const kitRoute = lazyRoute('KitPage', () => import('../ui/page/debug/kit_page').then((m) => m.KitPage));
 
 export function kitEnabled(): boolean {
   return BaseUtils.printLog || currentPlatform() === 'web';
@@ -35,14 +37,14 @@ export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, Page
   ['/groupPage', placeholder('GroupPage')],
   ['/conversationPage', placeholder('ConversationPage')],
   ['/kingBallPage', placeholder('KingBallPage')],
-  ['/homeDetailPage', () => <HomeDetailPage />],
+  ['/homeDetailPage', homeDetailRoute],
   ['/settingThemePage', placeholder('ThemePage')],
   ['/settingPage', placeholder('SettingPage')],
   ['/settingUserInfoPage', placeholder('UserInfoSetting')],
-  ['/loginPage', () => <LoginPage />],
-  ['/sendPage', () => <SendPage />],
-  ['/photoDetailPage', () => <DetailPage />],
-  ['/webViewPage', () => <WebViewPage />],
+  ['/loginPage', loginRoute],
+  ['/sendPage', () => <SendPageChunk />],
+  ['/photoDetailPage', photoDetailRoute],
+  ['/webViewPage', webViewRoute],
   // Built with no preselection and a limit of one person.
   ['/mentionsPage', placeholder('MentionsWidget')],
   ['/someonePage', placeholder('SomeonePage')],
@@ -59,7 +61,7 @@ export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, Page
   ['/praiseRankingPage', placeholder('PraiseRankingPage')],
   ['/praiseRankingSelfPage', placeholder('PraiseRankingSelfPage')],
   ['/cityListPage', placeholder('CityListPage')],
-  ['/homeSearchPage', () => <HomeSearchPage />],
+  ['/homeSearchPage', homeSearchRoute],
   ['/topicDetailPage', placeholder('TopicDetailPage')],
   ['/groupManager', placeholder('GroupManager')],
   ['/friendsSearch', placeholder('FriendsSearch')],
@@ -67,7 +69,7 @@ export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, Page
   ['/userSchoolPage', placeholder('UserSchoolPage')],
   ['/kingBallDetail', placeholder('KingBallDetail')],
   ['/kingBallSend', placeholder('KingBallSendPage')],
-  ['/photoSlide', () => <PhotoSlideRoute />],
+  ['/photoSlide', photoSlideRoute],
   [
     '/newFriends',
     () => {
@@ -92,17 +94,7 @@ export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, Page
 /** The table with the kit page where it is enabled. */
 export function appRoutes(): ReadonlyMap<string, PageBuilder> {
   if (!kitEnabled()) return routeTable;
-  return new Map([
-    ...routeTable,
-    [
-      kitRouteName,
-      () => (
-        <Suspense fallback={null}>
-          <KitPage />
-        </Suspense>
-      ),
-    ],
-  ]);
+  return new Map([...routeTable, [kitRouteName, kitRoute]]);
 }
 
 /** The page for a name outside the table. */

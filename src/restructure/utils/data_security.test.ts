@@ -7,14 +7,9 @@ import { filesSeam } from '../../platform/files/files_seam';
 import type { NodeFiles } from '../../platform/files/node_files';
 import { eventually } from '../../test_support/wait';
 import { BaseData } from './base_data';
-import {
-  DataSecurity,
-  parsePrivateKeyPem,
-  parsePublicKeyPem,
-  RsaKeysMissingError,
-  resetRsaForTest,
-} from './data_security';
+import { DataSecurity, RsaKeysMissingError, resetRsaForTest } from './data_security';
 import { Log } from './log';
+import { parsePrivateKeyPem, parsePublicKeyPem } from './rsa_keys';
 
 const chatKey = DataSecurity.keyChat;
 

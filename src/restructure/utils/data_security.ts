@@ -1,9 +1,4 @@
 import { cbc } from '@noble/ciphers/aes.js';
-import forge from 'node-forge/lib/forge';
-import 'node-forge/lib/asn1';
-import 'node-forge/lib/pem';
-import 'node-forge/lib/rsa';
-import 'node-forge/lib/sha256';
 import { base64ToBytes, bytesToBase64 } from '../../platform/base64';
 import { filesSeam } from '../../platform/files/files_seam';
 import { Api } from '../http/api';
@@ -11,6 +6,7 @@ import { Http } from '../http/http';
 import { AppSettings } from './app_settings';
 import { BaseData } from './base_data';
 import { errorMessage, Log, LogType } from './log';
+import type { RsaPrivateKey, RsaPublicKey } from './rsa_keys';
 import { randomPrintableText } from './secure_random';
 
 /** AES-128-CBC with PKCS7 padding whose IV is the key itself, as every client of the service does it. */
@@ -52,27 +48,8 @@ function chatKeyBytes(key: string): Uint8Array | undefined {
   return /^[\x20-\x7e]{16}$/.test(key) ? utf8.encode(key) : undefined;
 }
 
-type ForgePublicKey = forge.pki.rsa.PublicKey;
-type ForgePrivateKey = forge.pki.rsa.PrivateKey;
-
-/** The DER of the first PEM block, when it is an unencrypted block of one of the given types. */
-function pemDer(pem: string, types: readonly string[]): forge.asn1.Asn1 {
-  const block = forge.pem.decode(pem)[0];
-  if (!block || !types.includes(block.type))
-    throw new Error(`no ${types.join(' or ')} block in the PEM text`);
-  if (block.procType?.type === 'ENCRYPTED') throw new Error('the key is encrypted');
-  return forge.asn1.fromDer(block.body);
-}
-
-/** Reads a public key in PKCS#1 ("RSA PUBLIC KEY") or X.509 SubjectPublicKeyInfo form. */
-export function parsePublicKeyPem(pem: string): ForgePublicKey {
-  return forge.pki.publicKeyFromAsn1(pemDer(pem, ['PUBLIC KEY', 'RSA PUBLIC KEY'])) as ForgePublicKey;
-}
-
-/** Reads an unencrypted private key in PKCS#1 ("RSA PRIVATE KEY") or PKCS#8 ("PRIVATE KEY") form. */
-export function parsePrivateKeyPem(pem: string): ForgePrivateKey {
-  return forge.pki.privateKeyFromAsn1(pemDer(pem, ['PRIVATE KEY', 'RSA PRIVATE KEY'])) as ForgePrivateKey;
-}
+/** node-forge is large and only the key files need it: its chunk is fetched when they are first read. */
+const rsaKeys = () => import('./rsa_keys');
 
 /** The app's cryptography: the chat cipher, the password-change hybrid scheme and Base64. */
 /** The key files' names in the app folder. */
@@ -91,9 +68,9 @@ export class DataSecurity {
   static key: Uint8Array = new Uint8Array();
   static encryptedAES: AesCipher | undefined;
 
-  static publicKey: ForgePublicKey | undefined;
-  static privateKey: ForgePrivateKey | undefined;
-  static encryptedRSA: { encrypt(bytes: string): string } | undefined;
+  static publicKey: RsaPublicKey | undefined;
+  static privateKey: RsaPrivateKey | undefined;
+  static encryptedRSA: { encrypt(text: string): string } | undefined;
   static signer: { sign(text: string): string } | undefined;
 
   /** Builds the chat cipher from the chat key; on its own, so chat works without the RSA files. */
@@ -145,7 +122,7 @@ export class DataSecurity {
   /** Base64 of the random key enciphered with the public key (PKCS#1 v1.5). */
   static rsaEncrypted(): string {
     if (!DataSecurity.encryptedRSA) throw new RsaKeysMissingError();
-    return binaryToBase64(DataSecurity.encryptedRSA.encrypt(forge.util.encodeUtf8(DataSecurity.keyString)));
+    return binaryToBase64(DataSecurity.encryptedRSA.encrypt(DataSecurity.keyString));
   }
 
   /** Base64 of the SHA-256 signature (PKCS#1 v1.5) of the random key with the private key. */
@@ -181,14 +158,8 @@ export class DataSecurity {
   static initEncryptedRSA(): void {
     const { publicKey, privateKey } = DataSecurity;
     if (!publicKey || !privateKey) return;
-    DataSecurity.encryptedRSA = { encrypt: (bytes) => publicKey.encrypt(bytes, 'RSAES-PKCS1-V1_5') };
-    DataSecurity.signer = {
-      sign: (text) => {
-        const digest = forge.md.sha256.create();
-        digest.update(text, 'utf8');
-        return privateKey.sign(digest);
-      },
-    };
+    DataSecurity.encryptedRSA = { encrypt: (text) => publicKey.encrypt(text) };
+    DataSecurity.signer = { sign: (text) => privateKey.sign(text) };
   }
 }
 
@@ -198,7 +169,7 @@ interface KeyFile {
   label: '公钥' | '私钥';
   file: string;
   url: () => string;
-  read: (pem: string) => void;
+  read: (pem: string) => Promise<void>;
 }
 
 const keyFiles: readonly KeyFile[] = [
@@ -206,16 +177,16 @@ const keyFiles: readonly KeyFile[] = [
     label: '公钥',
     file: publicKeyFile,
     url: () => DataSecurity.keyFileUrls.pub,
-    read: (pem) => {
-      DataSecurity.publicKey = parsePublicKeyPem(pem);
+    read: async (pem) => {
+      DataSecurity.publicKey = (await rsaKeys()).parsePublicKeyPem(pem);
     },
   },
   {
     label: '私钥',
     file: privateKeyFile,
     url: () => DataSecurity.keyFileUrls.pri,
-    read: (pem) => {
-      DataSecurity.privateKey = parsePrivateKeyPem(pem);
+    read: async (pem) => {
+      DataSecurity.privateKey = (await rsaKeys()).parsePrivateKeyPem(pem);
     },
   },
 ];
@@ -246,7 +217,7 @@ function downloadKeyFile(key: KeyFile, path: string): void {
 async function readKeyFile(key: KeyFile, path: string): Promise<void> {
   const files = filesSeam.get();
   try {
-    key.read(await files.readText(path));
+    await key.read(await files.readText(path));
   } catch (error) {
     // The message names the fault, never the file's content.
     Log.string(`${key.label}解析失败：${errorMessage(error)}`, { logType: LogType.E });

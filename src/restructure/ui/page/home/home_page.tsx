@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { R } from '../../../../r';
 import { ProviderManager } from '../../../provide/provider_manager';
+import { SendPageChunk } from '../../../router/page_chunks';
 import { useNavContext } from '../../../router/route_scope';
 import { RouterTool } from '../../../router/router_tool';
 import { BaseData } from '../../../utils/base_data';
@@ -11,7 +12,6 @@ import { useFrame } from '../../widget/app_frame';
 import { BaseTabBar, baseTabAppBar } from '../../widget/base_app_bar';
 import { TabController } from '../../widget/tab_controller';
 import { SendButton } from '../room/send_button';
-import { SendPage } from '../send/send_page';
 import { HomeAgePage, HomeFollowPage, HomeHotPage, HomeSchoolPage } from './home_feed_pages';
 import './home_page.css';
 
@@ -125,7 +125,7 @@ export function HomePage() {
       })}
       <div className="home-page__body">
         <FeedTabView controller={controller} />
-        <SendButton page={<SendPage />} />
+        <SendButton page={<SendPageChunk />} />
       </div>
     </div>
   );

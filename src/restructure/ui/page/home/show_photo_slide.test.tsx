@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouterTool } from '../../../router/router_tool';
 import { ScreenTool } from '../../../utils/screen_utils';
-import { PhotoSlide, PhotoSliderItem } from './show_photo_slide';
+import { PhotoSliderItem } from '../../widget/photo_slide';
+import { PhotoSlide } from './show_photo_slide';
 
 const screenWidth = 400;
 const screenHeight = 800;

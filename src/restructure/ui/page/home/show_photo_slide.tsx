@@ -5,6 +5,7 @@ import { RouterTool } from '../../../router/router_tool';
 import { Log } from '../../../utils/log';
 import { ScreenTool } from '../../../utils/screen_utils';
 import { useFrame } from '../../widget/app_frame';
+import type { PhotoSlideArgs, PhotoSliderItem } from '../../widget/photo_slide';
 import {
   clampOffset,
   dragKind,
@@ -17,24 +18,6 @@ import {
   savePhoto,
 } from './photo_slide_tool';
 import './show_photo_slide.css';
-
-/** One picture of the viewer: its address without a size suffix, and the caller's hero tag. */
-export class PhotoSliderItem {
-  constructor(
-    readonly url: string,
-    readonly heroTag: string,
-  ) {}
-
-  toString(): string {
-    return `PhotoSliderItem(${this.url}, ${this.heroTag})`;
-  }
-}
-
-export interface PhotoSlideArgs {
-  index?: number;
-  isAvatar?: boolean;
-  pics: PhotoSliderItem[];
-}
 
 const doubleTapMs = 150;
 const tapGapMs = 280;

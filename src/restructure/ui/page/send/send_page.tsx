@@ -13,6 +13,12 @@ import {
   type SendPageSheets,
 } from '../../../provide/send/send_page_provider';
 import { useProvide } from '../../../provide/use_provide';
+import {
+  AlbumPageChunk,
+  CameraPageChunk,
+  LocationPageChunk,
+  TagPageChunk,
+} from '../../../router/page_chunks';
 import { CustomRouteJianBian } from '../../../router/page_route';
 import { useNavContext, useRouteArguments } from '../../../router/route_scope';
 import { RouterTool } from '../../../router/router_tool';
@@ -31,11 +37,7 @@ import { sendCheckPhotoShow } from '../../widget/send_check_photo_show';
 import { showSheet } from '../../widget/sheet_frame';
 import { paletteVar, TextTool } from '../../widget/text_tool';
 import { circleImageWidget } from '../../widget/user_widget';
-import { CameraPage } from './camera_page';
-import { LocationPage } from './location_page';
 import { SendOtherPage } from './other_setting_page';
-import { ShowAlbumDetailPage } from './show_album_detail_page';
-import { SendTagPage } from './tag_set_page';
 import './send_page.css';
 
 /** The corner radius of the sheets opened from the page, in design units. */
@@ -45,7 +47,7 @@ const sheetRadius = 40;
 const sheets: SendPageSheets = {
   chooseTag: (tags, title) =>
     showSheet<NoteTagEntity>(
-      <SendTagPage tags={tags} createMode={false} title={title} actionColor={paletteVar('mainColor')} />,
+      <TagPageChunk tags={tags} createMode={false} title={title} actionColor={paletteVar('mainColor')} />,
       paletteVar('cardColor'),
       ScreenTool.setWidth(sheetRadius),
     ).result,
@@ -187,7 +189,7 @@ function topicRow(p: SendPageProvider): ReactNode {
 function placeRow(p: SendPageProvider): ReactNode {
   const checked = BaseData.checkLocation;
   const openSheet = async () => {
-    await showSheet(<LocationPage />, paletteVar('cardColor'), ScreenTool.setWidth(sheetRadius)).result;
+    await showSheet(<LocationPageChunk />, paletteVar('cardColor'), ScreenTool.setWidth(sheetRadius)).result;
     p.changeLocation(BaseData.checkLocation);
   };
   const first = () => {
@@ -279,9 +281,9 @@ async function chooseMenuItem(p: SendPageProvider, type: 0 | 1): Promise<void> {
   p.focusNode.unfocus();
   const page =
     type === 1 ? (
-      <CameraPage />
+      <CameraPageChunk />
     ) : (
-      <ShowAlbumDetailPage selectedImages={p.checkPhotoMap} maxCount={maxNotePhotos} />
+      <AlbumPageChunk selectedImages={p.checkPhotoMap} maxCount={maxNotePhotos} />
     );
   UmengAnalytics.onEvent('click_picture_page');
   const result = await RouterTool.pushRoute<Map<string, string>>(p.context, new CustomRouteJianBian(page));

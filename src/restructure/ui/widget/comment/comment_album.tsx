@@ -1,6 +1,6 @@
+import { AlbumPageChunk } from '../../../router/page_chunks';
 import { CustomRouteJianBian } from '../../../router/page_route';
 import { RouterTool } from '../../../router/router_tool';
-import { ShowAlbumDetailPage } from '../../page/send/show_album_detail_page';
 
 /**
  * Opens the album picker as a page over the sheet with the current choice and the most it may hold; answers
@@ -10,7 +10,7 @@ export async function openAlbumPicker(
   selection: ReadonlyMap<string, string>,
   maxCount: number,
 ): Promise<Map<string, string> | null> {
-  const page = <ShowAlbumDetailPage selectedImages={new Map(selection)} maxCount={maxCount} />;
+  const page = <AlbumPageChunk selectedImages={new Map(selection)} maxCount={maxCount} />;
   const result = await RouterTool.pushRoute<Map<string, string>>(null, new CustomRouteJianBian(page));
   return result instanceof Map ? result : null;
 }

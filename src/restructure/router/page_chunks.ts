@@ -1,0 +1,53 @@
+import { lazyPage, lazyRoute } from './lazy_page';
+
+// The pages the route table opens by name, each from a chunk of its own, fetched when it is first
+// opened or preloaded while the screen that leads to it is idle. Only the splash, the room and the
+// home tab are in the entry.
+export const homeDetailRoute = lazyRoute('HomeDetailPage', () =>
+  import('../ui/page/home/home_detail_page').then((m) => m.HomeDetailPage),
+);
+export const homeSearchRoute = lazyRoute('HomeSearchPage', () =>
+  import('../ui/page/home/home_search_page').then((m) => m.HomeSearchPage),
+);
+export const photoSlideRoute = lazyRoute('PhotoSlideRoute', () =>
+  import('../ui/page/home/show_photo_slide').then((m) => m.PhotoSlideRoute),
+);
+export const loginRoute = lazyRoute('LoginPage', () =>
+  import('../ui/page/login/login_page').then((m) => m.LoginPage),
+);
+export const photoDetailRoute = lazyRoute('DetailPage', () =>
+  import('../ui/page/send/detail_page').then((m) => m.DetailPage),
+);
+export const sendRoute = lazyRoute('SendPage', () =>
+  import('../ui/page/send/send_page').then((m) => m.SendPage),
+);
+export const webViewRoute = lazyRoute('WebViewPage', () =>
+  import('../ui/page/webview/web_view_page').then((m) => m.WebViewPage),
+);
+
+// Pages pushed as objects (or shown in sheets) rather than by name, each from its own chunk too.
+export const SendPageChunk = lazyPage(() => import('../ui/page/send/send_page').then((m) => m.SendPage), {
+  name: 'SendPage',
+});
+export const AlbumPageChunk = lazyPage(
+  () => import('../ui/page/send/show_album_detail_page').then((m) => m.ShowAlbumDetailPage),
+  { name: 'ShowAlbumDetailPage' },
+);
+export const CameraPageChunk = lazyPage(
+  () => import('../ui/page/send/camera_page').then((m) => m.CameraPage),
+  {
+    name: 'CameraPage',
+    background: '#000000',
+  },
+);
+export const LocationPageChunk = lazyPage(
+  () => import('../ui/page/send/location_page').then((m) => m.LocationPage),
+  { name: 'LocationPage', inSheet: true },
+);
+export const TagPageChunk = lazyPage(
+  () => import('../ui/page/send/tag_set_page').then((m) => m.SendTagPage),
+  {
+    name: 'SendTagPage',
+    inSheet: true,
+  },
+);
