@@ -74,6 +74,8 @@ export class DevStore {
   signRequests: { type: unknown; code: string; content: unknown; token: string }[] = [];
   /** Registrations under way, by the token the code step handed out. */
   registrations = new Map<string, Registration>();
+  /** Lists today's holiday picture whatever the day (tests of the picture); else only on a seeded holiday. */
+  holidayToday = false;
   /** Unread counters a test gives a user; absent counters are 0. */
   unread = new Map<number, UnreadCounts>();
   /** How many upload policies were handed out. */
@@ -178,6 +180,7 @@ export class DevStore {
     this.signRequests = [];
     this.registrations = new Map();
     this.unread = new Map();
+    this.holidayToday = false;
     this.topics = seedTopics.map((t) => ({ ...t }));
     this.releaseRequests = [];
     this.releaseRewards = [];

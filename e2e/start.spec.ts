@@ -115,8 +115,9 @@ test('first start: consent, registration of a new user, the room page; a reload 
   expect(user).toMatchObject({ name: '小夏', gender: 0 });
   expect(devserver.store.signRequests.filter((r) => r.type !== 1).map((r) => r.type)).toEqual([4, 2, 3, 6]);
 
-  // A returning user goes from the splash to the room; today's holiday picture is fetched on the way
-  // and shows from the next start on, for 3 s before the room.
+  // A returning user goes from the splash to the room; on a holiday (today, as the test asks) the
+  // picture is fetched on the way and shows from the next start on, for 3 s before the room.
+  devserver.store.holidayToday = true;
   await page.reload();
   await expect(page.getByTestId('room-page')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('login-page')).toHaveCount(0);

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { holidayFileName } from '../fixtures/holiday';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { holidayFileName, isHoliday } from '../fixtures/holiday';
 import { buildServer, type DevServer } from '../server';
 
 let server: DevServer | undefined;
@@ -111,12 +111,15 @@ describe('sign-in and registration', () => {
 });
 
 describe('the unread counters', () => {
-  it("list today's holiday picture, which is served", async () => {
-    const s = await start();
+  async function unread(s: DevServer) {
     const token = s.store.createSession(10001);
-    const reply = (
-      await s.app.inject({ method: 'GET', url: '/user/unread/all/230/', headers: { token } })
-    ).json();
+    return (await s.app.inject({ method: 'GET', url: '/user/unread/all/230/', headers: { token } })).json();
+  }
+
+  it("list today's holiday picture when the test control asks for one, and it is served", async () => {
+    const s = await start();
+    s.store.holidayToday = true;
+    const reply = await unread(s);
     const name = holidayFileName();
     expect(reply.data.holiday).toEqual([
       { image: expect.stringMatching(new RegExp(`/media/holiday/${name}$`)), fileName: name },
@@ -124,6 +127,40 @@ describe('the unread counters', () => {
     const picture = await s.app.inject({ method: 'GET', url: new URL(reply.data.holiday[0].image).pathname });
     expect(picture.headers['content-type']).toBe('image/png');
     expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  it('the control is reset with the store, and can be set over HTTP', async () => {
+    const s = await start();
+    const set = (on: boolean) =>
+      s.app.inject({ method: 'POST', url: '/__devserver/holiday', payload: { on } }).then((r) => r.json());
+    expect(await set(true)).toMatchObject({ data: { holidayToday: true } });
+    expect(s.store.holidayToday).toBe(true);
+    s.store.reset();
+    expect(s.store.holidayToday).toBe(false);
+    expect(await set(false)).toMatchObject({ data: { holidayToday: false } });
+  });
+
+  it('list no picture on an ordinary day', async () => {
+    const s = await start();
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2025-03-12T04:00:00Z') });
+    try {
+      const reply = await unread(s);
+      expect(reply).toMatchObject({ errcode: 0, data: { mentionUnread: 0 } });
+      expect(reply.data.holiday).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['New Year in China (still 31 December in London)', '2024-12-31T17:00:00Z', true],
+    ['the Spring Festival of 2026', '2026-02-17T02:00:00Z', true],
+    ['the day before it', '2026-02-16T02:00:00Z', false],
+    ['Labour Day', '2025-05-01T08:00:00Z', true],
+    ['National Day', '2025-10-01T08:00:00Z', true],
+    ['2 October', '2025-10-02T08:00:00Z', false],
+  ])('%s is a holiday: %s', (_day, instant, holiday) => {
+    expect(isHoliday(new Date(instant))).toBe(holiday);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
-import { holidayFileName, holidayPicture } from '../fixtures/holiday';
+import { holidayFileName, holidayPicture, isHoliday } from '../fixtures/holiday';
 import type { SeedUser } from '../fixtures/users';
 import { headerToken, origin, viewerOf } from '../request_context';
 import { type Registration, type UnreadCounts, unreadKeys } from '../store';
@@ -30,8 +30,8 @@ interface SignBody {
 /**
  * Sign-in and registration in one endpoint, told apart by `type`: 1 checks the SMS code (a known
  * phone signs in, a new one gets a registration token), then 4 name, 2 gender, 3 birthday and 6
- * the invitation code, which finishes the account. The unread counters come with today's holiday
- * picture.
+ * the invitation code, which finishes the account. The unread counters come with the holiday
+ * picture on a holiday (or when a test asks for one today).
  */
 export function registerSignRoutes(app: FastifyInstance, { store }: RouteContext): void {
   app.post('/register/userInfo/250/', async (request, reply) => {
@@ -115,12 +115,11 @@ export function registerSignRoutes(app: FastifyInstance, { store }: RouteContext
   app.get('/user/unread/all/230/', async (request, reply) => {
     const userId = viewerOf(store, request);
     if (userId === undefined) return reply.send(fail(401, '请先登录'));
+    const counters = unreadOf(store.unread.get(userId));
+    if (!store.holidayToday && !isHoliday()) return reply.send(ok(counters));
     const fileName = holidayFileName();
     return reply.send(
-      ok({
-        ...unreadOf(store.unread.get(userId)),
-        holiday: [{ image: `${origin(request)}/media/holiday/${fileName}`, fileName }],
-      }),
+      ok({ ...counters, holiday: [{ image: `${origin(request)}/media/holiday/${fileName}`, fileName }] }),
     );
   });
 

@@ -266,6 +266,7 @@ describe('the holiday picture', () => {
   it("the counters are stored and today's listed picture is downloaded for the next start", async () => {
     prefs({ firstOpen: 'false', token: server.store.createSession(10001) });
     server.store.unread.set(10001, { mentionUnread: 2, applyUnread: 1 });
+    server.store.holidayToday = true;
     const splash = startSplash();
     await waitUntil(() => stack()[0] === '/room');
     expect(splash.splashFile).toBeNull();
