@@ -1,7 +1,10 @@
+import { existsSync } from 'node:fs';
 import { request as forward } from 'node:http';
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { precompressBuild } from './scripts/precompress';
 
 const devserver = process.env.DEVSERVER_URL ?? 'http://127.0.0.1:8000';
 
@@ -43,8 +46,23 @@ function bucketHosts(): Plugin {
   };
 }
 
+/** Brotli and gzip copies of the build's text and wasm, beside the build folder (never inside it). */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      if (existsSync(resolve(outDir, 'index.html'))) await precompressBuild(outDir);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), bucketHosts()],
+  plugins: [react(), bucketHosts(), precompress()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
