@@ -67,7 +67,8 @@ export class AppNavigator {
 
   push<T>(route: PageRoute): Promise<T | null> {
     const previous = this.top;
-    const { entry, result } = this.makeEntry<T>(route, 'enter');
+    // The first page has nothing under it to come in over: it is on screen from its first frame.
+    const { entry, result } = this.makeEntry<T>(route, this.list.length === 0 ? 'shown' : 'enter');
     if (route.opaque) this.coverBelow();
     this.list.push(entry);
     this.changed();

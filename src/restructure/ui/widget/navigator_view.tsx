@@ -1,11 +1,20 @@
 import { Button } from 'antd-mobile';
-import { Component, cloneElement, isValidElement, type ReactNode, useRef, useSyncExternalStore } from 'react';
+import {
+  Component,
+  cloneElement,
+  isValidElement,
+  type ReactNode,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { StackEntry } from '../../router/app_navigator';
 import { NavContextContext, RouteEntryContext } from '../../router/route_scope';
 import { RouterTool } from '../../router/router_tool';
 import { useFrame } from './app_frame';
 import { useEdgeSwipeBack } from './edge_swipe_back';
 import { OverlayHost } from './overlay_host';
+import { leavePaintedShell } from './painted_shell';
 import './navigator_view.css';
 
 /** A page that throws shows this instead of taking the whole app down; the error is reported by the root. */
@@ -70,8 +79,13 @@ export function NavigatorView() {
     () => navigator.snapshot,
   );
   const top = navigator.top;
+  const view = useRef<HTMLDivElement>(null);
+  const hasTop = top !== undefined;
+  useLayoutEffect(() => {
+    if (hasTop) leavePaintedShell(view.current?.querySelector('.nav-page[data-top="true"]') ?? null);
+  }, [hasTop]);
   return (
-    <div className="app-navigator">
+    <div className="app-navigator" ref={view}>
       {navigator.drawn.map((entry) => (
         <EntryView key={entry.key} entry={entry} top={entry === top} />
       ))}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import type { HomeNoteModel } from '../../../model/home_note_model';
 import { HomeAgeProvide } from '../../../provide/home/home_age_provide';
 import type { FeedPageContext, HomeFeedBaseProvide } from '../../../provide/home/home_feed_base_provide';
@@ -6,6 +6,8 @@ import { HomeFollowProvide } from '../../../provide/home/home_follow_provide';
 import { HomeHotProvide } from '../../../provide/home/home_hot_provide';
 import { HomeSchoolProvide } from '../../../provide/home/home_school_provide';
 import { useProvide } from '../../../provide/use_provide';
+import { preloadWhenIdle } from '../../../router/lazy_page';
+import { homeDetailRoute, homeSearchRoute, SendPageChunk } from '../../../router/page_chunks';
 import { PageRoute } from '../../../router/page_route';
 import { useNavContext } from '../../../router/route_scope';
 import { type NavContext, RouterTool } from '../../../router/router_tool';
@@ -16,6 +18,7 @@ import { useFrame } from '../../widget/app_frame';
 import { baseWidgetStatus } from '../../widget/base_widget_status';
 import { DialogWrap, dialogContent, showDialogUtils } from '../../widget/dialog_utils';
 import { noteWidget } from '../../widget/note_widget';
+import { PhotoSlide } from '../../widget/photo_slide';
 import { paletteVar } from '../../widget/text_tool';
 import { placeholder } from '../placeholder_page';
 import { feedListView } from './home_feed_list';
@@ -118,6 +121,11 @@ export function HomeHotPage() {
   useFrame();
   const nav = useNavContext();
   const provider = useProvide(() => new HomeHotProvide(feedPageContext(nav)));
+  // Once the first cards stand, the pages a tap on them leads to are fetched while nothing else runs.
+  const showsCards = BaseData.dbLoadComplete && provider.noteList.length > 0;
+  useEffect(() => {
+    if (showsCards) return preloadWhenIdle([homeDetailRoute, PhotoSlide, homeSearchRoute, SendPageChunk]);
+  }, [showsCards]);
   return feedBody(provider, (row) =>
     row.noteID === 0 ? <SeparatorRow provider={provider} /> : noteRow(row, 'homeHot'),
   );
