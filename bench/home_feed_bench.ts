@@ -5,29 +5,20 @@
  * - the number of mounted note cards after paging 500 notes (printed once; aim: at most 40).
  * The app is built into a temporary folder unless BENCH_APP_DIR names a build.
  */
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
-import { build } from 'vite';
 import type { SeedNote } from '../devserver/fixtures/notes';
 import { buildServer } from '../devserver/server';
 import { serviceTime } from '../devserver/service_time';
 import { findChromium } from '../scripts/chromium.mjs';
+import { appBuild } from './app_build';
 import type { BenchEntry } from './run';
 
 const throttle = 4;
 const pagedNotes = 500;
 
-async function appDir(): Promise<string> {
-  const given = process.env.BENCH_APP_DIR;
-  if (given && existsSync(join(given, 'index.html'))) return given;
-  const dir = mkdtempSync(join(tmpdir(), 'tv-bench-app-'));
-  await build({ logLevel: 'silent', build: { outDir: dir, emptyOutDir: true } });
-  return dir;
-}
-
-const dir = await appDir();
+const { dir } = await appBuild;
 // The empty page beside it, served from the same build folder by the same server.
 writeFileSync(
   join(dir, 'bench_empty.html'),
@@ -56,8 +47,17 @@ async function phoneContext(): Promise<BrowserContext> {
   await context.addInitScript(`
     for (const [k, v] of Object.entries(${JSON.stringify({ firstOpen: 'false', token, userId: '10001', addSchoolTip: '1' })}))
       localStorage.setItem('CapacitorStorage.' + k, v);
-    // The time the first note card is in the document and one frame has been painted.
+    // When the splash, the room, the home tab and the first note card are in the document and one
+    // frame has been painted after.
+    window.startMarks = {};
+    function painted(name) {
+      if (window.startMarks[name] !== undefined) return;
+      window.startMarks[name] = -1;
+      requestAnimationFrame(function () { window.startMarks[name] = performance.now(); });
+    }
     new MutationObserver(function (_m, observer) {
+      if (document.querySelector('[data-testid="splash-page"]')) painted('splash');
+      if (document.querySelector('[data-testid="room-page"]')) painted('room');
       if (window.homeAt === undefined && document.querySelector('[data-testid="home-page"]')) window.homeAt = performance.now();
       if (!document.querySelector('[data-testid="note-card"]')) return;
       observer.disconnect();
@@ -93,8 +93,8 @@ async function pageThrough(page: Page, rows: number): Promise<{ loaded: number; 
 const context = await phoneContext();
 {
   const page = await context.newPage();
-  // Without today's holiday picture on the device the splash hands over at once; with it, it would
-  // hold every start for its 3 s, which is not the feed's time.
+  // No holiday picture that day (the devserver lists one only on holidays, and the bench may run on
+  // one): with it, the splash would hold every start for its 3 s, which is not the feed's time.
   await page.route('**/media/holiday/**', (route) => route.abort());
   await page.goto(url);
   await page.locator('[data-testid="note-card"]').first().waitFor({ timeout: 30_000 });
@@ -112,6 +112,9 @@ const cardTimes: number[] = [];
 /** From the home tab in the document to its first card: the feed's own share of the start. */
 const homeTimes: number[] = [];
 const emptyTimes: number[] = [];
+/** The moments on the way: entry evaluated, splash drawn, room drawn, cache loaded. */
+type Step = 'entry' | 'splash' | 'room' | 'cache';
+const stepTimes: Record<Step, number[]> = { entry: [], splash: [], room: [], cache: [] };
 
 async function firstCard(): Promise<void> {
   const page = await context.newPage();
@@ -122,12 +125,24 @@ async function firstCard(): Promise<void> {
   await page.waitForFunction(() => (window as { firstCardAt?: number }).firstCardAt !== undefined, null, {
     timeout: 60_000,
   });
-  const marks = await page.evaluate(() => {
-    const w = window as { firstCardAt?: number; homeAt?: number };
-    return { card: w.firstCardAt ?? 0, home: w.homeAt ?? 0 };
-  });
+  // A text, not a function: the bench runner's compiler would name inner functions with a helper
+  // the page does not have.
+  const marks = (await page.evaluate(`(() => {
+    const mark = (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
+    return {
+      card: window.firstCardAt ?? 0,
+      home: window.homeAt ?? 0,
+      steps: {
+        entry: mark('tv:entry-evaluated'),
+        splash: window.startMarks?.splash ?? NaN,
+        room: window.startMarks?.room ?? NaN,
+        cache: mark('tv:cache-loaded'),
+      },
+    };
+  })()`)) as { card: number; home: number; steps: Record<Step, number> };
   cardTimes.push(marks.card);
   homeTimes.push(marks.card - marks.home);
+  for (const [step, at] of Object.entries(marks.steps)) stepTimes[step as Step].push(at);
   await page.close();
 }
 
@@ -180,7 +195,17 @@ async function report(): Promise<void> {
   const empty = median(emptyTimes.slice(-iterations));
   const home = median(homeTimes.slice(-iterations));
   console.log(
-    `home feed first card (30 cached notes, CPU ${throttle}x): ${card.toFixed(0)} ms from navigation start, empty page ${empty.toFixed(0)} ms, ratio ${(card / Math.max(1, empty)).toFixed(2)}; of it, home tab to first card ${home.toFixed(0)} ms`,
+    `home feed first card (30 cached notes, CPU ${throttle}x): ${card.toFixed(0)} ms from navigation start (aim: at most 1800), empty page ${empty.toFixed(0)} ms, ratio ${(card / Math.max(1, empty)).toFixed(2)}; of it, home tab to first card ${home.toFixed(0)} ms (aim: at most 600)`,
+  );
+  const at = (step: Step) => median(stepTimes[step].slice(-iterations)).toFixed(0);
+  console.log(
+    `  on the way (medians, ms from navigation start): entry evaluated ${at('entry')}, splash drawn ${at('splash')}, room drawn ${at('room')}, cache loaded ${at('cache')}, first card ${card.toFixed(0)}`,
+  );
+  console.log(
+    `  each run's first card: ${cardTimes
+      .slice(-iterations)
+      .map((t) => t.toFixed(0))
+      .join(', ')} ms`,
   );
   await context.close();
   await browser.close();

@@ -11,23 +11,30 @@ export interface BenchEntry {
   /** The same amount of work done the plainest way, for the ratio. */
   baseline: () => void | Promise<void>;
   iterations?: number;
+  /** Untimed rounds first; as many as the timed ones by default, at most 10. */
+  warmup?: number;
 }
 
-async function time(fn: () => void | Promise<void>, iterations: number): Promise<number> {
-  for (let i = 0; i < Math.min(iterations, 10); i++) await fn();
+async function time(fn: () => void | Promise<void>, iterations: number, warmup: number): Promise<number> {
+  for (let i = 0; i < warmup; i++) await fn();
   const start = performance.now();
   for (let i = 0; i < iterations; i++) await fn();
   return (performance.now() - start) / iterations;
 }
 
 const dir = new URL('.', import.meta.url);
-const files = readdirSync(dir).filter((f) => f.endsWith('_bench.ts'));
+// `npm run bench -- home_feed lighthouse` runs only the files whose names hold one of the words.
+const only = process.argv.slice(2);
+const files = readdirSync(dir).filter(
+  (f) => f.endsWith('_bench.ts') && (only.length === 0 || only.some((word) => f.includes(word))),
+);
 for (const file of files) {
   const { entries } = (await import(new URL(file, dir).href)) as { entries: BenchEntry[] };
   for (const entry of entries) {
     const n = entry.iterations ?? 1000;
-    const subject = await time(entry.subject, n);
-    const baseline = await time(entry.baseline, n);
+    const warmup = entry.warmup ?? Math.min(n, 10);
+    const subject = await time(entry.subject, n, warmup);
+    const baseline = await time(entry.baseline, n, warmup);
     console.log(
       `${entry.name}: ${subject.toFixed(4)} ms/op, baseline ${baseline.toFixed(4)} ms/op, ratio ${(subject / baseline).toFixed(2)}`,
     );

@@ -5,6 +5,7 @@ import { orientationSeam } from './platform/orientation/orientation_seam';
 import { BasePage } from './restructure/ui/page/room/base_page';
 import { setUpViewKit } from './restructure/ui/widget/antd_setup';
 import { CrashReportUtils } from './restructure/utils/crash_report_utils';
+import { markStart } from './restructure/utils/start_marks';
 import './index.css';
 
 /**
@@ -34,6 +35,7 @@ function showRoot(): void {
 }
 
 async function main(): Promise<void> {
+  markStart('tv:entry-evaluated');
   createSocketTool();
   setUpViewKit();
   try {

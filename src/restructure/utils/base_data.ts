@@ -17,6 +17,7 @@ import { AppSettings } from './app_settings';
 import { DataSecurity } from './data_security';
 import { Log, LogType } from './log';
 import type { NetworkStatus } from './network_listen_utils';
+import { markStart } from './start_marks';
 
 /** The nine table reads of the cache load, in the order they are listed. */
 export const dbListStatusKeys = [
@@ -84,6 +85,7 @@ export class BaseData {
   static judgeDbLoadCompete(): void {
     for (const done of BaseData.dbListStatus.values()) if (!done) return;
     Log.string('DB数据全部加载完成');
+    markStart('tv:cache-loaded');
     BaseData.dbLoadComplete = true;
     ProviderManager.dbLoadComplete();
   }
