@@ -37,15 +37,21 @@ function firstLoadFiles(): string[] {
 
 const gzipKiB = (file: string) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length / 1024;
 
-/** Minified bytes by package ("app" for the app's own code), largest first. */
+/**
+ * Minified bytes by package ("app" for the app's own code), largest first. Rollup counts each
+ * module before minifying: the shares are scaled to the chunk's minified size.
+ */
 function holdings(files: readonly string[]): [string, number][] {
   const sizes = new Map<string, number>();
   for (const file of files) {
     const chunk = output?.[file] as Rollup.OutputChunk | undefined;
-    for (const [id, module] of Object.entries(chunk?.modules ?? {})) {
+    const modules = Object.entries(chunk?.modules ?? {});
+    const rendered = modules.reduce((n, [, m]) => n + m.renderedLength, 0);
+    const scale = rendered > 0 ? (chunk?.code.length ?? 0) / rendered : 0;
+    for (const [id, module] of modules) {
       const pkg =
         /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id)?.[1] ?? (id.includes('/src/') ? 'app' : 'other');
-      sizes.set(pkg, (sizes.get(pkg) ?? 0) + module.renderedLength);
+      sizes.set(pkg, (sizes.get(pkg) ?? 0) + module.renderedLength * scale);
     }
   }
   return [...sizes].sort((a, b) => b[1] - a[1]);
