@@ -86,60 +86,66 @@ test('the pages reachable from the home tab are fetched while it is idle after t
     .toEqual([]);
 });
 
-test('the painted splash is on screen before the script runs, and leaves with no blank frame and no shift', async ({
-  page,
-}, info) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { seen: { frames: string[]; shifts: number; lcp: string[] } };
-    w.seen = { frames: [], shifts: 0, lcp: [] };
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.seen.shifts += (entry as unknown as { value: number }).value;
-    }).observe({ type: 'layout-shift', buffered: true });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        const element = (entry as unknown as { element: Element | null }).element;
-        w.seen.lcp.push(element ? `${element.tagName}.${element.className}` : 'gone');
-      }
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
-    // Every frame until the splash stands alone: the shell, or the splash's own decoded picture.
-    const sample = () => {
-      const shell = document.getElementById('painted-shell');
-      const top = document.querySelector<HTMLImageElement>('.splash-default__top');
-      w.seen.frames.push(shell ? 'shell' : top?.complete && top.naturalWidth > 0 ? 'splash' : 'blank');
-      if (shell || w.seen.frames.length < 30) requestAnimationFrame(sample);
-    };
-    requestAnimationFrame(sample);
-  });
-  // The entry held back: whatever shows meanwhile is the HTML's own.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto('/', { waitUntil: 'commit' });
-  const shellTop = page.locator('#painted-shell .shell-top');
-  await expect(shellTop).toBeVisible();
-  await expect.poll(() => shellTop.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
-  const before = await shellTop.boundingBox();
-  await page.screenshot(shots(info, 'painted-shell'));
-  release();
+test.describe('the painted splash', () => {
+  // Lighthouse's phone: short enough that the bottom picture's room bounds the top one.
+  test.use({ viewport: { width: 412, height: 823 } });
 
-  await expect(page.getByRole('dialog', { name: '用户协议及隐私协议政策' })).toBeVisible();
-  await expect(page.locator('#painted-shell')).toHaveCount(0);
-  const after = await page.locator('.splash-default__top').boundingBox();
-  // The same place, to the browser's layout unit.
-  for (const key of ['x', 'y', 'width', 'height'] as const) {
-    expect(Math.abs((after?.[key] ?? -1) - (before?.[key] ?? 1))).toBeLessThan(0.1);
-  }
-  await page.screenshot(shots(info, 'splash-with-consent'));
-  const seen = await page.evaluate(
-    () => (window as unknown as { seen: { frames: string[]; shifts: number; lcp: string[] } }).seen,
-  );
-  expect(seen.frames).not.toContain('blank');
-  expect(seen.frames).toContain('splash');
-  expect(seen.shifts).toBe(0);
-  expect(seen.lcp[0]).toBe('IMG.shell-top');
+  test('is on screen before the script runs, and leaves with no blank frame and no shift', async ({
+    page,
+  }, info) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { seen: { frames: string[]; shifts: number; lcp: string[] } };
+      w.seen = { frames: [], shifts: 0, lcp: [] };
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.seen.shifts += (entry as unknown as { value: number }).value;
+      }).observe({ type: 'layout-shift', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          const element = (entry as unknown as { element: Element | null }).element;
+          w.seen.lcp.push(element ? `${element.tagName}.${element.className}` : 'gone');
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+      // Every frame until the splash stands alone: the shell, or the splash's own decoded picture.
+      const sample = () => {
+        const shell = document.getElementById('painted-shell');
+        const top = document.querySelector<HTMLImageElement>('.splash-default__top');
+        w.seen.frames.push(shell ? 'shell' : top?.complete && top.naturalWidth > 0 ? 'splash' : 'blank');
+        if (shell || w.seen.frames.length < 30) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    // The entry held back: whatever shows meanwhile is the HTML's own.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const shellTop = page.locator('#painted-shell .shell-top');
+    await expect(shellTop).toBeVisible();
+    await expect.poll(() => shellTop.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    const before = await shellTop.boundingBox();
+    await page.screenshot(shots(info, 'painted-shell'));
+    release();
+
+    await expect(page.getByRole('dialog', { name: '用户协议及隐私协议政策' })).toBeVisible();
+    await expect(page.locator('#painted-shell')).toHaveCount(0);
+    const after = await page.locator('.splash-default__top').boundingBox();
+    // The same place, to the browser's layout unit.
+    for (const key of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs((after?.[key] ?? -1) - (before?.[key] ?? 1))).toBeLessThan(0.1);
+    }
+    await page.screenshot(shots(info, 'splash-with-consent'));
+    const seen = await page.evaluate(
+      () => (window as unknown as { seen: { frames: string[]; shifts: number; lcp: string[] } }).seen,
+    );
+    expect(seen.frames).not.toContain('blank');
+    expect(seen.frames).toContain('splash');
+    expect(seen.shifts).toBe(0);
+    // The splash's own picture is drawn at the shell's size, so it is no larger paint.
+    expect(seen.lcp.at(-1)).toBe('IMG.shell-top');
+  });
 });

@@ -94,7 +94,9 @@ const splashBottomSpace = 100 + 100;
 function defaultSplash(): ReactNode {
   const width = ScreenTool.screenWidth;
   // On a short screen the top picture shrinks to end above the bottom one instead of running under it.
-  const room = `calc(100% - ${Math.round(width / 3 + splashBottomSpace + 8)}px)`;
+  // Not rounded: index.html draws the same box in CSS, and a larger box here by a fraction of a pixel
+  // would count as a new largest paint.
+  const room = `calc(100% - ${width / 3 + splashBottomSpace + 8}px)`;
   return (
     <div className="splash-default">
       <img
