@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createSocketTool, readCameras } from './main_state';
 import { orientationSeam } from './platform/orientation/orientation_seam';
+import { sqliteSeam } from './platform/sqlite/sqlite_seam';
 import { BasePage } from './restructure/ui/page/room/base_page';
 import { setUpViewKit } from './restructure/ui/widget/antd_setup';
 import { CrashReportUtils } from './restructure/utils/crash_report_utils';
@@ -49,7 +50,12 @@ async function main(): Promise<void> {
     .get()
     .lockPortrait()
     .catch(() => {})
-    .finally(showRoot);
+    .finally(() => {
+      showRoot();
+      // Behind the root's first render: the database engine gets ready in its worker meanwhile, so
+      // the cache load the splash starts does not wait for it. No file is opened here.
+      setTimeout(() => sqliteSeam.get().warmUp(), 0);
+    });
 }
 
 enterGuardedZone();

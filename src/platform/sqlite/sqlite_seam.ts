@@ -37,6 +37,11 @@ export class SqlitePlatform {
     return this.driver.join(directory, name);
   }
 
+  /** See `SqliteDriver.warmUp`: no file is opened. */
+  warmUp(): void {
+    this.driver.warmUp?.();
+  }
+
   isOpen(path: string): boolean {
     return this.open.has(path);
   }

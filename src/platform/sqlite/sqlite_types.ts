@@ -60,6 +60,11 @@ export interface SqliteDriver {
   ensureDirectory(path: string): Promise<boolean>;
   join(directory: string, name: string): string;
   openRaw(path: string): Promise<RawDatabase>;
+  /**
+   * Gets the engine itself ready (a browser fetches and compiles its wasm) without opening or
+   * touching any file, so the first open later does not wait for it. Optional, never fails.
+   */
+  warmUp?(): void;
 }
 
 /**

@@ -14,8 +14,18 @@ let pool: Promise<SAHPoolUtil> | undefined;
 const databases = new Map<number, Database>();
 let nextHandle = 1;
 
+let engine: ReturnType<typeof sqlite3InitModule> | undefined;
+/** The wasm fetched, compiled and instantiated, once; a failed start is tried again by the next caller. */
+function getEngine(): ReturnType<typeof sqlite3InitModule> {
+  engine ??= sqlite3InitModule().catch((error) => {
+    engine = undefined;
+    throw error;
+  });
+  return engine;
+}
+
 async function installPool(): Promise<SAHPoolUtil> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await getEngine();
   let lastError: unknown;
   for (let attempt = 0; attempt < poolAttempts; attempt++) {
     try {
@@ -61,6 +71,10 @@ function database(handle: number): Database {
 
 async function handle(request: WorkerRequest): Promise<WorkerReply> {
   switch (request.op) {
+    case 'warm': {
+      await getEngine();
+      return { id: request.id, ok: true };
+    }
     case 'open': {
       const { OpfsSAHPoolDb } = await getPool();
       const id = nextHandle++;

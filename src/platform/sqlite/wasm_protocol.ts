@@ -3,6 +3,8 @@ import type { SqlRow, SqlValue } from './sqlite_types';
 /** Messages between the page and the SQLite worker. */
 export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
+  /** Fetch and compile the engine, opening nothing. */
+  | { id: number; op: 'warm' }
   | { id: number; op: 'run' | 'all'; handle: number; sql: string; args: readonly SqlValue[] }
   | { id: number; op: 'close'; handle: number };
 

@@ -13,6 +13,7 @@ class StandInWorker {
   onerror: ((event: ErrorEvent) => void) | null = null;
   readonly broken = StandInWorker.firstFails && StandInWorker.all.length === 0;
   terminated = false;
+  readonly ops: string[] = [];
 
   constructor() {
     StandInWorker.all.push(this);
@@ -24,6 +25,7 @@ class StandInWorker {
   }
 
   postMessage(request: WorkerRequest): void {
+    this.ops.push(request.op);
     if (this.broken || this.terminated) return;
     const reply: WorkerReply = { id: request.id, ok: true, handle: 7, rows: [] };
     setTimeout(() => this.onmessage?.({ data: reply } as MessageEvent<WorkerReply>), 0);
@@ -58,5 +60,31 @@ describe('the browser driver', () => {
     await expect(file.all('SELECT 1', [])).resolves.toEqual([]);
     expect(StandInWorker.all).toHaveLength(1);
     expect(StandInWorker.all[0]?.terminated).toBe(false);
+  });
+
+  it('warms the engine up in the worker the opens use, and opens no file for it', async () => {
+    vi.stubGlobal('Worker', StandInWorker);
+    const driver = new WasmSqliteDriver();
+    driver.warmUp();
+    expect(StandInWorker.all.map((w) => w.ops)).toEqual([['warm']]);
+    await driver.openRaw('/databases/a.db');
+    expect(StandInWorker.all.map((w) => w.ops)).toEqual([['warm', 'open']]);
+  });
+
+  it('a warm-up whose worker failed to load leaves the open to a new worker, with nothing unhandled', async () => {
+    StandInWorker.firstFails = true;
+    vi.stubGlobal('Worker', StandInWorker);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const driver = new WasmSqliteDriver();
+      driver.warmUp();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      await expect(driver.openRaw('/databases/a.db')).resolves.toBeDefined();
+      expect(StandInWorker.all.map((w) => w.ops)).toEqual([['warm'], ['open']]);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });

@@ -101,6 +101,11 @@ export class WasmSqliteDriver implements SqliteDriver {
     return `${directory.replace(/\/+$/, '')}/${name}`;
   }
 
+  warmUp(): void {
+    // A failure here is met again, and reported, by the open that follows.
+    this.channel.send({ op: 'warm' }).catch(() => {});
+  }
+
   async openRaw(path: string): Promise<RawDatabase> {
     const reply = await this.channel.send({ op: 'open', path });
     return new WasmDatabase(this.channel, reply.handle ?? 0);

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { HomeNoteModel } from '../../../model/home_note_model';
 import { EasyRefreshHeadFoot, type RefreshControllerTool, refreshTool } from '../../widget/refresh_tool';
 
@@ -36,6 +36,15 @@ export function VirtualList<T>({
   const list = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
+  // The first rows drawn are only those on screen, so they come up sooner; the rows around them
+  // follow a frame later.
+  const [overscan, setOverscan] = useState(0);
+  const hasItems = items.length > 0;
+  useEffect(() => {
+    if (!hasItems || overscan > 0) return;
+    const frame = requestAnimationFrame(() => setOverscan(feedOverscan));
+    return () => cancelAnimationFrame(frame);
+  }, [hasItems, overscan]);
 
   useLayoutEffect(() => {
     const el = list.current;
@@ -47,7 +56,7 @@ export function VirtualList<T>({
     count: items.length,
     getScrollElement: () => scroller,
     estimateSize: () => estimatedRowHeight,
-    overscan: feedOverscan,
+    overscan,
     scrollMargin: margin,
     getItemKey: useCallback((i: number) => keys[i] ?? i, [keys]),
   });
