@@ -94,6 +94,15 @@ describe('RouterTool', () => {
     expect(RouterTool.navigator.drawn).toHaveLength(2);
   });
 
+  it('shows the first page at once and slides the next one in', () => {
+    expect(RouterTool.navigator.top?.view).toBe('shown');
+    RouterTool.push(null, '/room');
+    expect(RouterTool.navigator.top?.view).toBe('enter');
+    RouterTool.popUntil(null);
+    RouterTool.push(null, '/loginPage');
+    expect(RouterTool.navigator.top?.view).toBe('shown');
+  });
+
   it('keeps a covered page mounted: the same entry comes back when the page above pops', async () => {
     RouterTool.push(null, '/room');
     const room = RouterTool.navigator.top;
