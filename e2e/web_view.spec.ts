@@ -35,6 +35,8 @@ test.describe('the service web pages in the web view', () => {
     await expect(webView.getByRole('banner')).toContainText('用户协议');
     const frame = page.frameLocator('iframe.web-view-frame');
     await expect(frame.getByText('未登录')).toBeVisible();
+    // The cover stays a moment after the page is in; a tap before it goes lands on the cover.
+    await expect(webView.getByTestId('web-view-cover')).toHaveCount(0);
     await frame.getByRole('button', { name: '我已阅读' }).click();
     await expect(page.getByText('已阅读《用户协议》')).toBeVisible();
     await expect(page.getByTestId('web-view-page')).toHaveCount(0);
