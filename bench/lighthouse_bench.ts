@@ -4,10 +4,11 @@
  * median of three runs each. Lighthouse runs with Node 24 from the registry, as the `cap` script
  * runs Capacitor, with the Chromium the tests use.
  */
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { buildServer } from '../devserver/server';
 import { findChromium } from '../scripts/chromium.mjs';
 import { appBuild } from './app_build';
@@ -38,11 +39,13 @@ interface Figures {
   lcpElement: string;
 }
 
+// Asynchronous: the devserver answering the audited page runs in this process.
+const run$ = promisify(execFile);
 let run = 0;
-function audit(target: string): Figures {
+async function audit(target: string): Promise<Figures> {
   const out = join(reports, `run-${run++}.json`);
   const flags = ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
-  execFileSync(
+  await run$(
     'npx',
     [
       ...lighthouse,
@@ -54,18 +57,21 @@ function audit(target: string): Figures {
       `--output-path=${out}`,
       '--quiet',
     ],
-    { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: chrome ?? '' } },
+    { env: { ...process.env, CHROME_PATH: chrome ?? '' }, maxBuffer: 64 * 1024 * 1024 },
   );
   const report = JSON.parse(readFileSync(out, 'utf8'));
   const value = (id: string) => Number(report.audits[id]?.numericValue ?? Number.NaN);
-  const lcpItem = report.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
+  // Lighthouse 13 names the largest element in its breakdown of that paint.
+  const lcpNode = (report.audits['lcp-breakdown-insight']?.details?.items ?? []).find(
+    (item: { type?: string }) => item.type === 'node',
+  );
   return {
     score: Math.round(Number(report.categories.performance.score) * 100),
     fcp: value('first-contentful-paint'),
     lcp: value('largest-contentful-paint'),
     cls: value('cumulative-layout-shift'),
     tbt: value('total-blocking-time'),
-    lcpElement: String(lcpItem?.selector ?? lcpItem?.snippet ?? '?'),
+    lcpElement: String(lcpNode?.selector ?? '?'),
   };
 }
 
@@ -100,11 +106,11 @@ export const entries: BenchEntry[] = chrome
         name: 'Lighthouse: first start of the app, vs an empty page (wall time of one audit)',
         iterations,
         warmup: 0,
-        subject: () => {
-          app.push(audit(url));
+        subject: async () => {
+          app.push(await audit(url));
         },
         baseline: async () => {
-          empty.push(audit(`${url}/bench_empty.html`));
+          empty.push(await audit(`${url}/bench_empty.html`));
           if (empty.length === iterations) await report();
         },
       },
