@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Component, type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { captureLogLines } from '../utils/log_capture';
+import { captureLogLines } from '../../test_support/log_capture';
 import { lazyPage, preloadWhenIdle } from './lazy_page';
 
 const lines = captureLogLines();
