@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { createSocketTool, readCameras } from './main_state';
 import { orientationSeam } from './platform/orientation/orientation_seam';
 import { sqliteSeam } from './platform/sqlite/sqlite_seam';
+import { preloadStartPlugins } from './platform/web_plugins';
 import { BasePage } from './restructure/ui/page/room/base_page';
 import { setUpViewKit } from './restructure/ui/widget/antd_setup';
 import { CrashReportUtils } from './restructure/utils/crash_report_utils';
@@ -37,6 +38,10 @@ function showRoot(): void {
 
 async function main(): Promise<void> {
   markStart('tv:entry-evaluated');
+  // Off the main thread, beside the root's first render: the plugins the start calls, and the
+  // database engine (its worker fetches and compiles the wasm; no file is opened before the splash).
+  preloadStartPlugins();
+  sqliteSeam.get().warmUp();
   createSocketTool();
   setUpViewKit();
   try {
@@ -50,12 +55,7 @@ async function main(): Promise<void> {
     .get()
     .lockPortrait()
     .catch(() => {})
-    .finally(() => {
-      showRoot();
-      // Behind the root's first render: the database engine gets ready in its worker meanwhile, so
-      // the cache load the splash starts does not wait for it. No file is opened here.
-      setTimeout(() => sqliteSeam.get().warmUp(), 0);
-    });
+    .finally(showRoot);
 }
 
 enterGuardedZone();
