@@ -3,7 +3,7 @@
  * what they hold by package (minified sizes), beside all the JavaScript of the same build. A size,
  * the same in every run: printed once.
  */
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Rollup } from 'vite';
@@ -59,7 +59,9 @@ function holdings(files: readonly string[]): [string, number][] {
 
 const first = firstLoadFiles();
 const firstKiB = first.reduce((n, f) => n + gzipKiB(f), 0);
-const allJs = Object.keys(output ?? {}).filter((f) => f.endsWith('.js'));
+const allJs = (
+  output ? Object.keys(output) : readdirSync(join(dir, 'assets')).map((f) => `assets/${f}`)
+).filter((f) => f.endsWith('.js'));
 const allKiB = allJs.reduce((n, f) => n + gzipKiB(f), 0);
 const held = holdings(first)
   .slice(0, 10)
