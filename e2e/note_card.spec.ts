@@ -116,6 +116,8 @@ test('reporting a note from its card menu opens the report page and nothing unde
   await expect(page.getByTestId('web-view-page')).toBeVisible();
   const frame = page.frameLocator('[data-top="true"] iframe.web-view-frame');
   await expect(frame.getByRole('heading', { name: '举报' })).toBeVisible();
+  // The loading cover stays a moment after the page is in; a tap before it goes lands on the cover.
+  await expect(page.getByTestId('web-view-cover')).toHaveCount(0);
   await frame.getByRole('button', { name: '提交举报' }).click();
   await expect(page.getByText('举报成功')).toBeVisible();
   await expect(page.getByTestId('web-view-page')).toBeHidden();

@@ -101,7 +101,15 @@ interface Write {
   reject: (error: unknown) => void;
 }
 
-type Job = Write | { kind: 'job'; run: () => Promise<void> };
+interface Read {
+  kind: 'read';
+  sql: string;
+  bound: SqlValue[];
+  resolve: (rows: SqlRow[]) => void;
+  reject: (error: unknown) => void;
+}
+
+type Job = Write | Read | { kind: 'job'; run: () => Promise<void> };
 
 /**
  * A connection over any driver's bare engine: the queue and transactions live here, once.
@@ -137,6 +145,10 @@ export class SerialConnection implements SqliteConnection {
         await first.run();
         continue;
       }
+      if (first.kind === 'read') {
+        await this.runReads();
+        continue;
+      }
       let n = 1;
       while (n < this.jobs.length && n < maxGroup && this.jobs[n]?.kind === 'write') n++;
       const group = this.jobs.splice(0, n) as Write[];
@@ -144,6 +156,24 @@ export class SerialConnection implements SqliteConnection {
       for (const write of group) await this.runAlone(write);
     }
     this.pumping = false;
+  }
+
+  /**
+   * The reads at the head of the queue. Where the engine keeps the order of what it is handed, they
+   * go over together, with nothing between them, and each answers alone; elsewhere one by one.
+   */
+  private async runReads(): Promise<void> {
+    let n = 1;
+    if (this.raw.keepsOrder) while (n < this.jobs.length && this.jobs[n]?.kind === 'read') n++;
+    const reads = this.jobs.splice(0, n) as Read[];
+    // Each answer is handed over before the queue moves on, so what its caller issues in reply is
+    // queued ahead of later jobs, as for any other job.
+    const answer = (read: Read) =>
+      Promise.resolve()
+        .then(() => this.raw.all(read.sql, read.bound))
+        .then(read.resolve, read.reject);
+    if (reads.length === 1) await answer(reads[0] as Read);
+    else await Promise.all(reads.map(answer));
   }
 
   private async runAlone(write: Write): Promise<void> {
@@ -208,7 +238,11 @@ export class SerialConnection implements SqliteConnection {
   }
 
   query(sql: string, args?: readonly SqlArg[]): Promise<SqlRow[]> {
-    return this.withBound(args, (bound) => this.enqueue(() => this.raw.all(sql, bound)));
+    return this.withBound(
+      args,
+      (bound) =>
+        new Promise<SqlRow[]>((resolve, reject) => this.push({ kind: 'read', sql, bound, resolve, reject })),
+    );
   }
 
   batch(statements: readonly SqlStatement[]): Promise<void> {

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BetterSqliteDriver } from './better_sqlite_driver';
 import { bindValue, SerialConnection } from './serial_connection';
 import { readUserVersion, SqlitePlatform, sqliteSeam } from './sqlite_seam';
-import type { RawDatabase } from './sqlite_types';
+import type { RawDatabase, SqlRow } from './sqlite_types';
 
 async function openTemp(name = 'a.db') {
   const platform = sqliteSeam.get();
@@ -189,6 +189,69 @@ describe('writes issued together', () => {
     expect((await between)[0]?.n).toBe(2);
     await db.query('SELECT 1');
     expect(seen.filter((s) => s === 'COMMIT')).toHaveLength(1); // the lone third write commits by itself
+  });
+});
+
+describe('reads issued together', () => {
+  /** A real file behind a recorder of how many reads were in flight at once. */
+  async function counted(keepsOrder: boolean) {
+    const { path } = await openTemp(`reads-${Math.random()}.db`);
+    const raw = await new BetterSqliteDriver('').openRaw(path);
+    await raw.run('CREATE TABLE t(n INTEGER)', []);
+    await raw.run('INSERT INTO t VALUES (1), (2), (3)', []);
+    let inFlight = 0;
+    let most = 0;
+    const order: string[] = [];
+    const spy: RawDatabase = {
+      keepsOrder,
+      run: (sql, args) => {
+        order.push(sql);
+        return raw.run(sql, args);
+      },
+      all: async (sql, args) => {
+        order.push(sql);
+        inFlight++;
+        most = Math.max(most, inFlight);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        inFlight--;
+        return raw.all(sql, args);
+      },
+      close: () => raw.close(),
+    };
+    return { db: new SerialConnection(path, spy), order, most: () => most };
+  }
+
+  it('go over at once where the engine keeps their order, each answering alone', async () => {
+    const { db, order, most } = await counted(true);
+    const answers = await Promise.allSettled([
+      db.query('SELECT n FROM t WHERE n = 1'),
+      db.query('SELECT n FROM nowhere'),
+      db.query('SELECT count(*) AS c FROM t'),
+    ]);
+    expect(most()).toBe(3);
+    expect(answers.map((a) => a.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect((answers[2] as PromiseFulfilledResult<SqlRow[]>).value).toEqual([{ c: 3 }]);
+    expect(order).toEqual([
+      'SELECT n FROM t WHERE n = 1',
+      'SELECT n FROM nowhere',
+      'SELECT count(*) AS c FROM t',
+    ]);
+  });
+
+  it('wait for a write between them, and see it', async () => {
+    const { db, order, most } = await counted(true);
+    const before = db.query('SELECT count(*) AS c FROM t');
+    void db.execute('INSERT INTO t VALUES (4)');
+    const after = db.query('SELECT count(*) AS c FROM t');
+    expect([(await before)[0]?.c, (await after)[0]?.c]).toEqual([3, 4]);
+    expect(most()).toBe(1);
+    expect(order.filter((sql) => sql.startsWith('INSERT'))).toHaveLength(1);
+  });
+
+  it('run one by one on an engine that may reorder what it is handed', async () => {
+    const { db, most } = await counted(false);
+    await Promise.all([db.query('SELECT 1'), db.query('SELECT 2'), db.query('SELECT 3')]);
+    expect(most()).toBe(1);
   });
 });
 

@@ -50,6 +50,12 @@ export interface RawDatabase {
   run(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
   all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]>;
   close(): Promise<void>;
+  /**
+   * True when statements handed over without waiting for each other still run one by one in the
+   * order handed over (the browser's worker takes its messages in order): reads that wait in the
+   * queue together then go over at once instead of each waiting for the answer before it.
+   */
+  readonly keepsOrder?: boolean;
 }
 
 /** What differs between the browser, the phone and Node. */

@@ -64,6 +64,9 @@ class WorkerChannel {
 type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
 
 class WasmDatabase implements RawDatabase {
+  /** The worker answers its messages one at a time, in the order posted. */
+  readonly keepsOrder = true;
+
   constructor(
     private readonly channel: WorkerChannel,
     private readonly handle: number,
