@@ -100,7 +100,7 @@ const context = await phoneContext();
   await page.locator('[data-testid="note-card"]').first().waitFor({ timeout: 30_000 });
   await pageThrough(page, 30);
   await page.waitForTimeout(6000);
-  await page.close();
+  await closeAndLetGo(page);
 }
 
 async function throttled(page: Page): Promise<void> {
@@ -143,7 +143,16 @@ async function firstCard(): Promise<void> {
   cardTimes.push(marks.card);
   homeTimes.push(marks.card - marks.home);
   for (const [step, at] of Object.entries(marks.steps)) stepTimes[step as Step].push(at);
+  await closeAndLetGo(page);
+}
+
+/**
+ * A returning user's start finds no other page holding the database files: a closed page's worker
+ * lets go of them a moment after the page is gone (the next page would wait for them meanwhile).
+ */
+async function closeAndLetGo(page: Page): Promise<void> {
   await page.close();
+  await new Promise((resolve) => setTimeout(resolve, 1500));
 }
 
 async function emptyPage(): Promise<void> {
