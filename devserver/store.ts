@@ -4,12 +4,12 @@ import { seedFollows } from './fixtures/follows';
 import {
   type FeedUser,
   type SeedNote,
-  type SeedTopic,
   seedFeedNotes,
   seedFeedUsers,
   seedMediaObjects,
   seedTopics,
 } from './fixtures/notes';
+import { type DevTopic, seedTopicRecords } from './fixtures/topics';
 import { type SeedUser, seedUsers } from './fixtures/users';
 import { seedVersionRecord, type VersionRecord } from './fixtures/version_record';
 
@@ -84,7 +84,7 @@ export class DevStore {
   ossPolicyLifetimeSeconds = 3600;
 
   /** The topics the search and the notes know; created topics are appended. */
-  topics: SeedTopic[] = [];
+  topics: DevTopic[] = [];
   /** Every note release form received, oldest first, as sent. */
   releaseRequests: Record<string, unknown>[] = [];
   /** What the next releases earn, first first; after them 2 points and no colour fragment. */
@@ -110,6 +110,17 @@ export class DevStore {
   praiseRequests: { noteId: unknown; status: unknown }[] = [];
   followRequests: { id: unknown; type: unknown }[] = [];
   searchRequests: { path: string; content: string; page: unknown }[] = [];
+
+  /** Every topic page request (its query and token), oldest first. */
+  topicRequests: { path: string; query: Record<string, string | undefined>; token: string }[] = [];
+  /** Every topic follow and picture post, oldest first, as sent. */
+  topicPosts: { path: string; body: Record<string, unknown> }[] = [];
+  /** "user_topic" pairs whose first follow earned points already. */
+  topicPointsGiven = new Set<string>();
+  /** User id to the ids of the notes that user opened, the latest first. */
+  history = new Map<number, number[]>();
+  /** Every note deletion request, oldest first, as sent. */
+  deleteRequests: Record<string, unknown>[] = [];
 
   constructor() {
     this.reset();
@@ -181,7 +192,12 @@ export class DevStore {
     this.registrations = new Map();
     this.unread = new Map();
     this.holidayToday = false;
-    this.topics = seedTopics.map((t) => ({ ...t }));
+    this.topics = seedTopicRecords(seedTopics, new Date());
+    this.topicRequests = [];
+    this.topicPosts = [];
+    this.topicPointsGiven = new Set();
+    this.history = new Map();
+    this.deleteRequests = [];
     this.releaseRequests = [];
     this.releaseRewards = [];
   }

@@ -12,6 +12,7 @@ import { bodyOf, mediaBase, viewerOf } from '../request_context';
 import type { DevStore } from '../store';
 import type { RouteContext } from './index';
 import { feedUserJson, noteJson } from './note_routes';
+import { recordView } from './own_note_routes';
 
 function userJson(store: DevStore, id: number, base: string): Record<string, unknown> {
   const user = store.feedUsers.get(id);
@@ -135,6 +136,7 @@ export function registerCommentRoutes(app: FastifyInstance, { store }: RouteCont
     const base = mediaBase(request);
     const type = query.type ?? '1';
     if (type === '1') note.pageViews += 1;
+    if (type === '1' && viewer !== undefined) recordView(store, viewer, note.id);
     const deleted = board.deletedNoteIds.has(note.id);
     const comments = deleted ? [] : cursorPage(board.commentsOf(note, users()), type, query.time ?? '');
     return reply.send(

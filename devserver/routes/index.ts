@@ -8,11 +8,13 @@ import { registerFollowRoutes } from './follow_routes';
 import { registerMineRoutes } from './mine_routes';
 import { registerNoteRoutes } from './note_routes';
 import { registerOssRoutes } from './oss_routes';
+import { registerOwnNoteRoutes } from './own_note_routes';
 import { registerPlaceRoutes } from './place_routes';
 import { registerPushRoutes } from './push_routes';
 import { registerSendRoutes } from './send_routes';
 import { registerSignRoutes } from './sign_routes';
 import { registerSmsRoutes } from './sms_routes';
+import { registerTopicRoutes } from './topic_routes';
 import { registerWebPages } from './web_pages';
 
 export interface RouteContext {
@@ -35,6 +37,8 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => v
   registerSmsRoutes,
   registerSignRoutes,
   registerSendRoutes,
+  registerTopicRoutes,
+  registerOwnNoteRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {

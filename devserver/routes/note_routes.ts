@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import { type FeedUser, feedPageSize, type SeedNote } from '../fixtures/notes';
+import { topicImg } from '../fixtures/topics';
 import { headerToken, mediaBase, viewerOf } from '../request_context';
 import type { DevStore } from '../store';
 import type { RouteContext } from './index';
@@ -208,7 +209,7 @@ export function registerNoteRoutes(app: FastifyInstance, { store }: RouteContext
     return pageOf(found, page).map((t) => ({
       id: t.id,
       name: t.name,
-      img: t.img === '' ? '' : base + t.img,
+      img: topicImg(t, base),
       introduction: '',
       followNumber: 10 + t.id * 3,
     }));

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
-import type { SeedNote, SeedTopic } from '../fixtures/notes';
+import type { SeedNote } from '../fixtures/notes';
+import { createdTopic } from '../fixtures/topics';
 import { bodyOf, mediaBase, viewerOf } from '../request_context';
 import { serviceTime } from '../service_time';
 import type { RouteContext } from './index';
@@ -19,7 +20,7 @@ function characterCount(text: string): number {
 }
 
 /** The object name of a bucket address ("http://oss.localhost:8000/a/b.jpg" gives "a/b.jpg"). */
-function objectName(address: unknown): string | undefined {
+export function objectName(address: unknown): string | undefined {
   if (typeof address !== 'string') return undefined;
   try {
     const url = new URL(address);
@@ -45,13 +46,15 @@ function formImages(form: Record<string, unknown>): string[] | undefined {
 /** Topic creation and the release of a note, which goes on top of the feeds. */
 export function registerSendRoutes(app: FastifyInstance, { store }: RouteContext): void {
   app.post('/topic/add/230/', async (request, reply) => {
-    if (viewerOf(store, request) === undefined) return reply.send(fail(401, '请先登录'));
+    const creator = viewerOf(store, request);
+    if (creator === undefined) return reply.send(fail(401, '请先登录'));
     const given = bodyOf(request)?.name;
     const name = typeof given === 'string' ? given.trim() : '';
     if (name === '' || characterCount(name) > maxTopicLength)
       return reply.send(fail(400, '话题名称需为1到8个字'));
     if (store.topics.some((t) => t.name === name)) return reply.send(fail(400, '该话题已存在'));
-    const topic: SeedTopic = { id: Math.max(0, ...store.topics.map((t) => t.id)) + 1, name, img: '' };
+    const id = Math.max(0, ...store.topics.map((t) => t.id)) + 1;
+    const topic = createdTopic(id, name, creator, new Date());
     store.topics.push(topic);
     return reply.send(ok({ id: topic.id, name: topic.name }));
   });

@@ -25,6 +25,23 @@ export const webViewRoute = lazyRoute('WebViewPage', () =>
   import('../ui/page/webview/web_view_page').then((m) => m.WebViewPage),
 );
 
+// Topics, the own notes and the browsing history.
+export const topicDetailRoute = lazyRoute('TopicDetailPage', () =>
+  import('../ui/page/topic/topic_detail_page').then((m) => m.TopicDetailPage),
+);
+export const topicManagerRoute = lazyRoute('TopicManagerPage', () =>
+  import('../ui/page/topic/topic_manager_page').then((m) => m.TopicManagerPage),
+);
+export const myTopicRoute = lazyRoute('MyTopicPage', () =>
+  import('../ui/page/topic/my_topic_page').then((m) => m.MyTopicPage),
+);
+export const mineNoteRoute = lazyRoute('MineNotePage', () =>
+  import('../ui/page/mine/mine_note_page').then((m) => m.MineNotePage),
+);
+export const historyRoute = lazyRoute('HistoryPage', () =>
+  import('../ui/page/mine/history_page').then((m) => m.HistoryPage),
+);
+
 // Pages pushed as objects (or shown in sheets) rather than by name, each from its own chunk too.
 export const SendPageChunk = lazyPage(() => import('../ui/page/send/send_page').then((m) => m.SendPage), {
   name: 'SendPage',

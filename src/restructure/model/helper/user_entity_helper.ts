@@ -102,3 +102,11 @@ export function userEntityFromDB(row: JsonMap): UserEntity {
   user.headBackground = r.text('headBackground');
   return user;
 }
+
+/**
+ * The own id while a token is stored: whose notes are one's own, who manages a topic. Read from the stored id,
+ * so it holds before the own profile has loaded.
+ */
+export function ownUserId(): number | undefined {
+  return SharePreferenceUtils.token ? signedInUserId() : undefined;
+}
