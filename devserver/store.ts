@@ -111,6 +111,8 @@ export class DevStore {
   followRequests: { id: unknown; type: unknown }[] = [];
   searchRequests: { path: string; content: string; page: unknown }[] = [];
 
+  /** When set, every topic page request fails with it. */
+  topicFailure: { code: number; message: string } | undefined;
   /** Every topic page request (its query and token), oldest first. */
   topicRequests: { path: string; query: Record<string, string | undefined>; token: string }[] = [];
   /** Every topic follow and picture post, oldest first, as sent. */
@@ -193,6 +195,7 @@ export class DevStore {
     this.unread = new Map();
     this.holidayToday = false;
     this.topics = seedTopicRecords(seedTopics, new Date());
+    this.topicFailure = undefined;
     this.topicRequests = [];
     this.topicPosts = [];
     this.topicPointsGiven = new Set();

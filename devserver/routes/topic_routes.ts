@@ -59,6 +59,7 @@ export function registerTopicRoutes(app: FastifyInstance, { store }: RouteContex
   // No token needed; one that is sent says whether the reader follows the topic.
   app.get('/topic/detail/190/', async (request, reply) => {
     const query = logRequest(store, 'topic/detail/190/', request);
+    if (store.topicFailure) return reply.send(fail(store.topicFailure.code, store.topicFailure.message));
     const topic = find(query.topicId);
     if (!topic) return reply.send(fail(404, '话题不存在'));
     const viewer = viewerOf(store, request);

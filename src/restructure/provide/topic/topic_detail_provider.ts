@@ -47,6 +47,15 @@ export function signedInOrToast(): boolean {
   return false;
 }
 
+/** The service's management page of a topic, for its masters and deputies. */
+export function openTopicManagement(context: NavContext | null): void {
+  RouterTool.push(context, '/webViewPage', {
+    title: '话题管理',
+    url: Api.topicManager,
+    bgColor: new ColorUtils().mainColor,
+  });
+}
+
 /** What the topic page opens for its provider: the album (one photo) and the resolution of its file. */
 export interface TopicPhotoPicker {
   /** The chosen photo (asset id to file path, "" while unknown), or null when the album was left. */
@@ -162,11 +171,7 @@ export class TopicDetailProvider extends BaseProvide implements TopicDetailProvi
     const topic = this.topicDetail;
     if (!topic) return;
     if (this.isManager) {
-      RouterTool.push(this.context, '/webViewPage', {
-        title: '话题管理',
-        url: Api.topicManager,
-        bgColor: new ColorUtils().mainColor,
-      });
+      openTopicManagement(this.context);
       return;
     }
     if (this.joining) return;

@@ -6,13 +6,12 @@ import { ownUserId } from '../../model/helper/user_entity_helper';
 import type { TopicManagerEntity, TopicManagerParticipant } from '../../model/topic_detail_entity';
 import type { RouteArguments } from '../../router/navigator_observer';
 import { type NavContext, RouterTool } from '../../router/router_tool';
-import { ColorUtils } from '../../utils/color_utils';
 import { errorSummary, Log, LogType } from '../../utils/log';
 import { RefreshControllerTool } from '../../utils/refresh_controller_tool';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BaseProvide } from '../base_provide';
 import { ProviderManager } from '../provider_manager';
-import { failureText, intArgument } from './topic_detail_provider';
+import { failureText, intArgument, openTopicManagement } from './topic_detail_provider';
 
 /** The tip a user who manages nothing gets on "管理"; its button runs `onRules`. */
 export type ManagerTip = (onRules: () => void) => void;
@@ -94,11 +93,7 @@ export class TopicManagerProvider extends BaseProvide {
   /** The app bar's "管理". */
   gotoManagerPage(): void {
     if (this.isManager) {
-      RouterTool.push(this.context, '/webViewPage', {
-        title: '话题管理',
-        url: Api.topicManager,
-        bgColor: new ColorUtils().mainColor,
-      });
+      openTopicManagement(this.context);
       return;
     }
     this.managerTip(() => this.gotoManagerRules());

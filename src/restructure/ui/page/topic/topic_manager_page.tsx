@@ -71,6 +71,33 @@ function PersonRow({ context, person }: { context: NavContext | null; person: To
   );
 }
 
+/** A section of masters or of deputies; none without people. */
+function Managers({
+  title,
+  testId,
+  people,
+  context,
+  onTap,
+}: {
+  title: string;
+  testId: string;
+  people: readonly TopicManagerParticipant[];
+  context: NavContext | null;
+  onTap: () => void;
+}) {
+  if (people.length === 0) return null;
+  return (
+    <div data-testid={testId}>
+      <Divider />
+      <SectionTitle text={title} onTap={onTap} />
+      {people.map((p, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows follow the service's order.
+        <PersonRow key={i} context={context} person={p} />
+      ))}
+    </div>
+  );
+}
+
 function Head({ provider }: { provider: TopicManagerProvider }) {
   const detail = provider.managerDetail;
   const context = provider.context;
@@ -81,26 +108,20 @@ function Head({ provider }: { provider: TopicManagerProvider }) {
       {TextTool.setText('话题规则', { fontSize: 44, fontWeight: 700 })}
       <div style={indent}>{TextTool.setText(`提倡：${detail?.agree ?? ''}`)}</div>
       <div style={indent}>{TextTool.setText(`禁止：${detail?.disagree ?? ''}`)}</div>
-      {provider.masters.length > 0 ? (
-        <div data-testid="topic-masters">
-          <Divider />
-          <SectionTitle text="站长" onTap={rules} />
-          {provider.masters.map((p, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows follow the service's order.
-            <PersonRow key={i} context={context} person={p} />
-          ))}
-        </div>
-      ) : null}
-      {provider.deputies.length > 0 ? (
-        <div data-testid="topic-deputies">
-          <Divider />
-          <SectionTitle text="副站长" onTap={rules} />
-          {provider.deputies.map((p, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows follow the service's order.
-            <PersonRow key={i} context={context} person={p} />
-          ))}
-        </div>
-      ) : null}
+      <Managers
+        title="站长"
+        testId="topic-masters"
+        people={provider.masters}
+        context={context}
+        onTap={rules}
+      />
+      <Managers
+        title="副站长"
+        testId="topic-deputies"
+        people={provider.deputies}
+        context={context}
+        onTap={rules}
+      />
       <Divider />
       <SectionTitle text="话题成员" />
     </div>
