@@ -1,10 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventually } from '../../../test_support/wait';
-import { BaseStatus } from '../../http/base_status';
-import { noteEntityFromJson } from '../../model/helper/note_entity_helper';
-import { RouterTool } from '../../router/router_tool';
-import { BaseData } from '../../utils/base_data';
-import { toastQueue } from '../../utils/toast_utils';
 import {
   type HomeWorld,
   row,
@@ -13,7 +7,13 @@ import {
   startHomeWorld,
   toasts,
   until,
-} from '../home/home_test_world';
+} from '../../../test_support/home_test_world';
+import { eventually } from '../../../test_support/wait';
+import { BaseStatus } from '../../http/base_status';
+import { noteEntityFromJson } from '../../model/helper/note_entity_helper';
+import { RouterTool } from '../../router/router_tool';
+import { BaseData } from '../../utils/base_data';
+import { toastQueue } from '../../utils/toast_utils';
 import { type HomeHotProvideSlot, ProviderManager } from '../provider_manager';
 import { CollectionHistoryProvide } from './collection_history_provide';
 import { MineNotePageProvide } from './mine_note_page_provide';

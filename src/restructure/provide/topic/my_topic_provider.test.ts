@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type HomeWorld, signIn, startHomeWorld, toasts, until } from '../../../test_support/home_test_world';
 import { BaseStatus } from '../../http/base_status';
 import { NoteTagEntity } from '../../model/note_tag_entity';
 import { RouterTool } from '../../router/router_tool';
 import { toastQueue } from '../../utils/toast_utils';
-import { type HomeWorld, signIn, startHomeWorld, toasts, until } from '../home/home_test_world';
 import { type CreateTopicSheet, MyTopicProvider, reloadAfterCreateMs } from './my_topic_provider';
 
 let world: HomeWorld;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../db/data_management';
+import { type HomeWorld, signIn, startHomeWorld, toasts, until } from '../../../test_support/home_test_world';
 import { BaseStatus } from '../../http/base_status';
 import { UserDetailEntity } from '../../model/user_detail_entity';
 import { RouterTool } from '../../router/router_tool';
@@ -7,7 +8,6 @@ import { BaseData } from '../../utils/base_data';
 import { ScreenTool } from '../../utils/screen_utils';
 import { SharePreferenceUtils } from '../../utils/share_preference_utils';
 import { toastQueue } from '../../utils/toast_utils';
-import { type HomeWorld, signIn, startHomeWorld, toasts, until } from '../home/home_test_world';
 import { ProviderManager } from '../provider_manager';
 import { TopicDetailProvider } from './topic_detail_provider';
 

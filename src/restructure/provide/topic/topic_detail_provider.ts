@@ -1,6 +1,7 @@
 import { Api } from '../../http/api';
 import { BaseStatus } from '../../http/base_status';
 import { Http, transportFailureCode } from '../../http/http';
+import { optionalCount } from '../../model/helper/json_read';
 import { topicDetailEntityFromJson } from '../../model/helper/topic_detail_entity_helper';
 import { ownUserId } from '../../model/helper/user_entity_helper';
 import type { TopicDetailEntity } from '../../model/topic_detail_entity';
@@ -22,13 +23,6 @@ import { ProviderManager, type TopicDetailProviderSlot } from '../provider_manag
 /** The text of a failed request, as the HTTP client hands it over. */
 export function failureText(message: unknown): string {
   return typeof message === 'string' ? message : '';
-}
-
-/** A count that rides along in a reply ("points"): a number there, else none. */
-export function replyCount(reply: unknown, key: string): number | undefined {
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return undefined;
-  const value = (reply as Record<string, unknown>)[key];
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
 }
 
 /** An integer route argument. */
@@ -60,11 +54,11 @@ export function openTopicManagement(context: NavContext | null): void {
 export interface TopicPhotoPicker {
   /** The chosen photo (asset id to file path, "" while unknown), or null when the album was left. */
   pick(): Promise<Map<string, string> | null>;
-  /** The file paths of the chosen assets; one whose file cannot be had is left out. */
-  resolve(selection: Map<string, string>): Promise<string[]>;
+  /** Writes the file path of each chosen asset into the map as it becomes known. */
+  resolve(selection: Map<string, string>): void;
 }
 
-const noPicker: TopicPhotoPicker = { pick: async () => null, resolve: async () => [] };
+const noPicker: TopicPhotoPicker = { pick: async () => null, resolve: () => {} };
 
 /**
  * One topic's page: the topic with its first notes, older notes by the time cursor, following it, the
@@ -183,7 +177,7 @@ export class TopicDetailProvider extends BaseProvide implements TopicDetailProvi
         success: (data) => {
           topic.isFollow = follow;
           topic.followNumber = (topic.followNumber ?? 0) + (follow ? 1 : -1);
-          const points = replyCount(data, 'points') ?? 0;
+          const points = optionalCount(data, 'points') ?? 0;
           if (points <= 0) return;
           const mine = BaseData.mineEntity;
           if (mine) {
@@ -209,26 +203,20 @@ export class TopicDetailProvider extends BaseProvide implements TopicDetailProvi
     UmengAnalytics.onEvent('click_picture_page');
     const selection = await this.picker.pick();
     if (!selection || selection.size === 0 || this.isDisposed) return;
-    const paths = await this.picker.resolve(selection);
-    if (paths.length === 0) {
-      ToastUtils.showBottom('图片上传失败');
-      return;
-    }
-    PushALiOSSUtils.pushImageList(
-      (ok) => {
-        if (!ok) ToastUtils.showBottom('图片上传失败');
-      },
-      paths,
-      (_path, objectName) => {
+    PushALiOSSUtils.waitAndPushImages(
+      () => [...selection.values()],
+      ([objectName]) => {
         const topic = this.topicDetail;
-        if (!topic) return;
+        if (!topic || objectName === undefined) return;
         const url = `${PushALiOSSUtils.aliOssUrl}/${objectName}`;
         const previous = topic.img ?? '';
         topic.img = url;
         this.notifyListeners();
         void this.updateTopicImgDio(url, previous);
       },
+      () => ToastUtils.showBottom('图片上传失败'),
     );
+    this.picker.resolve(selection);
   }
 
   /** Sends the new picture; a refusal turns it back unless another picture was set meanwhile. */

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../db/data_management';
 import { serviceTime } from '../../../../devserver/service_time';
+import { type HomeWorld, signIn, startHomeWorld, toasts, until } from '../../../test_support/home_test_world';
 import { BaseStatus } from '../../http/base_status';
 import { RouterTool } from '../../router/router_tool';
 import { BaseData } from '../../utils/base_data';
 import { toastQueue } from '../../utils/toast_utils';
-import { type HomeWorld, signIn, startHomeWorld, toasts, until } from '../home/home_test_world';
 import { TopicManagerProvider } from './topic_manager_provider';
 
 let world: HomeWorld;

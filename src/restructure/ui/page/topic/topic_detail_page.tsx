@@ -27,10 +27,7 @@ const w = (designUnits: number) => ScreenTool.setWidth(designUnits);
 /** The album with one photo, and the files of what was chosen. */
 const topicPhotoPicker: TopicPhotoPicker = {
   pick: () => openAlbumPicker(new Map(), 1),
-  resolve: (selection) =>
-    new Promise<string[]>((resolve) => {
-      void imagePath(resolve, selection);
-    }),
+  resolve: (selection) => void imagePath(() => {}, selection),
 };
 
 function IconButton({
