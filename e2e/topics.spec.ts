@@ -83,10 +83,7 @@ for (const theme of ['Light', 'Dark'] as const) {
   });
 }
 
-test('the first manager sees "管理"; a deputy is told who may change the picture', async ({
-  page,
-  devserver,
-}) => {
+test('a deputy sees "管理" and is told who may change the picture', async ({ page, devserver }, info) => {
   await signedIn(page, devserver.store.createSession(10001), 10001, { addSchoolTip: '1' });
   await page.goto('/');
   await expect(hotCards(page).first()).toBeVisible({ timeout: 15_000 });
@@ -95,6 +92,8 @@ test('the first manager sees "管理"; a deputy is told who may change the pictu
   await mine.getByTestId('my-topic-created').getByText('#考试加油#').click();
   const topic = top(page).getByTestId('topic-detail-page');
   await expect(topic.getByTestId('topic-action')).toHaveText('管理', { timeout: 15_000 });
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: info.outputPath('topic-head-managers.png') });
   await topic.getByTestId('topic-small-picture').click();
   await expect(page.getByText('话题管理者才可以修改图片')).toBeVisible();
 });
