@@ -98,6 +98,25 @@ test('a deputy sees "管理" and is told who may change the picture', async ({ p
   await expect(page.getByText('话题管理者才可以修改图片')).toBeVisible();
 });
 
+test('a topic that fails to load offers the way back and a retry', async ({ page, devserver }, info) => {
+  await signedIn(page, devserver.store.createSession(10002), 10002, { addSchoolTip: '1' });
+  await page.goto('/');
+  await expect(hotCards(page).first()).toBeVisible({ timeout: 15_000 });
+  devserver.store.topicFailure = { code: 1, message: '话题加载失败' };
+  await page.getByTestId('feed-homeHotProvide').locator('.note-topic').first().click();
+  const topic = top(page).getByTestId('topic-detail-page');
+  await expect(topic).toHaveAttribute('data-status', 'FAIL', { timeout: 15_000 });
+  await expect(topic.getByText('数据加载失败,点击空白处刷新')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: info.outputPath('topic-failed.png') });
+  devserver.store.topicFailure = undefined;
+  await topic.getByTestId('status-fail-tap').click();
+  await expect(topic).toHaveAttribute('data-status', 'SUCCESS', { timeout: 15_000 });
+  await topic.getByRole('button', { name: '返回' }).first().click();
+  await expect(top(page).getByTestId('topic-detail-page')).toHaveCount(0);
+  await expect(hotCards(page).first()).toBeVisible();
+});
+
 for (const theme of ['Light', 'Dark'] as const) {
   test(`my topics, a created topic, the notes viewed and deleting an own note (${theme})`, async ({
     page,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
 import { feedPageSize } from '../fixtures/notes';
-import { bodyOf, mediaBase, viewerOf } from '../request_context';
+import { bodyOf, headerToken, mediaBase, viewerOf } from '../request_context';
 import type { DevStore } from '../store';
 import type { RouteContext } from './index';
 import { feedPage, noteJson } from './note_routes';
@@ -21,7 +21,7 @@ export function registerOwnNoteRoutes(app: FastifyInstance, { store }: RouteCont
   // "userId" "" asks for the signed-in user's notes.
   app.get('/note/mine/180/', async (request, reply) => {
     const query = request.query as Record<string, string | undefined>;
-    store.feedRequests.push({ path: 'note/mine/180/', query: { ...query }, token: '' });
+    store.feedRequests.push({ path: 'note/mine/180/', query: { ...query }, token: headerToken(request) });
     const viewer = viewerOf(store, request);
     if (viewer === undefined) return reply.send(fail(401, '请先登录'));
     const owner = query.userId === undefined || query.userId === '' ? viewer : Number(query.userId);
@@ -46,7 +46,7 @@ export function registerOwnNoteRoutes(app: FastifyInstance, { store }: RouteCont
 
   app.get('/history/list/180/', async (request, reply) => {
     const query = request.query as Record<string, string | undefined>;
-    store.feedRequests.push({ path: 'history/list/180/', query: { ...query }, token: '' });
+    store.feedRequests.push({ path: 'history/list/180/', query: { ...query }, token: headerToken(request) });
     const viewer = viewerOf(store, request);
     if (viewer === undefined) return reply.send(fail(401, '请先登录'));
     const n = Number(query.page);
