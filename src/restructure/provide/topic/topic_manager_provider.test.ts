@@ -3,6 +3,7 @@ import '../../db/data_management';
 import { serviceTime } from '../../../../devserver/service_time';
 import { type HomeWorld, signIn, startHomeWorld, toasts, until } from '../../../test_support/home_test_world';
 import { BaseStatus } from '../../http/base_status';
+import { Http } from '../../http/http';
 import { RouterTool } from '../../router/router_tool';
 import { BaseData } from '../../utils/base_data';
 import { toastQueue } from '../../utils/toast_utils';
@@ -53,7 +54,7 @@ describe('the profile', () => {
       ],
     ],
     [
-      'mixed',
+      'managers out of title order',
       [
         [20004, 3],
         [20002, 2],
@@ -76,6 +77,38 @@ describe('the profile', () => {
     );
     expect(store().topicRequests[0].query).toEqual({ topicId: '5', page: '1' });
     expect(BaseData.userMap.has(20006)).toBe(true);
+  });
+
+  it('a reply that lists a member before a deputy lands in the same groups, each in its order', async () => {
+    signIn(world, 10002);
+    const entry = (id: number, title: number) => ({
+      user: { id, img: '' },
+      title,
+      createTime: '2024-05-01 08:00:00',
+    });
+    const reply = {
+      agree: '友善',
+      disagree: '广告',
+      participant: [
+        entry(20004, 3),
+        entry(20003, 2),
+        entry(20001, 1),
+        entry(20005, 3),
+        entry(20002, 2),
+        entry(20006, 3),
+      ],
+    };
+    vi.spyOn(Http.prototype, 'get').mockImplementation(async (success, _path, options) => {
+      success?.(reply);
+      options?.after?.();
+    });
+    const { provider } = await open(5);
+    const ids = (list: { id?: number }[]) => list.map((p) => p.id);
+    expect([
+      ids(provider.masters),
+      ids(provider.deputies),
+      ids(provider.managerDetail?.participant ?? []),
+    ]).toEqual([[20001], [20003, 20002], [20004, 20005, 20006]]);
   });
 
   it('appends further members as they come and ends when a page is empty', async () => {
