@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, signedIn, test } from './fixtures';
+
+/** A picture as the user would pick it from the phone's files. */
+const picture = readFileSync(new URL('../devserver/fixtures/holiday.png', import.meta.url));
 
 const top = (page: Page) => page.locator('[data-top="true"]');
 const hotCards = (page: Page) => page.getByTestId('feed-homeHotProvide').getByTestId('note-card');
@@ -96,6 +100,49 @@ test('a deputy sees "管理" and is told who may change the picture', async ({ p
   await page.screenshot({ path: info.outputPath('topic-head-managers.png') });
   await topic.getByTestId('topic-small-picture').click();
   await expect(page.getByText('话题管理者才可以修改图片')).toBeVisible();
+});
+
+test('the first manager gives the topic a picture from the album', async ({
+  page,
+  devserver,
+  consoleErrors,
+}) => {
+  test.setTimeout(60_000);
+  const campus = devserver.store.topics.find((t) => t.name === '校园日常');
+  if (!campus) throw new Error('seeded topic missing');
+  campus.managers = [{ userId: 10001, title: 1, createTime: '2024-05-01 08:00:00' }];
+  await signedIn(page, devserver.store.createSession(10001), 10001, { addSchoolTip: '1' });
+  await page.goto('/');
+  await expect(hotCards(page).first()).toBeVisible({ timeout: 15_000 });
+  await page
+    .getByTestId('feed-homeHotProvide')
+    .locator('.note-topic', { hasText: '校园日常' })
+    .first()
+    .click();
+  const topic = top(page).getByTestId('topic-detail-page');
+  await expect(topic.getByTestId('topic-action')).toHaveText('管理', { timeout: 15_000 });
+  await topic.getByTestId('topic-small-picture').click();
+
+  const album = page.getByTestId('album-page');
+  const chooser = page.waitForEvent('filechooser');
+  await album.getByText('添加照片').click();
+  await (await chooser).setFiles({ name: 'topic.png', mimeType: 'image/png', buffer: picture });
+  await album.getByRole('button', { name: '选择图片' }).click();
+  await album.getByRole('button', { name: '(1/1)确定' }).click();
+  await expect(album).toHaveCount(0);
+
+  await expect
+    .poll(() => devserver.store.topicPosts.find((p) => p.path === 'topic/update/image/190/')?.body, {
+      timeout: 20_000,
+    })
+    .toMatchObject({ id: campus.id });
+  const url = String(devserver.store.topicPosts.at(-1)?.body.url);
+  expect(campus.img).toBe(url);
+  await expect(topic.getByTestId('topic-small-picture').getByTestId('topic-image-picture')).toHaveAttribute(
+    'src',
+    url,
+  );
+  expect(consoleErrors).toEqual([]);
 });
 
 test('a topic that fails to load offers the way back and a retry', async ({ page, devserver }, info) => {
