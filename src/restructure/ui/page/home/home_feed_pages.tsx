@@ -7,7 +7,12 @@ import { HomeHotProvide } from '../../../provide/home/home_hot_provide';
 import { HomeSchoolProvide } from '../../../provide/home/home_school_provide';
 import { useProvide } from '../../../provide/use_provide';
 import { preloadWhenIdle } from '../../../router/lazy_page';
-import { homeDetailRoute, homeSearchRoute, SendPageChunk } from '../../../router/page_chunks';
+import {
+  homeDetailRoute,
+  homeSearchRoute,
+  SendPageChunk,
+  topicDetailRoute,
+} from '../../../router/page_chunks';
 import { PageRoute } from '../../../router/page_route';
 import { useNavContext } from '../../../router/route_scope';
 import { type NavContext, RouterTool } from '../../../router/router_tool';
@@ -124,7 +129,9 @@ export function HomeHotPage() {
   // Once the first cards stand, the pages a tap on them leads to are fetched while nothing else runs.
   const showsCards = BaseData.dbLoadComplete && provider.noteList.length > 0;
   useEffect(() => {
-    if (showsCards) return preloadWhenIdle([homeDetailRoute, PhotoSlide, homeSearchRoute, SendPageChunk]);
+    if (showsCards) {
+      return preloadWhenIdle([homeDetailRoute, PhotoSlide, homeSearchRoute, SendPageChunk, topicDetailRoute]);
+    }
   }, [showsCards]);
   return feedBody(provider, (row) =>
     row.noteID === 0 ? <SeparatorRow provider={provider} /> : noteRow(row, 'homeHot'),

@@ -7,6 +7,7 @@ import {
   type TopicTab,
 } from '../../../provide/topic/my_topic_provider';
 import { useProvide } from '../../../provide/use_provide';
+import { TagPageChunk } from '../../../router/page_chunks';
 import { useNavContext } from '../../../router/route_scope';
 import { ColorUtils } from '../../../utils/color_utils';
 import { ScreenTool } from '../../../utils/screen_utils';
@@ -18,13 +19,12 @@ import { refreshTool } from '../../widget/refresh_tool';
 import { showSheet } from '../../widget/sheet_frame';
 import { TabController } from '../../widget/tab_controller';
 import { paletteVar } from '../../widget/text_tool';
-import { SendTagPage } from '../send/tag_set_page';
 import './topic_pages.css';
 
 /** The topic chooser in create mode, titled "创建话题", in the palette's blue. */
 const createTopicSheet: CreateTopicSheet = () =>
   showSheet<NoteTagEntity>(
-    <SendTagPage tags={[]} createMode title="创建话题" actionColor={new ColorUtils().blueColor} />,
+    <TagPageChunk tags={[]} createMode title="创建话题" actionColor={new ColorUtils().blueColor} />,
     paletteVar('cardColor'),
     ScreenTool.setWidth(40),
   ).result;
