@@ -12,6 +12,7 @@ import {
 import { type DevTopic, seedTopicRecords } from './fixtures/topics';
 import { type SeedUser, seedUsers } from './fixtures/users';
 import { seedVersionRecord, type VersionRecord } from './fixtures/version_record';
+import { StationBoard } from './station_board';
 
 /** An object in a storage bucket. */
 export interface StoredObject {
@@ -123,6 +124,8 @@ export class DevStore {
   history = new Map<number, number[]>();
   /** Every note deletion request, oldest first, as sent. */
   deleteRequests: Record<string, unknown>[] = [];
+  /** The anonymous station: names, posts, answers and letters. */
+  station = new StationBoard();
 
   constructor() {
     this.reset();
@@ -203,5 +206,6 @@ export class DevStore {
     this.deleteRequests = [];
     this.releaseRequests = [];
     this.releaseRewards = [];
+    this.station = new StationBoard();
   }
 }

@@ -14,6 +14,7 @@ import { registerPushRoutes } from './push_routes';
 import { registerSendRoutes } from './send_routes';
 import { registerSignRoutes } from './sign_routes';
 import { registerSmsRoutes } from './sms_routes';
+import { registerStationRoutes } from './station_routes';
 import { registerTopicRoutes } from './topic_routes';
 import { registerWebPages } from './web_pages';
 
@@ -39,6 +40,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => v
   registerSendRoutes,
   registerTopicRoutes,
   registerOwnNoteRoutes,
+  registerStationRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {

@@ -4,22 +4,34 @@ import { Api } from './api';
 const secretFields = new Set(['token', 'code', 'password', 'encryptKey', 'signature']);
 /** Paths whose whole reply is a secret (the upload policy and its signature). */
 const secretReplies = new Set([Api.aliOss]);
+/**
+ * The station is anonymous: the real user ids its replies carry (authors, answerers, repliers) are for the
+ * client's own checks and never written to the log.
+ */
+const stationPathPrefix = 'comfort/';
+const stationIdFields = new Set(['user', 'initiative', 'passive', 'userId']);
 const hidden = '***';
 
-function redact(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redact);
+function redact(value: unknown, hide: (key: string) => boolean): unknown {
+  if (Array.isArray(value)) return value.map((item) => redact(item, hide));
   if (typeof value !== 'object' || value === null) return value;
   const copy: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) copy[key] = secretFields.has(key) ? hidden : redact(item);
+  for (const [key, item] of Object.entries(value)) copy[key] = hide(key) ? hidden : redact(item, hide);
   return copy;
+}
+
+function hiddenFields(path: string): (key: string) => boolean {
+  if (!path.replace(/^\/+/, '').startsWith(stationPathPrefix)) return (key) => secretFields.has(key);
+  return (key) => secretFields.has(key) || stationIdFields.has(key);
 }
 
 /** The log form of a request's parameters or a reply: secrets replaced, everything else kept. */
 export function redactForLog(path: string, value: unknown): string {
   if (typeof value === 'string' && secretReplies.has(path.replace(/^\/+/, ''))) return hidden;
-  if (typeof value !== 'string') return JSON.stringify(redact(value));
+  const hide = hiddenFields(path);
+  if (typeof value !== 'string') return JSON.stringify(redact(value, hide));
   try {
-    return JSON.stringify(redact(JSON.parse(value)));
+    return JSON.stringify(redact(JSON.parse(value), hide));
   } catch {
     return value;
   }

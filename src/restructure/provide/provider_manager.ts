@@ -71,6 +71,11 @@ export interface BottomNavigationBarProviderSlot {
   updateMineNum(): unknown;
 }
 
+/** The station tab's count on the bar (unread thanks letters). */
+export interface BottomNavigationBarProviderSlot {
+  updateStationNum(count: number): unknown;
+}
+
 export interface BackgroundImageProvideSlot {
   updateBg(background: string): unknown;
 }
@@ -140,6 +145,26 @@ export interface SoulStagePageProvideSlot {
   refreshPageState(): unknown;
   gotoMsgPage(): unknown;
   logout(): unknown;
+  /** Whether the user has an anonymous name: the station's send button opens the composer only then. */
+  readonly isBindName: boolean;
+  /** The unread thanks letters (the conversation list's "comfortUnread"). */
+  setUnreadCount(count: number): unknown;
+  /** Loads the first page of posts again (after a post from the composer). */
+  getData(options?: { refresh?: boolean }): unknown;
+  /** The answers sheet sent a comment or reply on that post. */
+  addCommentNum(postId: string): unknown;
+  /** The comment sheet found no comments on that post. */
+  changeItemCommentNum(postId: string): unknown;
+  /** The answers sheet brought the post's current counters. */
+  changeItemStatusNum(postId: string, counts: SoulPostCounts): unknown;
+}
+
+/** A station post's four counters. */
+export interface SoulPostCounts {
+  replyNum: number;
+  supportNum: number;
+  understandNum: number;
+  pityNum: number;
 }
 
 export interface TopicDetailProviderSlot {

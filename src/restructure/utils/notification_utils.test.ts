@@ -37,7 +37,13 @@ afterEach(() => unsubscribe());
 
 describe('push routing', () => {
   it('a praise raises its counter, shows the notification and opens the note on a tap', async () => {
-    const bar = { currentIndex: 0, notifyListeners: vi.fn(), logout: vi.fn(), updateMineNum: vi.fn() };
+    const bar = {
+      currentIndex: 0,
+      notifyListeners: vi.fn(),
+      logout: vi.fn(),
+      updateMineNum: vi.fn(),
+      updateStationNum: vi.fn(),
+    };
     ProviderManager.navigationBarProvider = bar;
     const pushPage = vi.spyOn(RouterTool, 'push').mockImplementation(() => {});
     push.deliverAndroid('a,p,张三,1,42,txt,/homeDetailPage,42,tag,x');
@@ -135,7 +141,13 @@ describe('push routing', () => {
 
   it('a chat tap switches the tab at once and replaces an open chat after 500 ms', async () => {
     vi.useFakeTimers();
-    const bar = { currentIndex: 0, notifyListeners: vi.fn(), logout: vi.fn(), updateMineNum: vi.fn() };
+    const bar = {
+      currentIndex: 0,
+      notifyListeners: vi.fn(),
+      logout: vi.fn(),
+      updateMineNum: vi.fn(),
+      updateStationNum: vi.fn(),
+    };
     ProviderManager.navigationBarProvider = bar;
     const detail = { dispose: vi.fn(), createChatListener: vi.fn() };
     ProviderManager.conversationDetailProvide = detail;

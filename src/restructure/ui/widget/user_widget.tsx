@@ -12,6 +12,7 @@ import { ColorUtils } from '../../utils/color_utils';
 import { Log } from '../../utils/log';
 import { ScreenTool } from '../../utils/screen_utils';
 import { TimeUtils } from '../../utils/time_utils';
+import { soulPicture } from '../page/stage/soul_images';
 import { useFrame } from './app_frame';
 import { BottomSheetMenuModel, BottomSheetWidget } from './bottom_sheet_widget';
 import { paletteVar, TextTool } from './text_tool';
@@ -470,25 +471,9 @@ export function LabelWidget({
   );
 }
 
-const boyPictures = [
-  R.assetsImgAymBoy1,
-  R.assetsImgAymBoy2,
-  R.assetsImgAymBoy3,
-  R.assetsImgAymBoy4,
-  R.assetsImgAymBoy5,
-];
-const girlPictures = [
-  R.assetsImgAymGirl1,
-  R.assetsImgAymGirl2,
-  R.assetsImgAymGirl3,
-  R.assetsImgAymGirl4,
-  R.assetsImgAymGirl5,
-];
-
 /** The anonymous picture of an intimate-friend slot: one of five by the number (never a negative index). */
 export function intimatePicture(gender: number, id: number): string {
-  const list = gender !== 0 ? boyPictures : girlPictures;
-  return list[((id % 5) + 5) % 5];
+  return soulPicture(gender, id);
 }
 
 export function intimateImage(gender: number, id: number, size: number): ReactNode {

@@ -1,23 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { R } from '../../../../r';
 import { type BulletChatBullet, bulletChatController } from '../../../utils/bullet_chat_controller';
 import { circleImageWidget } from '../../widget/user_widget';
+import { soulPicture } from '../stage/soul_images';
 import './bullet_chat_widget.css';
-
-const girls = [
-  R.assetsImgAymGirl1,
-  R.assetsImgAymGirl2,
-  R.assetsImgAymGirl3,
-  R.assetsImgAymGirl4,
-  R.assetsImgAymGirl5,
-];
-const boys = [
-  R.assetsImgAymBoy1,
-  R.assetsImgAymBoy2,
-  R.assetsImgAymBoy3,
-  R.assetsImgAymBoy4,
-  R.assetsImgAymBoy5,
-];
 
 /** The wall starts empty. */
 export const bullets: readonly BulletChatBullet[] = [];
@@ -28,9 +13,8 @@ const crossingMs = 9000;
 
 /** The anonymous picture of a station sender: girls' or boys' list by field 1, position by field 4. */
 export function anonymousPicture(items: readonly string[]): string {
-  const list = items[1] === '0' ? girls : boys;
   const n = Number.parseInt(items[4] ?? '', 10);
-  return list[(((Number.isNaN(n) ? 0 : n) % 5) + 5) % 5];
+  return soulPicture(items[1] === '0' ? 0 : 1, Number.isNaN(n) ? 0 : n);
 }
 
 /** One bullet: the sender's avatar (or an anonymous picture), the name in bold, then the text. */
