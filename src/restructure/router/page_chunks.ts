@@ -68,3 +68,20 @@ export const TagPageChunk = lazyPage(
     inSheet: true,
   },
 );
+
+// The station: the tab view (the room requests it as it builds; its provider is the room's), the
+// composer pushed by its send button, and the two named routes.
+export const SoulStagePageChunk = lazyPage(
+  () => import('../ui/page/stage/soul_stage_page').then((m) => m.SoulStagePage),
+  { name: 'SoulStagePage' },
+);
+export const SoulSendPageChunk = lazyPage(
+  () => import('../ui/page/stage/send_soul_stage_page').then((m) => m.SendSoulStagePage),
+  { name: 'SendSoulStagePage' },
+);
+export const soulSendRoute = lazyRoute('SendSoulStagePage', () =>
+  import('../ui/page/stage/send_soul_stage_page').then((m) => m.SendSoulStagePage),
+);
+export const soulMessageRoute = lazyRoute('SoulMessagePage', () =>
+  import('../ui/page/stage/soul_message_page').then((m) => m.SoulMessagePage),
+);

@@ -9,6 +9,7 @@ import { RouterTool } from '../../../router/router_tool';
 import { useFrame } from '../../widget/app_frame';
 import { HomePage } from '../home/home_page';
 import { MinePage } from '../mine/mine_page';
+import { SoulStageTab } from '../stage/soul_stage_tab';
 import { BackgroundImageWidget } from './background_image_widget';
 import { BottomNavigationBarWidget } from './bottom_navigation_bar_widget';
 import { bulletChatWidget } from './bullet_chat_widget';
@@ -19,7 +20,7 @@ import './room_page.css';
 export const roomTabPages: ReadonlyArray<() => ReactNode> = [
   () => <HomePage />,
   () => <RoomTabPlaceholder index={1} />,
-  () => <RoomTabPlaceholder index={2} />,
+  () => <SoulStageTab />,
   () => <RoomTabPlaceholder index={3} />,
   () => <MinePage />,
 ];

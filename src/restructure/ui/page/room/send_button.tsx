@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
+import { ProviderManager } from '../../../provide/provider_manager';
 import { HomeSendBtnProvider } from '../../../provide/room/home_send_btn_provider';
 import { useProvide } from '../../../provide/use_provide';
 import { PageRoute } from '../../../router/page_route';
 import { useNavContext } from '../../../router/route_scope';
 import { RouterTool } from '../../../router/router_tool';
-import { BaseData } from '../../../utils/base_data';
 import { ScreenTool } from '../../../utils/screen_utils';
 import { ToastUtils } from '../../../utils/toast_utils';
 import './send_button.css';
@@ -20,7 +20,7 @@ export function SendButton({ isStation, page }: { isStation?: boolean | null; pa
   useProvide(() => new HomeSendBtnProvider(), 'homeSendBtnProvider');
   const context = useNavContext();
   const station = isStation !== undefined && isStation !== null;
-  const open = !station || BaseData.soulNickname !== '';
+  const open = !station || ProviderManager.stagePageProvide?.isBindName === true;
   const plus = ScreenTool.textSize(station ? 60 : 80);
   return (
     <button
