@@ -89,6 +89,8 @@ export class StationBoard {
   answerRequests: Record<string, unknown>[] = [];
   replyRequests: Record<string, unknown>[] = [];
   reports: { type: unknown; id: unknown }[] = [];
+  /** When set, the list answers an HTTP 500 (a broken service, not a missing name). */
+  listHttpFailure = false;
   /** The list pages asked for, oldest first. */
   listRequests: { page: string | undefined; viewer: number }[] = [];
   private nextId = 1000;

@@ -114,7 +114,11 @@ test('A binds a name and posts with a photo; B reacts and comments; A replies an
     await expect(sheetB).toBeHidden();
 
     // A replies under B's comment, then closes the post with a letter.
-    await pa.getByTestId('soul-stage-page').locator('.refresh-frame').first().evaluate((el) => el.scrollTo(0, 0));
+    await pa
+      .getByTestId('soul-stage-page')
+      .locator('.refresh-frame')
+      .first()
+      .evaluate((el) => el.scrollTo(0, 0));
     await tabA.getByTestId('soul-tip').isVisible();
     await ownCard.getByTestId('soul-comment').click();
     const sheetA = pa.getByTestId('soul-comment-sheet');
@@ -123,7 +127,11 @@ test('A binds a name and posts with a photo; B reacts and comments; A replies an
     await sheetA.getByTestId('soul-comment-field').fill('谢谢你');
     await sheetA.getByTestId('soul-comment-send').click();
     await expect(sheetA.getByTestId('soul-reply')).toContainText('谢谢你');
-    expect(devserver.store.station.replyRequests.at(-1)).toMatchObject({ content: '谢谢你', type: 2, userId: 10002 });
+    expect(devserver.store.station.replyRequests.at(-1)).toMatchObject({
+      content: '谢谢你',
+      type: 2,
+      userId: 10002,
+    });
     await pa.screenshot(shot(info, 'sheet-light'));
     await pa.goBack().catch(() => {});
     await expect(sheetA).toBeHidden();

@@ -92,6 +92,7 @@ export function registerStationRoutes(app: FastifyInstance, { store }: RouteCont
     if (me === undefined) return;
     const { page } = query(request);
     board().listRequests.push({ page, viewer: me });
+    if (board().listHttpFailure) return reply.code(500).send('service down');
     if (!board().names.has(me)) return reply.send(fail(500, '请先设置匿名昵称'));
     const open = board().posts.filter((p) => !p.closed);
     return reply.send(ok(pageOf(open, page).map((p) => postJson(p, board().counts(p.id)))));

@@ -41,7 +41,12 @@ function tipWidget() {
       className="soul-tip"
       data-testid="soul-tip"
       onClick={open}
-      style={{ height: w(60) * 1.6, background: paletteVar('titleColor'), fontSize: ScreenTool.textSize(38) }}
+      style={{
+        height: w(60) * 1.6,
+        background: paletteVar('appBarColor'),
+        color: paletteVar('textColor'),
+        fontSize: ScreenTool.textSize(38),
+      }}
     >
       我们会倾听你想说的任何话&gt;&gt;
     </button>
