@@ -222,25 +222,29 @@ export class PushALiOSSUtils {
    * by side. `done` gets the object names in the order of the paths once every upload succeeded,
    * whichever finished first. `failed` hears each failure: once when the wait runs out, and once per
    * picture whose upload failed. The wait is bounded and outlives the page that started it, as the
-   * uploads and the post do: a send the user made is carried through.
+   * uploads and the post do: a send the user made is carried through. A caller whose send ends with its
+   * page calls the returned function, which ends a wait still running as a failed one ('wait').
    */
   static waitAndPushImages(
     paths: () => readonly string[],
     done: (objectNames: string[]) => void,
     failed: (why: PhotoSendFailure) => void,
-  ): void {
+  ): () => void {
     const started = Date.now();
+    let waiting = true;
     const timer = setInterval(() => {
       const files = paths();
       if (files.includes('')) {
         Log.string('图片加载中');
         if (Date.now() - started < photoWaitTimings.waitMs) return;
         clearInterval(timer);
+        waiting = false;
         Log.string('图片路径等待超时', { logType: LogType.E });
         failed('wait');
         return;
       }
       clearInterval(timer);
+      waiting = false;
       const names: string[] = files.map(() => '');
       PushALiOSSUtils.pushImageList(
         (ok) => (ok ? done(names) : failed('upload')),
@@ -250,6 +254,12 @@ export class PushALiOSSUtils {
         },
       );
     }, photoWaitTimings.pollMs);
+    return () => {
+      if (!waiting) return;
+      waiting = false;
+      clearInterval(timer);
+      failed('wait');
+    };
   }
 
   /** Compresses one picture and uploads it; returns at once. */

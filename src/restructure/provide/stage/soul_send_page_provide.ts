@@ -26,65 +26,6 @@ export const closeTimeLabels: ReadonlyMap<number, string> = new Map([
   [4, '30天'],
 ]);
 
-/** The waits of the photo upload; tests shorten them. */
-export const soulPhotoTimings = {
-  /** How often the send looks whether every chosen photo's file is known. */
-  pollMs: 500,
-  /** After this, a photo whose file is still unknown fails the send instead of waiting for ever. */
-  waitMs: 10_000,
-};
-
-/**
- * Waits (bounded) until every path is known, then uploads the photos side by side; `done` gets their
- * addresses in the order of the paths, or null when a path stayed unknown or an upload failed. The
- * returned function cancels a wait that has not ended (then `done` gets null at once).
- */
-export function waitAndUploadPhotos(
-  paths: () => readonly string[],
-  done: (addresses: string[] | null) => void,
-): () => void {
-  const started = Date.now();
-  let ended = false;
-  const end = (addresses: string[] | null) => {
-    if (ended) return;
-    ended = true;
-    clearInterval(timer);
-    done(addresses);
-  };
-  const look = () => {
-    if (ended) return;
-    const files = paths();
-    if (files.includes('')) {
-      Log.string('图片加载中');
-      if (Date.now() - started >= soulPhotoTimings.waitMs) {
-        Log.string('图片路径等待超时', { logType: LogType.E });
-        end(null);
-      }
-      return;
-    }
-    clearInterval(timer);
-    const addresses: string[] = files.map(() => '');
-    PushALiOSSUtils.pushImageList(
-      (ok) => {
-        Log.string('图片上传结束');
-        end(ok ? addresses : null);
-      },
-      files,
-      (file, objectName) => {
-        Log.string(`图片上传成功${objectName}`);
-        // Uploads finish in any order: each address goes to its photo's place.
-        addresses[files.indexOf(file as string)] = `${PushALiOSSUtils.aliOssUrl}/${objectName}`;
-      },
-      {
-        fail: () => Log.string('图片上传失败', { logType: LogType.E }),
-        progress: (_file, fraction) => Log.string(`图片上传进度：${fraction}`),
-      },
-    );
-  };
-  const timer = setInterval(look, soulPhotoTimings.pollMs);
-  return () => end(null);
-}
-
 /** The station composer: text, up to three photos, mood, city and close time, and the post. */
 export class SoulSendPageProvide extends BaseProvide {
   isShowLocation = true;
@@ -189,21 +130,28 @@ export class SoulSendPageProvide extends BaseProvide {
   }
 
   sendImageData(body: HttpParams, stop?: () => void): void {
-    this.cancelWait = waitAndUploadPhotos(
+    let failed = false;
+    this.cancelWait = PushALiOSSUtils.waitAndPushImages(
       () => [...this.checkPhotoMap.values()],
-      (addresses) => {
+      (names) => {
         this.cancelWait = undefined;
-        if (addresses === null) {
-          this.sending = false;
-          this.refreshPageState();
-          ToastUtils.showBottom('图片上传失败');
-          stop?.();
-          return;
-        }
-        addresses.forEach((address, i) => {
-          body[`imgs[${i}]`] = address;
+        names.forEach((name, i) => {
+          Log.string(`图片上传成功${name}`);
+          body[`imgs[${i}]`] = `${PushALiOSSUtils.aliOssUrl}/${name}`;
         });
+        Log.string('图片上传结束');
         this.httpReport(body, stop);
+      },
+      () => {
+        // One report for the whole send, however many photos failed.
+        this.cancelWait = undefined;
+        if (failed) return;
+        failed = true;
+        Log.string('图片上传失败', { logType: LogType.E });
+        this.sending = false;
+        this.refreshPageState();
+        ToastUtils.showBottom('图片上传失败');
+        stop?.();
       },
     );
   }
@@ -240,6 +188,11 @@ export class SoulSendPageProvide extends BaseProvide {
         if (typeof message === 'string') ToastUtils.showBottom(message);
       },
       after: () => {
+        this.sending = false;
+        this.refreshPageState();
+      },
+      notSent: () => {
+        stop?.();
         this.sending = false;
         this.refreshPageState();
       },

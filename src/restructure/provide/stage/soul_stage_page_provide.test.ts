@@ -1,5 +1,6 @@
 import '../../db/data_management';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type HomeWorld, signIn, startHomeWorld, toasts } from '../../../test_support/home_test_world';
 import { eventually } from '../../../test_support/wait';
 import { Api } from '../../http/api';
 import { Http, type HttpParams } from '../../http/http';
@@ -8,7 +9,6 @@ import { SoulListEntity } from '../../model/soul_list_entity';
 import { RouterTool } from '../../router/router_tool';
 import { soulPicture } from '../../ui/page/stage/soul_images';
 import { BaseData } from '../../utils/base_data';
-import { type HomeWorld, signIn, startHomeWorld, toasts } from '../home/home_test_world';
 import { ProviderManager } from '../provider_manager';
 import { BottomNavigationBarProvider } from '../room/bottom_navigation_bar_provider';
 import { SoulSendPageProvide } from './soul_send_page_provide';

@@ -178,6 +178,7 @@ export class SoulStagePageProvide extends BaseProvide implements SoulStagePagePr
       },
       fail: () => ToastUtils.showBottom('数据请求失败'),
       after: () => this.nameRequestDone(stop),
+      notSent: () => this.nameRequestDone(stop),
     });
   }
 
