@@ -80,10 +80,11 @@ export class SoulCommentPageState extends BaseProvide {
     const page = this.page;
     void Http.getInstance().get(
       (data) => {
-        if (this.isDisposed || data === null || data === undefined) return;
+        if (this.isDisposed) return;
         let entries: SoulCommentEntity[];
         try {
-          entries = soulCommentEntityFromJson(data);
+          // A reply without a list holds no entries.
+          entries = data === null || data === undefined ? [] : soulCommentEntityFromJson(data);
         } catch (error) {
           Log.string(`驿站评论数据错误：${errorSummary(error)}`, { logType: LogType.E });
           this.loadStatus = BaseStatus.FAIL;
