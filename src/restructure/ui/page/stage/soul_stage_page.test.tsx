@@ -315,6 +315,13 @@ describe('composer', () => {
 });
 
 describe('letters', () => {
+  function showLetters() {
+    RouterTool.resetForTest();
+    RouterTool.init(new Map([['/', () => <SoulMessagePage />]]));
+    RouterTool.push(null, '/');
+    render(<NavigatorView />);
+  }
+
   it('a failed page 2 ends the footer failed; its retry asks page 2 again', async () => {
     let failing = true;
     answers.set(Api.getThankMsg, ({ query }) => {
@@ -334,10 +341,7 @@ describe('letters', () => {
         disconnect() {}
       },
     );
-    RouterTool.resetForTest();
-    RouterTool.init(new Map([['/', () => <SoulMessagePage />]]));
-    RouterTool.push(null, '/');
-    render(<NavigatorView />);
+    showLetters();
     expect((await screen.findByTestId('soul-letter')).textContent).toContain('谢谢');
     const frame = document.querySelector('.refresh-frame') as HTMLElement;
     const footer = frame.querySelector('.refresh-footer') as HTMLElement;
@@ -351,10 +355,7 @@ describe('letters', () => {
 
   it('a failed first page shows the failure view, whose retry loads again', async () => {
     answers.set(Api.getThankMsg, () => ({ status: 502 }));
-    RouterTool.resetForTest();
-    RouterTool.init(new Map([['/', () => <SoulMessagePage />]]));
-    RouterTool.push(null, '/');
-    render(<NavigatorView />);
+    showLetters();
     expect(await screen.findByTestId('status-fail-tap')).toBeTruthy();
     answers.set(Api.getThankMsg, () => ({ errcode: 0, data: [] }));
     fireEvent.click(screen.getByTestId('status-fail-tap'));
