@@ -1,0 +1,147 @@
+/**
+ * The station in Chromium at phone size, against the devserver: the time from a tap on a reaction to
+ * its raised counter painted, with 500 posts paged in beside 30 (CPU slowed four times). A reaction
+ * redraws its own card, so the two should be close (aim: ratio at most 1.3).
+ * The app is built into a temporary folder unless BENCH_APP_DIR names a build.
+ */
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { buildServer } from '../devserver/server';
+import { findChromium } from '../scripts/chromium.mjs';
+import type { BenchEntry } from './run';
+
+const throttle = 4;
+const paged = 500;
+const few = 30;
+
+async function appDir(): Promise<string> {
+  const given = process.env.BENCH_APP_DIR;
+  if (given && existsSync(join(given, 'index.html'))) return given;
+  const dir = mkdtempSync(join(tmpdir(), 'tv-bench-station-'));
+  await build({ logLevel: 'silent', build: { outDir: dir, emptyOutDir: true } });
+  return dir;
+}
+
+const dir = await appDir();
+const server = await buildServer({ appDir: dir });
+const url = await server.app.listen({ port: 0, host: '127.0.0.1' });
+const browser: Browser = await chromium.launch({
+  executablePath: findChromium() ?? undefined,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+});
+
+// Enough posts by strangers for 500 and more.
+{
+  const board = server.store.station;
+  const seeded = board.posts[0];
+  for (let i = 0; i < paged + 20; i++) {
+    board.posts.push({ ...seeded, id: board.id(), author: 30000 + i, content: `第${i}条心事，想找人说说。` });
+  }
+}
+
+/** How many posts each page holds once paged in (10 per list page). */
+const pagedIn: number[] = [];
+
+async function stationPage(posts: number): Promise<Page> {
+  const token = server.store.createSession(10002);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  await context.addInitScript(`
+    for (const [k, v] of Object.entries(${JSON.stringify({ firstOpen: 'false', token, userId: '10002', addSchoolTip: '1' })}))
+      localStorage.setItem('CapacitorStorage.' + k, v);
+  `);
+  const page = await context.newPage();
+  const start = server.store.station.listRequests.length;
+  await page.route('**/media/holiday/**', (route) => route.abort());
+  await page.goto(url);
+  await page.getByTestId('room-tab-2').click();
+  const frame = page.locator('[data-testid="soul-stage-page"] .refresh-frame');
+  await page.locator('[data-testid="soul-item"]').first().waitFor({ timeout: 30_000 });
+  let still = 0;
+  while (server.store.station.listRequests.length - start < posts / 10 && still < 40) {
+    const before = server.store.station.listRequests.length;
+    await frame.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(150);
+    still = server.store.station.listRequests.length === before ? still + 1 : 0;
+  }
+  pagedIn.push((server.store.station.listRequests.length - start) * 10);
+  await frame.evaluate((el) => el.scrollTo(0, 0));
+  await page.waitForTimeout(500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return page;
+}
+
+const many = await stationPage(paged);
+const some = await stationPage(few);
+
+/** Taps the next reaction not given yet on a card in view; ms from the tap to the counter painted. */
+async function tapReaction(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const button = [
+          ...document.querySelectorAll<HTMLButtonElement>(
+            '[data-testid^="soul-reaction-"][aria-pressed="false"]',
+          ),
+        ].find(
+          (b) => b.getBoundingClientRect().top > 0 && b.getBoundingClientRect().bottom < window.innerHeight,
+        );
+        if (!button) {
+          reject(new Error('no reaction left in view'));
+          return;
+        }
+        const before = button.textContent;
+        const started = performance.now();
+        const observer = new MutationObserver(() => {
+          if (button.textContent === before) return;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - started));
+        });
+        observer.observe(button, { subtree: true, childList: true, characterData: true });
+        button.click();
+      }),
+  );
+}
+
+const manyTimes: number[] = [];
+const someTimes: number[] = [];
+const iterations = 3;
+const rounds = Math.min(iterations, 10) + iterations;
+
+function median(list: readonly number[]): number {
+  const sorted = [...list].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+async function report(): Promise<void> {
+  const a = median(manyTimes.slice(-iterations));
+  const b = median(someTimes.slice(-iterations));
+  console.log(
+    `station reaction tap to painted counter (CPU ${throttle}x): ${a.toFixed(1)} ms with ${pagedIn[0]} posts paged in, ${b.toFixed(1)} ms with ${pagedIn[1]}, ratio ${(a / Math.max(0.1, b)).toFixed(2)} (aim: at most 1.3)`,
+  );
+  await browser.close();
+  await server.app.close();
+}
+
+export const entries: BenchEntry[] = [
+  {
+    name: `station: reaction tap to painted counter with ${paged} posts, vs ${few}`,
+    subject: async () => {
+      manyTimes.push(await tapReaction(many));
+    },
+    baseline: async () => {
+      someTimes.push(await tapReaction(some));
+      if (someTimes.length === rounds) await report();
+    },
+    iterations,
+  },
+];
