@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { R } from '../../../../r';
+import { ProviderManager } from '../../../provide/provider_manager';
 import { PageRoute } from '../../../router/page_route';
 import { RouterTool } from '../../../router/router_tool';
 import { AppSettings } from '../../../utils/app_settings';
@@ -156,15 +157,30 @@ describe('bullets', () => {
 
 describe('the send button', () => {
   afterEach(() => {
-    BaseData.soulNickname = '';
+    ProviderManager.stagePageProvide = undefined;
   });
 
+  // The station's button follows the station's bound-name flag, not the composer's cached name.
   it.each([
-    ['plain', null, '', true],
-    ['station with a nickname', true, '小熊', true],
-    ['station without a nickname', true, '', false],
-  ])('the %s button opens its page: %s', (_kind, isStation, nickname, opens) => {
-    BaseData.soulNickname = nickname;
+    ['plain', null, undefined, true],
+    ['station with a bound name', true, true, true],
+    ['station without a bound name', true, false, false],
+    ['station before its tab is built', true, undefined, false],
+  ])('the %s button opens its page: %s', (_kind, isStation, bound, opens) => {
+    ProviderManager.stagePageProvide =
+      bound === undefined
+        ? undefined
+        : {
+            isBindName: bound,
+            refreshPageState: vi.fn(),
+            gotoMsgPage: vi.fn(),
+            logout: vi.fn(),
+            setUnreadCount: vi.fn(),
+            getData: vi.fn(),
+            addCommentNum: vi.fn(),
+            changeItemCommentNum: vi.fn(),
+            changeItemStatusNum: vi.fn(),
+          };
     const toasts = vi.spyOn(ToastUtils, 'showBottom').mockImplementation(() => {});
     const push = vi.spyOn(RouterTool, 'pushRoute').mockResolvedValue(null);
     render(<SendButton isStation={isStation} page={<p>写点什么</p>} />);
