@@ -179,12 +179,9 @@ export function SendSoulStagePage() {
             data-testid="soul-send-icon"
             aria-label="发布"
             onClick={() => provide.sendData()}
-            style={{
-              background: paletteVar('textColor'),
-              WebkitMaskImage: `url(${R.assetsImgSendNoteIcon})`,
-              maskImage: `url(${R.assetsImgSendNoteIcon})`,
-            }}
-          />
+          >
+            <img src={R.assetsImgSendNoteIcon} alt="" width={26} height={26} />
+          </button>
         ),
       })}
       <div className="soul-send__body">

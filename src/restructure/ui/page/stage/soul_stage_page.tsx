@@ -156,16 +156,8 @@ export function SoulStagePage({ provide }: { provide: SoulStagePageProvide }) {
       aria-label="感谢信"
       onClick={() => provide.gotoMsgPage()}
     >
-      <span
-        className="soul-letters__icon"
-        style={{
-          width: w(76),
-          height: w(76),
-          background: paletteVar('mainColor'),
-          WebkitMaskImage: `url(${R.assetsImgStageMsg})`,
-          maskImage: `url(${R.assetsImgStageMsg})`,
-        }}
-      />
+      {/* The picture is drawn as it is: tinting it whole would hide its glyph. */}
+      <img className="soul-letters__icon" src={R.assetsImgStageMsg} alt="" width={w(76)} height={w(76)} />
       {provide.unreadCount >= 1 ? (
         <span className="soul-letters__badge" data-testid="soul-letters-badge">
           {provide.unreadCount}
