@@ -142,8 +142,10 @@ test('A binds a name and posts with a photo; B reacts and comments; A replies an
     await pa.getByRole('button', { name: '确认关闭' }).click();
     await expect(ownCard).toHaveCount(0);
 
-    // B's letter arrives; B reads it.
+    // B's letter arrives with its push "14", which floats over B's room as an anonymous bullet.
     await expect.poll(() => devserver.store.station.letters.length).toBe(1);
+    await expect(pb.getByTestId('bullet-wall')).toContainText('送来了一封感谢信', { timeout: 10_000 });
+    await expect(pb.getByTestId('bullet-wall')).toContainText('不眠的星');
     await tabB.getByTestId('soul-letters').click();
     const letters = top(pb).getByTestId('soul-message-page');
     await expect(letters.getByTestId('soul-letter')).toContainText('谢谢你们的温暖');

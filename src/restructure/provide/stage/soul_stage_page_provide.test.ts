@@ -1,6 +1,7 @@
 import '../../db/data_management';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type HomeWorld, signIn, startHomeWorld, toasts } from '../../../test_support/home_test_world';
+import { captureLogLines } from '../../../test_support/log_capture';
 import { eventually } from '../../../test_support/wait';
 import { Api } from '../../http/api';
 import { Http, type HttpParams } from '../../http/http';
@@ -9,11 +10,13 @@ import { SoulListEntity } from '../../model/soul_list_entity';
 import { RouterTool } from '../../router/router_tool';
 import { soulPicture } from '../../ui/page/stage/soul_images';
 import { BaseData } from '../../utils/base_data';
+import { BaseUtils } from '../../utils/base_utils';
 import { ProviderManager } from '../provider_manager';
 import { BottomNavigationBarProvider } from '../room/bottom_navigation_bar_provider';
 import { SoulSendPageProvide } from './soul_send_page_provide';
 import { ComfortType, SoulStagePageProvide } from './soul_stage_page_provide';
 
+const logLines = captureLogLines();
 let world: HomeWorld;
 let gets: { path: string; params: HttpParams | undefined }[];
 let posts: { path: string; body: HttpParams | null | undefined }[];
@@ -94,6 +97,22 @@ describe('station provider against the devserver', () => {
     expect(provide.isBindName).toBe(false);
     expect(toasts()).toContain('数据请求失败');
     expect(gets.some((g) => g.path === Api.changeSoulStageNickName)).toBe(false);
+  });
+
+  it("a feed page's HTTP log shows no author id, while the posts keep theirs in memory", async () => {
+    signIn(world, 10002);
+    const printing = BaseUtils.printHttpLog;
+    BaseUtils.printHttpLog = true;
+    const provide = station();
+    try {
+      await eventually(() => expect(provide.soulList.length).toBe(4));
+    } finally {
+      BaseUtils.printHttpLog = printing;
+    }
+    const feedLines = logLines.filter((line) => line.includes(Api.soulStageList));
+    expect(feedLines.some((line) => line.includes('晚自习的猫'))).toBe(true);
+    expect(feedLines.join('\n')).not.toMatch(/200(0|1)\d/);
+    expect(provide.soulList.map((p) => p.user)).toEqual([20007, 20010, 20013, 20007]);
   });
 
   it('counters from the sheet find the post by id and redraw only on a change', async () => {
