@@ -16,7 +16,9 @@ import { PushALiOSSUtils, photoWaitTimings } from '../../../utils/push_oss_utils
 import { ScreenTool } from '../../../utils/screen_utils';
 import { SharePreferenceUtils } from '../../../utils/share_preference_utils';
 import { toastQueue } from '../../../utils/toast_utils';
+import * as album from '../../widget/comment/comment_album';
 import { NavigatorView } from '../../widget/navigator_view';
+import { SendSoulStagePage } from './send_soul_stage_page';
 import { SoulCommentPage } from './soul_comment_page';
 import { SoulMessagePage } from './soul_message_page';
 import { SoulStagePage } from './soul_stage_page';
@@ -253,6 +255,26 @@ describe('answers sheet', () => {
 });
 
 describe('composer', () => {
+  it('with one photo chosen the album picker may hold three in all, and its choice replaces the photos', async () => {
+    const picker = vi.spyOn(album, 'openAlbumPicker').mockResolvedValue(
+      new Map([
+        ['asset-1', '/files/one.png'],
+        ['asset-3', ''],
+      ]),
+    );
+    RouterTool.resetForTest();
+    RouterTool.init(new Map([['/', () => <SendSoulStagePage />]]));
+    RouterTool.push(null, '/');
+    render(<NavigatorView />);
+    await screen.findByTestId('soul-send-page');
+    const send = ProviderManager.soulSendPageProvide as SoulSendPageProvide;
+    act(() => send.setPhotos(new Map([['asset-1', '/files/one.png']])));
+    fireEvent.click(screen.getByTestId('soul-send-photo'));
+    await eventually(() => expect(send.checkPhotoMap.size).toBe(2));
+    expect(picker.mock.calls[0][0].size).toBe(1);
+    expect(picker.mock.calls[0][1]).toBe(3);
+  });
+
   it('the icon and then "发布" make one post; photos go in the order chosen', async () => {
     const send = new SoulSendPageProvide();
     ProviderManager.takeSlot('soulSendPageProvide', send);
