@@ -159,28 +159,54 @@ test('A binds a name and posts with a photo; B reacts and comments; A replies an
   }
 });
 
-test('the station in dark and light: binder, composer and letters', async ({ browser }, info) => {
-  const c = await browser.newContext({ colorScheme: 'dark' });
-  try {
-    const page = await c.newPage();
-    await signInByPhone(page, '13800000001');
-    const tab = await openStation(page);
-    await expect(tab.getByTestId('soul-binder')).toBeVisible();
-    await expect(tab.getByTestId('soul-proposed-name')).not.toBeEmpty();
-    await page.waitForTimeout(400);
-    await page.screenshot(shot(info, 'binder-dark'));
-    await tab.getByTestId('soul-bind-name').click();
-    await expect(tab.getByTestId('soul-item').first()).toBeVisible();
-    await page.screenshot(shot(info, 'feed-dark-2'));
-    await tab.getByTestId('send-button').click();
-    await page.getByTestId('soul-mood-confirm').click();
-    await page.screenshot(shot(info, 'composer-dark'));
-    await page.goBack();
-    await tab.getByTestId('soul-letters').click();
-    await expect(top(page).getByTestId('soul-message-page')).toBeVisible();
-    await page.waitForTimeout(400);
-    await page.screenshot(shot(info, 'letters-empty-dark'));
-  } finally {
-    await c.close();
-  }
-});
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`the station in ${colorScheme}: binder, feed, composer and letters`, async ({
+    browser,
+    devserver,
+  }, info) => {
+    const board = devserver.store.station;
+    board.letters.push({
+      id: board.id(),
+      to: 10001,
+      postId: board.posts[0].id,
+      initiativeAnonymousName: '晚自习的猫',
+      passiveAnonymousName: '',
+      content: '谢谢你那天的安慰，我已经好多了。',
+      createTime: board.now(),
+    });
+    const c = await browser.newContext({ colorScheme });
+    try {
+      const page = await c.newPage();
+      await signInByPhone(page, '13800000001');
+      const tab = await openStation(page);
+      await expect(tab.getByTestId('soul-binder')).toBeVisible();
+      await expect(tab.getByTestId('soul-proposed-name')).not.toBeEmpty();
+      await page.waitForTimeout(400);
+      await page.screenshot(shot(info, `binder-${colorScheme}`));
+      await tab.getByTestId('soul-bind-name').click();
+      await expect(tab.getByTestId('soul-item').first()).toBeVisible();
+      await page.waitForTimeout(400);
+      await page.screenshot(shot(info, `feed-${colorScheme}`));
+      await tab.getByTestId('soul-tip').click();
+      await expect(page.getByTestId('soul-treaty')).toContainText('驿站公约');
+      await page.waitForTimeout(600);
+      await page.screenshot(shot(info, `treaty-${colorScheme}`));
+      await page.goBack();
+      await expect(page.getByTestId('soul-treaty')).toBeHidden();
+      await tab.getByTestId('send-button').click();
+      await page.getByTestId('soul-mood-confirm').click();
+      await expect(page.getByTestId('soul-mood-sheet')).toBeHidden();
+      await page.waitForTimeout(400);
+      await page.screenshot(shot(info, `composer-${colorScheme}`));
+      await page.goBack();
+      await expect(top(page).getByTestId('soul-stage-page')).toBeVisible();
+      await tab.getByTestId('soul-letters').click();
+      const letters = top(page).getByTestId('soul-message-page');
+      await expect(letters.getByTestId('soul-letter')).toContainText('谢谢你那天的安慰');
+      await page.waitForTimeout(400);
+      await page.screenshot(shot(info, `letters-${colorScheme}`));
+    } finally {
+      await c.close();
+    }
+  });
+}
