@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { R } from '../../../../r';
 import {
   closeTimeLabels,
@@ -98,7 +98,7 @@ function openSoulChoose(provide: SoulSendPageProvide): void {
   void handle.result.then(() => provide.refreshPageState());
 }
 
-function showItem(label: string, value: React.ReactNode, onTap?: () => void, testId?: string) {
+function showItem(label: string, value: ReactNode, onTap?: () => void, testId?: string) {
   const row = (
     <>
       <span style={{ fontSize: ScreenTool.textSize(40), color: paletteVar('textColor') }}>{label}</span>
