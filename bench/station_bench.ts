@@ -134,7 +134,7 @@ async function report(): Promise<void> {
 
 export const entries: BenchEntry[] = [
   {
-    name: `station: reaction tap to painted counter with ${paged} posts, vs ${few}`,
+    name: `station: reaction tap to painted counter with ${paged} posts, vs a short list (runner timing; the line above is the figure)`,
     subject: async () => {
       manyTimes.push(await tapReaction(many));
     },
