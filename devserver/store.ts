@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { CommentBoard } from './comment_board';
 import { seedFollows } from './fixtures/follows';
+import { emptyFriendBook, type FriendBook, seedFriendBooks, seedQuestions } from './fixtures/friend_groups';
 import {
   type FeedUser,
   type SeedNote,
@@ -127,6 +128,34 @@ export class DevStore {
   /** The anonymous station: names, posts, answers and letters. */
   station = new StationBoard();
 
+  /** Each user's relationship document (groups, friends, remarks, slots), made on first use. */
+  friendBooks = new Map<number, FriendBook>();
+  /** Each user's selected verification question. */
+  questions = new Map<number, string>();
+  /** Every friend application, oldest first. */
+  friendApplications: { from: number; to: number; content: string }[] = [];
+  /** Every push sent through the relay, oldest first. */
+  pushes: { userId: number; payload: string }[] = [];
+  /** Hands a payload to the push clients of a user; the push routes install it. Kept across resets. */
+  pushRelay: (userId: number, payload: string) => number = () => 0;
+  /** While set, replies to the friend document wait for its release (tests look at the cache meanwhile). */
+  friendDocumentHold: { held: Promise<void>; release(): void } | undefined;
+
+  friendBook(userId: number): FriendBook {
+    let book = this.friendBooks.get(userId);
+    if (!book) {
+      book = emptyFriendBook(userId);
+      this.friendBooks.set(userId, book);
+    }
+    return book;
+  }
+
+  /** Sends a pass-through push to a user's clients and keeps it for tests. */
+  push(userId: number, payload: string): void {
+    this.pushes.push({ userId, payload });
+    this.pushRelay(userId, payload);
+  }
+
   constructor() {
     this.reset();
   }
@@ -207,5 +236,15 @@ export class DevStore {
     this.releaseRequests = [];
     this.releaseRewards = [];
     this.station = new StationBoard();
+    this.resetFriends();
+  }
+
+  private resetFriends(): void {
+    this.friendBooks = seedFriendBooks();
+    this.questions = new Map(seedQuestions);
+    this.friendApplications = [];
+    this.pushes = [];
+    this.friendDocumentHold?.release();
+    this.friendDocumentHold = undefined;
   }
 }

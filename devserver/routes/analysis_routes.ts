@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
 import { seedPackageBytes, seedPackageName, type VersionRecord } from '../fixtures/version_record';
-import { bodyOf, headerToken, origin } from '../request_context';
+import { bodyOf, headerToken, origin, viewerOf } from '../request_context';
 import type { RouteContext } from './index';
 
 /** The device report's fields, in the order the client sends them. */
@@ -18,6 +18,11 @@ const reportKeys = [
 
 function whole(address: string, base: string): string {
   return address.startsWith('/') ? base + address : address;
+}
+
+/** The signed-in user's friend document stamp, which every change of that document raises. */
+function friendStamp(store: RouteContext['store'], viewer: number | undefined) {
+  return viewer === undefined ? {} : { friendUpdateTime: store.friendBook(viewer).stamp };
 }
 
 /** The device report, answered with the version record; and the package it points at. */
@@ -38,6 +43,7 @@ export function registerAnalysisRoutes(app: FastifyInstance, { store }: RouteCon
         url: whole(record.url, base),
         inviteUrl: whole(record.inviteUrl, base),
         imgUrl: whole(record.imgUrl, base),
+        ...friendStamp(store, viewerOf(store, request)),
       }),
     );
   });

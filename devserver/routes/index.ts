@@ -5,6 +5,7 @@ import { registerChatSocketRoutes } from './chat_socket_routes';
 import { registerCommentRoutes } from './comment_routes';
 import { registerDevRoutes } from './dev_routes';
 import { registerFollowRoutes } from './follow_routes';
+import { registerFriendRoutes } from './friend_routes';
 import { registerMineRoutes } from './mine_routes';
 import { registerNoteRoutes } from './note_routes';
 import { registerOssRoutes } from './oss_routes';
@@ -41,6 +42,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => v
   registerTopicRoutes,
   registerOwnNoteRoutes,
   registerStationRoutes,
+  registerFriendRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {

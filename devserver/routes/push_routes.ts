@@ -49,6 +49,8 @@ export function pushPayload(fields: {
  */
 export function registerPushRoutes(app: FastifyInstance, { store }: RouteContext): void {
   const clients = relayOf(store);
+  // The service's own pushes (a friend application, a slot answer) go through the same relay.
+  store.pushRelay = (userId, payload) => sendPush(store, userId, payload);
 
   app.get<{ Params: { alias: string } }>(
     '/__devserver/push/:alias/',

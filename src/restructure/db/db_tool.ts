@@ -656,6 +656,20 @@ export class DBHelper {
     return true;
   }
 
+  /** The whole friend table at once: a reader sees the old rows or the new ones, never a mix. */
+  async replaceFriendData(rows: readonly { userId: number; groupId: number }[]): Promise<void> {
+    const db = await this.db;
+    await db.transaction(async (tx) => {
+      await tx.execute('DELETE FROM FriendTable');
+      for (const row of rows) {
+        await tx.execute('INSERT OR REPLACE INTO FriendTable(userID, groupId) VALUES(?,?)', [
+          row.userId,
+          row.groupId,
+        ]);
+      }
+    });
+  }
+
   async getFriendData(): Promise<FriendGroupChild[]> {
     const list = friendEntityFromDB(await this.read('SELECT * FROM FriendTable'));
     Log.string(`好友数量：${list.length}`);

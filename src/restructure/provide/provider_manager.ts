@@ -1,3 +1,4 @@
+import type { FriendGroupChild } from '../model/friend_group_child';
 import type { GroupEntityGroup } from '../model/group_entity_group';
 import { userDetailEntityToUserEntity } from '../model/helper/user_detail_entity_helper';
 import type { HomeNoteModel } from '../model/home_note_model';
@@ -69,6 +70,8 @@ export interface BottomNavigationBarProviderSlot {
   logout(): unknown;
   /** Shows the dot on the mine tab. */
   updateMineNum(): unknown;
+  /** The friends tab's count: pending slot applications plus friend applications. */
+  updateFriendNum(count: number): unknown;
 }
 
 /** The station tab's count on the bar (unread thanks letters). */
@@ -91,6 +94,10 @@ export interface ConversationProvideSlot {
   getUnreadNumData(): unknown;
   /** Opens the notice list of the top entry at that index. */
   onTapTopItem(index: number): unknown;
+  /** Reads the conversations again (the friend document changed who is a friend). */
+  getConversationList(): unknown;
+  /** Drops the conversation kept under that id, in memory and in its table. */
+  deleteConversationById(id: number): unknown;
 }
 
 export interface ConversationDetailProvideSlot {
@@ -110,6 +117,26 @@ export interface FriendGroupProvideSlot {
   setLocData(): unknown;
   getData(): unknown;
   resetApplyFriendList(): unknown;
+}
+
+/** What later pages (chat, another user's page, requests, the group manager) call on the friend document. */
+export interface FriendGroupProvideSlot {
+  /** This run's document is settled: the cache was kept or a fetch applied, none pending. */
+  readonly isDocumentSettled: boolean;
+  changeNickname(userId: number, remark: string): unknown;
+  judgeIsFriend(userId: number): number;
+  removeFriend(userId: number): unknown;
+  deleteChatMessage(userId: number): unknown;
+  insertFriendByGroupId(groupId: number, record: FriendGroupChild): unknown;
+  changeGroupData(group: GroupEntityGroup, isNew: boolean): unknown;
+  moveGroup(from: number, to: number, groups: readonly GroupEntityGroup[]): unknown;
+  deleteGroupData(groupId: number): unknown;
+  deleteRelationship(key: string): unknown;
+  changeIntimateStatus(
+    type: number,
+    status: number,
+    callbacks?: { successCallback?: () => void; failCallback?: () => void },
+  ): unknown;
 }
 
 export interface SchoolGroupProvideSlot {

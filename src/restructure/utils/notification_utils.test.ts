@@ -43,6 +43,7 @@ describe('push routing', () => {
       logout: vi.fn(),
       updateMineNum: vi.fn(),
       updateStationNum: vi.fn(),
+      updateFriendNum: vi.fn(),
     };
     ProviderManager.navigationBarProvider = bar;
     const pushPage = vi.spyOn(RouterTool, 'push').mockImplementation(() => {});
@@ -147,6 +148,7 @@ describe('push routing', () => {
       logout: vi.fn(),
       updateMineNum: vi.fn(),
       updateStationNum: vi.fn(),
+      updateFriendNum: vi.fn(),
     };
     ProviderManager.navigationBarProvider = bar;
     const detail = { dispose: vi.fn(), createChatListener: vi.fn() };
