@@ -52,6 +52,14 @@ export interface FriendGroupDialogs {
   showInfo(text: string, button: string, onConfirm: () => void): void;
 }
 
+/** A close friend (the "boy" or "girl" counterpart) is unpaired first; a study partner is no obstacle. */
+export function friendDeleteBlocked(userId: number): boolean {
+  return ['boy', 'girl'].some((key) => {
+    const slot = BaseData.intimateData.get(key);
+    return slot !== undefined && slot.userId !== 0 && slot.userId === userId;
+  });
+}
+
 function newSlot(key: string, introduction: string, myIntimateName = ''): IntimateChild {
   const slot = new IntimateChild();
   slot.key = key;
