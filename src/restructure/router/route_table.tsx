@@ -29,6 +29,8 @@ import type { PageBuilder } from './page_route';
 export const kitRouteName = '/debugKitPage';
 const kitRoute = lazyRoute('KitPage', () => import('../ui/page/debug/kit_page').then((m) => m.KitPage));
 
+const GroupPage = lazy(() => import('../ui/page/group/group_page').then((m) => ({ default: m.GroupPage })));
+
 export function kitEnabled(): boolean {
   return BaseUtils.printLog || currentPlatform() === 'web';
 }
@@ -41,7 +43,14 @@ export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, Page
   ['/', () => <SplashPage />],
   ['/room', () => <RoomPage />],
   ['/homePage', () => <HomePage />],
-  ['/groupPage', placeholder('GroupPage')],
+  [
+    '/groupPage',
+    () => (
+      <Suspense fallback={null}>
+        <GroupPage />
+      </Suspense>
+    ),
+  ],
   ['/conversationPage', placeholder('ConversationPage')],
   ['/kingBallPage', placeholder('KingBallPage')],
   ['/homeDetailPage', homeDetailRoute],

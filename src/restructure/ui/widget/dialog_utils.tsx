@@ -6,7 +6,7 @@ import { ScreenTool } from '../../utils/screen_utils';
 import type { TextEditingController } from '../../utils/text_editing_controller';
 import { useFrame } from './app_frame';
 import { type NavCloser, useOverlayCloser, useOverlayEntry } from './overlay_host';
-import { useCharacterLimit } from './search_widget';
+import { limitCharacters, limitUtf16, useCharacterLimit } from './search_widget';
 import { TextTool } from './text_tool';
 import './dialog_utils.css';
 
@@ -60,17 +60,23 @@ export interface TextFieldWidgetProps {
   controller: TextEditingController;
   maxLength: number;
   hint?: string;
+  /** How the maximum counts: characters a reader sees (the default), or UTF-16 units. */
+  unit?: 'character' | 'utf16';
 }
 
 export type { NavCloser };
 
 /** The grey input box of dialogs: one to four lines, at most `maxLength` characters. */
-export function TextFieldWidget({ controller, maxLength, hint }: TextFieldWidgetProps) {
+export function TextFieldWidget({ controller, maxLength, hint, unit = 'character' }: TextFieldWidgetProps) {
   useFrame();
   const text = useSyncExternalStore(controller.subscribe, controller.getText);
-  const limit = useCharacterLimit(maxLength, (value) => {
-    controller.text = value;
-  });
+  const limit = useCharacterLimit(
+    maxLength,
+    (value) => {
+      controller.text = value;
+    },
+    unit === 'utf16' ? limitUtf16 : limitCharacters,
+  );
   return (
     <div
       className="text-field-widget"
@@ -107,6 +113,8 @@ export interface DialogWrapProps {
   body?: ReactNode;
   loading?: boolean;
   showCancel?: boolean;
+  /** How `maxLength` counts (see `TextFieldWidget`). */
+  unit?: 'character' | 'utf16';
 }
 
 /** The app's standard dialog card: title, optional content, an input or the caller's form, one or two buttons. */
@@ -123,6 +131,7 @@ export function DialogWrap({
   body,
   loading = false,
   showCancel = true,
+  unit,
 }: DialogWrapProps) {
   useFrame();
   const closer = useOverlayCloser();
@@ -131,7 +140,12 @@ export function DialogWrap({
   const input =
     body ??
     (controller ? (
-      <TextFieldWidget controller={controller} maxLength={maxLength} hint={hint ?? '请输入内容'} />
+      <TextFieldWidget
+        controller={controller}
+        maxLength={maxLength}
+        hint={hint ?? '请输入内容'}
+        unit={unit}
+      />
     ) : null);
   return (
     <div className="dialog-wrap" style={{ width: 0.7 * ScreenTool.screenWidth }}>

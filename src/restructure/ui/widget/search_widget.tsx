@@ -28,6 +28,14 @@ export function limitCharacters(text: string, max: number): string {
     .join('');
 }
 
+/** Cuts a text to `max` UTF-16 units, never through the middle of a surrogate pair. */
+export function limitUtf16(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const cut = text.slice(0, max);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
 type TextInput = HTMLInputElement | HTMLTextAreaElement;
 
 /**
@@ -35,11 +43,15 @@ type TextInput = HTMLInputElement | HTMLTextAreaElement;
  * is chosen, never mid-composition, as its pinyin may run past the limit; `apply` gets the text
  * after every change and whether it is final (no word being composed).
  */
-export function useCharacterLimit(max: number, apply: (text: string, final: boolean) => void) {
+export function useCharacterLimit(
+  max: number,
+  apply: (text: string, final: boolean) => void,
+  cut: (text: string, max: number) => string = limitCharacters,
+) {
   const composing = useRef(false);
   const change = (value: string) => {
     if (composing.current) apply(value, false);
-    else apply(limitCharacters(value, max), true);
+    else apply(cut(value, max), true);
   };
   return {
     onCompositionStart: () => {

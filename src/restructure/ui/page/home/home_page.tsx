@@ -111,7 +111,7 @@ export function HomePage() {
         actions: (
           <button
             type="button"
-            className="home-page__search"
+            className="app-bar__icon"
             aria-label="搜索"
             data-testid="home-search"
             onClick={() => {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useReducer, useState } from 'react';
 import { systemBackSeam } from '../../../../platform/system_back/system_back_seam';
 import { ProviderManager } from '../../../provide/provider_manager';
 import { BottomNavigationBarProvider } from '../../../provide/room/bottom_navigation_bar_provider';
@@ -16,10 +16,17 @@ import { bulletChatWidget } from './bullet_chat_widget';
 import { RoomTabPlaceholder } from './room_tab_placeholder';
 import './room_page.css';
 
+// The friends tab is its own chunk, requested as the room builds.
+const GroupPage = lazy(() => import('../group/group_page').then((m) => ({ default: m.GroupPage })));
+
 /** The five tabs, in the bar's order; a tab without a page of its own draws the placeholder of its index. */
 export const roomTabPages: ReadonlyArray<() => ReactNode> = [
   () => <HomePage />,
-  () => <RoomTabPlaceholder index={1} />,
+  () => (
+    <Suspense fallback={null}>
+      <GroupPage />
+    </Suspense>
+  ),
   () => <SoulStageTab />,
   () => <RoomTabPlaceholder index={3} />,
   () => <MinePage />,

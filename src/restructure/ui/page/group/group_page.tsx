@@ -1,0 +1,146 @@
+import { Popover } from 'antd-mobile';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { R } from '../../../../r';
+import { FriendGroupProvide } from '../../../provide/group/friend_group_provider';
+import { ProviderManager } from '../../../provide/provider_manager';
+import { useProvide } from '../../../provide/use_provide';
+import { useNavContext } from '../../../router/route_scope';
+import { type NavContext, RouterTool } from '../../../router/router_tool';
+import { BaseData } from '../../../utils/base_data';
+import { ScreenTool } from '../../../utils/screen_utils';
+import { SharePreferenceUtils } from '../../../utils/share_preference_utils';
+import { UmengAnalytics } from '../../../utils/umeng_analytics';
+import { useFrame } from '../../widget/app_frame';
+import { BaseTabBar, baseTabAppBar, tabShowNumWidget } from '../../widget/base_app_bar';
+import { TabController } from '../../widget/tab_controller';
+import { paletteVar, TextTool } from '../../widget/text_tool';
+import { FriendGroupPage } from './friend_group_page';
+import './group_page.css';
+
+export const groupTabTitles = ['消息', '好友', '同校'] as const;
+
+/** The analytics event of a tab becoming current: the first tab reports one event, every other the second. */
+export function groupTabEvent(index: number): string {
+  return index === 0 ? 'click_friend_friend_page' : 'click_friend_school_page';
+}
+
+/** The conversation list's total unread count, once a conversation list runs. */
+function conversationUnread(): number {
+  const list = ProviderManager.conversationProvide as { getAllUnreadCount?: () => number } | undefined;
+  return list?.getAllUnreadCount?.() ?? 0;
+}
+
+/** A tab whose page comes with a later feature: what it will hold, drawn like the app's pages. */
+function TabPlaceholder({ title }: { title: string }) {
+  return (
+    <div className="group-page__placeholder" data-testid="group-tab-placeholder" data-tab={title}>
+      {TextTool.setText(`${title}页面还在建设中`, { color: paletteVar('secondTextColor') })}
+    </div>
+  );
+}
+
+function AddMenu({ provider, nav }: { provider: FriendGroupProvide; nav: NavContext | null }) {
+  const applyUnread = BaseData.appUnreadCount.get('applyUnread') ?? 0;
+  const badge = applyUnread >= 100 ? '99+' : String(applyUnread);
+  const w = ScreenTool.setWidth;
+  const actions = [
+    {
+      key: '1',
+      text: (
+        <span className="group-menu__item">
+          新朋友
+          {applyUnread >= 1 ? (
+            <span className="group-menu__badge" data-testid="new-friends-badge">
+              {badge}
+            </span>
+          ) : null}
+        </span>
+      ),
+    },
+    { key: '2', text: '添加好友' },
+    { key: '3', text: '编辑分组' },
+    { key: '4', text: '互动问题' },
+  ];
+  const select = (key: string) => {
+    switch (key) {
+      case '1':
+        provider.resetApplyFriendList();
+        void RouterTool.pushAndResult(nav, '/newFriends');
+        return;
+      case '2':
+        RouterTool.push(nav, '/friendsSearch');
+        return;
+      case '3':
+        RouterTool.push(nav, '/groupManager');
+        return;
+      case '4':
+        RouterTool.push(nav, '/questionManager');
+        return;
+    }
+  };
+  return (
+    <Popover.Menu
+      actions={actions}
+      placement="bottom-end"
+      trigger="click"
+      onAction={(action) => select(String(action.key))}
+    >
+      <button type="button" className="app-bar__icon" aria-label="更多" data-testid="group-add-menu">
+        <img src={R.assetsImgSettingOutlineIcon} alt="" style={{ width: w(56) }} />
+        {applyUnread >= 1 ? <span className="group-page__dot" data-testid="group-menu-dot" /> : null}
+      </button>
+    </Popover.Menu>
+  );
+}
+
+const tabBodies: ReadonlyArray<(provider: FriendGroupProvide) => ReactNode> = [
+  () => <TabPlaceholder title="消息" />,
+  (provider) => <FriendGroupPage provider={provider} />,
+  () => <TabPlaceholder title="同校" />,
+];
+
+/** The room's second tab: messages, friends and schoolmates, and the "+" menu. */
+export function GroupPage() {
+  const frame = useFrame();
+  const nav = useNavContext();
+  const provider = useProvide(() => new FriendGroupProvide(), 'friendGroupProvide');
+  const [controller] = useState(() => new TabController(groupTabTitles.length));
+  const index = useSyncExternalStore(controller.subscribe, controller.getIndex);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
+  useEffect(
+    () => controller.subscribe(() => UmengAnalytics.onEvent(groupTabEvent(controller.index))),
+    [controller],
+  );
+  useEffect(() => {
+    setBuilt((b) => (b.has(index) ? b : new Set([...b, index])));
+  }, [index]);
+  const counts = [conversationUnread(), provider.applyIntimateNum, 0];
+  const token = SharePreferenceUtils.token ?? '';
+  return (
+    <div className="group-page" data-testid="group-page">
+      {baseTabAppBar(
+        <BaseTabBar
+          controller={controller}
+          tabs={groupTabTitles.map((title, i) => tabShowNumWidget(title, counts[i]))}
+        />,
+        {
+          background: frame.colors.judgeTitleColor(),
+          actions: token === '' ? null : <AddMenu provider={provider} nav={nav} />,
+        },
+      )}
+      <div className="group-page__body">
+        {tabBodies.map((body, i) => (
+          <section
+            // biome-ignore lint/suspicious/noArrayIndexKey: the three tabs never move.
+            key={i}
+            className="group-page__pane"
+            hidden={i !== index}
+            data-testid={`group-tab-${i}`}
+          >
+            {built.has(i) ? body(provider) : null}
+          </section>
+        ))}
+      </div>
+    </div>
+  );
+}
