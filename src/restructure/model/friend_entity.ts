@@ -15,6 +15,8 @@ export class FriendEntity extends UserEntity {
   /** When the request was made. */
   createTime?: string;
   labels: UserLabel[] = [];
+  /** A friend request to this person is on its way (the add-friend button reads "发送中"); never read from JSON. */
+  sending = false;
 
   /** A user map of friend search, the interest list or a friend request; the person is cached as a user too. */
   static fromJson(json: unknown): FriendEntity {

@@ -15,6 +15,7 @@ import { EasyRefreshHeadFoot, type RefreshControllerTool, refreshTool } from '..
 import { paletteVar } from '../../widget/text_tool';
 import { noteTopWidget } from '../../widget/user_widget';
 import { VirtualList } from './home_feed_list';
+import '../friend/search_title_wrap.css';
 import './home_search_page.css';
 
 const w = (n: number) => ScreenTool.setWidth(n);

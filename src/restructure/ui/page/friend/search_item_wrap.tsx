@@ -1,0 +1,66 @@
+import type { FriendEntity } from '../../../model/friend_entity';
+import type { UserLabel } from '../../../model/user_detail_entity';
+import { useNavContext } from '../../../router/route_scope';
+import { RouterTool } from '../../../router/router_tool';
+import { BaseData } from '../../../utils/base_data';
+import { ScreenTool } from '../../../utils/screen_utils';
+import { paletteVar, TextTool } from '../../widget/text_tool';
+import { circleImageWidget, LabelWidget, nameLevelWidget } from '../../widget/user_widget';
+import { AddFriendButton } from './add_friend_button';
+import './friend_views.css';
+
+/** One person of a search result or recommendation list, with the add-friend button. */
+export function SearchItemWrap({
+  user,
+  labels,
+  listType,
+}: {
+  user: FriendEntity;
+  labels: readonly UserLabel[];
+  listType: string;
+}) {
+  const nav = useNavContext();
+  const cached = BaseData.userMap.get(user.id) ?? user;
+  const w = ScreenTool.setWidth;
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the card holds the add-friend button, which a button may not.
+    <div
+      role="button"
+      tabIndex={0}
+      className="search-item"
+      data-testid="search-item"
+      style={{ background: paletteVar('cardColor') }}
+      onClick={() => RouterTool.gotoUserInfo(nav, user.id, { listType })}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') RouterTool.gotoUserInfo(nav, user.id, { listType });
+      }}
+    >
+      {circleImageWidget(cached.img, {
+        imageWidth: w(120),
+        hanger: cached.hanger,
+        authentication: cached.authentication,
+      })}
+      <div className="search-item__column">
+        {nameLevelWidget(false, cached, { context: nav })}
+        {labels.length === 0 ? (
+          TextTool.setText(user.introduction ?? '', {
+            fontSize: 32,
+            color: paletteVar('secondTextColor'),
+            line: 1,
+          })
+        ) : (
+          <LabelWidget
+            labelList={labels}
+            textColor={paletteVar('mainColor')}
+            borderColor={paletteVar('mainColor')}
+          />
+        )}
+      </div>
+      <AddFriendButton
+        user={user}
+        addColor={paletteVar('mainColor')}
+        messageColor={paletteVar('mainColor')}
+      />
+    </div>
+  );
+}
