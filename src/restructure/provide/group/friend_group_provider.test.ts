@@ -451,6 +451,8 @@ describe('intimate slots', () => {
       showAnswer: (title, answer) =>
         shown.push({ kind: 'answer', text: title, run: (a) => answer(a ?? true, closed) }),
       showInfo: (text, button, onConfirm) => shown.push({ kind: 'info', text, button, run: onConfirm }),
+      openSpecialMessage: (pageType) =>
+        shown.push({ kind: 'declaration', text: String(pageType), run: () => {} }),
     };
     return { shown, dialogs, closed };
   }
@@ -462,7 +464,7 @@ describe('intimate slots', () => {
       'a declaration of four characters',
       { type: 2, introduction: '四个字呢' },
       true,
-      'push /specialMessage {"pageType":0}',
+      'declaration 0',
     ],
     [
       'a pair',

@@ -50,6 +50,8 @@ export interface FriendGroupDialogs {
   showAnswer(title: string, answer: (accept: boolean, dialog: Closer) => void): void;
   /** A one-button tip sliding in from the bottom: its body text, its button, and what the button does. */
   showInfo(text: string, button: string, onConfirm: () => void): void;
+  /** Opens the page where the user writes the slots' declarations (with the slot's code, when given). */
+  openSpecialMessage(pageType?: number): void;
 }
 
 /** A close friend (the "boy" or "girl" counterpart) is unpaired first; a study partner is no obstacle. */
@@ -651,7 +653,7 @@ export class FriendGroupProvide extends BaseProvide implements FriendGroupProvid
       this.showCertifyDialog();
       return;
     }
-    RouterTool.push(this.context, '/specialMessage', pageType === undefined ? {} : { pageType });
+    this.dialogs?.openSpecialMessage(pageType);
   }
 
   private showCertifyDialog(): void {

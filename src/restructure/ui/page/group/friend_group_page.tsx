@@ -6,6 +6,7 @@ import {
   type FriendGroupProvide,
   friendDeleteBlocked,
 } from '../../../provide/group/friend_group_provider';
+import { PageRoute } from '../../../router/page_route';
 import { useNavContext } from '../../../router/route_scope';
 import { type NavContext, RouterTool } from '../../../router/router_tool';
 import { BaseData } from '../../../utils/base_data';
@@ -20,6 +21,7 @@ import { ExpansionCard } from '../../widget/expansion_card';
 import { PageStorageKey } from '../../widget/page_storage';
 import { paletteVar, TextTool } from '../../widget/text_tool';
 import { circleImageWidget, userBaseShowWidget } from '../../widget/user_widget';
+import { placeholder } from '../placeholder_page';
 import { GroupSearchWrap } from './group_search_wrap';
 
 /** The remark dialog takes at most this many UTF-16 units. */
@@ -56,6 +58,11 @@ export const friendGroupDialogs: FriendGroupDialogs = {
         }}
       />,
     );
+  },
+  openSpecialMessage(pageType) {
+    // The declaration page has no name of its own; until it is built this stands in for it.
+    const args = pageType === undefined ? null : { pageType };
+    void RouterTool.pushRoute(null, new PageRoute(placeholder('SpecialMessage'), null, args));
   },
 };
 
