@@ -156,3 +156,38 @@ test('the friends tab in light and dark mode', async ({ page, devserver, console
   await page.screenshot({ path: info.outputPath('friends-sheet-dark.png') });
   expect(consoleErrors).toEqual([]);
 });
+
+test('the kit page: the add-friend button asks the question and sends the answer; the search views', async ({
+  page,
+  devserver,
+  consoleErrors,
+}, info) => {
+  await signedIn(page, devserver.store.createSession(10001), 10001, { addSchoolTip: '1' });
+  await page.goto('/?kit');
+  const buttons = page.getByTestId('kit-add-friend');
+  await buttons.scrollIntoViewIfNeeded();
+  await expect(buttons.getByTestId('add-friend-button')).toHaveText([
+    '发消息',
+    '加好友',
+    '加好友',
+    '待验证',
+    '发送中',
+    '发消息',
+  ]);
+  await page.screenshot({ path: info.outputPath('kit-friends-light.png') });
+  await buttons.getByTestId('add-friend-button').nth(2).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: '互动问答' });
+  await expect(dialog).toContainText('我们是怎么认识的?');
+  await dialog.locator('textarea').fill('  ');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('回答不能为空~')).toBeVisible();
+  await dialog.locator('textarea').fill(' 篮球场上 ');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(buttons.getByTestId('add-friend-button').nth(2)).toHaveText('待验证');
+  expect(devserver.store.friendApplications).toEqual([{ from: 10001, to: 20030, content: '篮球场上' }]);
+  await page.getByTestId('search-title-wrap').first().scrollIntoViewIfNeeded();
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: info.outputPath('kit-search-dark.png') });
+  expect(consoleErrors).toEqual([]);
+});

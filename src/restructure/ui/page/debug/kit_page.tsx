@@ -22,6 +22,7 @@ import { EasyRefreshHeadFoot, RefreshControllerTool, refreshTool } from '../../w
 import { TabController } from '../../widget/tab_controller';
 import { paletteVar, TextTool } from '../../widget/text_tool';
 import { AppUpgrade } from '../../widget/update_widget/app_upgrade';
+import { KitFriendSection } from './kit_friend_section';
 import './kit_page.css';
 
 const statuses: Array<[string, BaseStatus | undefined]> = [
@@ -306,6 +307,7 @@ export function KitPage() {
         <StatusSection />
         <DialogSection />
         <RefreshSection />
+        <KitFriendSection section={(title, children) => <Section title={title}>{children}</Section>} />
         <RoutesSection />
       </div>
     </div>

@@ -68,6 +68,7 @@ export function SearchLabelList({
             <button
               type="button"
               className="search-label__delete"
+              style={{ color: reversed ? 'currentColor' : '#FFFFFF' }}
               title="删除"
               aria-label="删除"
               onClick={(e) => {

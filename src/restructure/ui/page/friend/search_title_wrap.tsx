@@ -99,7 +99,7 @@ export function SearchTitleWrap({
   };
 
   return (
-    <div className="search-title" data-testid="search-title-wrap">
+    <div className="search-title search-title--light" data-testid="search-title-wrap">
       <div className="search-title__box" style={{ borderRadius: w(40), background: '#F5F5F5' }}>
         <div
           className="search-title__drop"
