@@ -218,6 +218,37 @@ describe('showing the cache and the stamp check', () => {
   });
 });
 
+describe('broadcasts', () => {
+  it('a provider started before the cache is loaded shows it with the cache-loaded broadcast', () => {
+    BaseData.dbLoadComplete = false;
+    const get = vi.spyOn(Http.prototype, 'get').mockResolvedValue();
+    const friends = open();
+    expect(friends.status).toBe(BaseStatus.LOADING);
+    cacheTwoGroups();
+    BaseData.dbLoadComplete = true;
+    ProviderManager.dbLoadComplete();
+    expect(friends.status).toBe(BaseStatus.SUCCESS);
+    expect(friends.groupFriendMap.get(1)?.map((c) => c.userId)).toEqual([7, 8]);
+    expect(get).not.toHaveBeenCalled();
+  });
+
+  it('logout empties friends and groups and keeps the slots; a failed fetch is retried when the network returns', () => {
+    cacheTwoGroups();
+    BaseData.intimateData = new Map([['boy', slot('boy', { type: 1, status: 1, userId: 10002 })]]);
+    const friends = open();
+    ProviderManager.logout();
+    expect([friends.friendList.length, friends.groupMap.size, friends.groupFriendMap.size]).toEqual([0, 0, 0]);
+    expect(friends.intimateMap.get('boy')?.userId).toBe(10002);
+    const get = vi.spyOn(Http.prototype, 'get').mockResolvedValue();
+    ProviderManager.networkChange();
+    expect(get).not.toHaveBeenCalled();
+    friends.status = BaseStatus.FAIL;
+    ProviderManager.networkChange();
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(friends.status).toBe(BaseStatus.LOADING);
+  });
+});
+
 describe('fetching the document', () => {
   it('two fetches answered in reverse order leave memory and the friend table with the newer document only', async () => {
     const held = holdGets();
