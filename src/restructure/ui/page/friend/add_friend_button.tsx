@@ -174,28 +174,33 @@ export function AddFriendButton({
     const done = () => {
       if (mounted.current) setLoading(false);
     };
-    void Http.getInstance().get(
-      (data: unknown) => {
-        done();
-        let question: string | undefined;
-        try {
-          question =
-            data === null || data === undefined ? undefined : JsonReader.of(data, 'Question').text('content');
-        } catch {
-          question = undefined;
-        }
-        if (question === undefined || !mounted.current) return;
-        showDialogUtils(
-          <QuestionDialog
-            question={question}
-            submitting={() => submitting.current}
-            onAnswer={(answer) => addFriend(answer, record)}
-          />,
-        );
-      },
-      Api.questionQuery,
-      { params: { userId: record.id }, fail: done },
-    );
+    void Http.getInstance()
+      .get(
+        (data: unknown) => {
+          done();
+          let question: string | undefined;
+          try {
+            question =
+              data === null || data === undefined
+                ? undefined
+                : JsonReader.of(data, 'Question').text('content');
+          } catch {
+            question = undefined;
+          }
+          if (question === undefined || !mounted.current) return;
+          showDialogUtils(
+            <QuestionDialog
+              question={question}
+              submitting={() => submitting.current}
+              onAnswer={(answer) => addFriend(answer, record)}
+            />,
+          );
+        },
+        Api.questionQuery,
+        { params: { userId: record.id }, fail: done },
+      )
+      // A request that is never sent (no sign-in) calls back nothing: the button must not stay "加载中".
+      .finally(done);
   };
 
   const state = addFriendButtonLabel(user, isFriend, loading);

@@ -155,14 +155,21 @@ describe('the add-friend button', () => {
 
   it('a second tap while the question is on its way sends no second request; no question, no dialog', async () => {
     let answer: HttpSuccess | undefined;
-    const get = vi.spyOn(Http.prototype, 'get').mockImplementation(async (success) => {
-      answer = success as HttpSuccess;
-    });
+    // As the client does, the request's promise ends once its callback has run.
+    const get = vi.spyOn(Http.prototype, 'get').mockImplementation(
+      (success) =>
+        new Promise<void>((resolve) => {
+          answer = (data) => {
+            (success as HttpSuccess)(data);
+            resolve();
+          };
+        }),
+    );
     await ask(person(20004));
     expect(screen.getByTestId('add-friend-button').textContent).toBe('加载中');
     fireEvent.click(screen.getByTestId('add-friend-button'));
     expect(get).toHaveBeenCalledTimes(1);
-    act(() => answer?.({}));
+    await act(async () => answer?.({}));
     expect(screen.getByTestId('add-friend-button').textContent).toBe('加好友');
     expect(screen.queryByPlaceholderText('请输入你的回答')).toBeNull();
   });
