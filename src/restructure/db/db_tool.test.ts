@@ -610,6 +610,30 @@ describe('chat messages and conversations', () => {
 });
 
 describe('friends, groups, slots, topics and page times', () => {
+  it('rewrites the friend table whole, or not at all when a row cannot be stored', async () => {
+    const db = new DBHelper();
+    await db.saveFriendData(5, 1);
+    await db.saveFriendData(6, 1);
+    await db.replaceFriendData([
+      { userId: 7, groupId: 2 },
+      { userId: 8, groupId: 3 },
+    ]);
+    const rows = async () => (await db.getFriendData()).map((f) => [f.userId, f.groupId]);
+    expect(await rows()).toEqual([
+      [7, 2],
+      [8, 3],
+    ]);
+    const broken = [
+      { userId: 9, groupId: 1 },
+      { userId: undefined as unknown as number, groupId: 1 },
+    ];
+    await expect(db.replaceFriendData(broken)).rejects.toThrow();
+    expect(await rows()).toEqual([
+      [7, 2],
+      [8, 3],
+    ]);
+  });
+
   it('keeps one friend row per user and moves it between groups', async () => {
     const db = new DBHelper();
     await db.saveFriendData(5, 1);
