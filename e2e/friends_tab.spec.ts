@@ -98,9 +98,9 @@ test('a remark, a move and a delete from the friend sheet, and the close friend 
 }, info) => {
   await openFriends(page, devserver.store.createSession(10001));
   await expand(page, '我的好友');
-  await expect(row(page, 20006)).toBeVisible();
+  await expect(row(page, 20004)).toBeVisible();
 
-  await longPress(page, row(page, 20006));
+  await longPress(page, row(page, 20004));
   await sheet(page).getByRole('button', { name: '添加备注' }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: '添加备注' });
   await dialog.locator('textarea').fill('小六同学呀呀呀');
@@ -108,19 +108,20 @@ test('a remark, a move and a delete from the friend sheet, and the close friend 
   await page.screenshot({ path: info.outputPath('friends-remark-light.png') });
   await dialog.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('操作成功')).toBeVisible();
-  await expect(row(page, 20006)).toContainText('小六同学呀呀');
-  expect(devserver.store.friendBook(10001).remarks.get(20006)).toBe('小六同学呀呀');
+  await expect(row(page, 20004)).toContainText('小六同学呀呀');
+  expect(devserver.store.friendBook(10001).remarks.get(20004)).toBe('小六同学呀呀');
 
-  await longPress(page, row(page, 20006));
+  await longPress(page, row(page, 20004));
   await sheet(page).getByRole('button', { name: '移动分组' }).click();
   const groups = page.locator('.menu-sheet').filter({ hasText: '请为好友选择一个新的分组' });
   await expect(groups.getByRole('button', { name: '我的好友' })).toHaveCount(0);
   await groups.getByRole('button', { name: '篮球队' }).click();
   await expect(card(page, '我的好友')).toContainText('3');
   await expect(card(page, '篮球队')).toContainText('3');
-  expect(devserver.store.friendBook(10001).members.get(20006)).toBe(100013);
+  expect(devserver.store.friendBook(10001).members.get(20004)).toBe(100013);
 
-  await longPress(page, row(page, 10002));
+  // 20006 asked for the "boy" slot: a close friend's counterpart is unpaired before a delete.
+  await longPress(page, row(page, 20006));
   await sheet(page).getByRole('button', { name: '删除好友' }).click();
   await expect(page.getByText('请先解除密友关系')).toBeVisible();
   await expect(page.getByRole('dialog').filter({ hasText: '提示' })).toHaveCount(0);
@@ -150,7 +151,7 @@ test('the friends tab in light and dark mode', async ({ page, devserver, console
   await page.waitForTimeout(800);
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
   await page.screenshot({ path: info.outputPath('friends-dark.png') });
-  await longPress(page, row(page, 20004));
+  await longPress(page, row(page, 20005));
   await expect(sheet(page)).toBeVisible();
   await page.waitForTimeout(500);
   await page.screenshot({ path: info.outputPath('friends-sheet-dark.png') });

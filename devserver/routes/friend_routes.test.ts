@@ -31,17 +31,21 @@ describe('the relationship document', () => {
     const slots = doc.closeFriend as Record<string, unknown>[];
     expect(slots.map((s) => [s.friend, s.type])).toEqual([
       ['girl', 2],
-      ['boy', 1],
+      ['boy', 2],
       ['study', 1],
     ]);
-    expect(slots[0]).toMatchObject({
-      data: { status: 2, initiative: { id: 10003 }, passive: { id: 10001 } },
+    expect(slots[0]).not.toHaveProperty('data');
+    expect(slots[1]).toMatchObject({
+      data: { status: 2, initiative: { id: 20006 }, passive: { id: 10001 } },
     });
     expect(slots[2]).toMatchObject({
       studyIntroduction: '每天一起刷题，互相监督',
-      data: { passive: { studyId: 9055 } },
+      data: { status: 1, passive: { id: 10003, studyId: 80001 }, name: '学习搭子' },
     });
     expect(slots[1]).toHaveProperty('closeIntroduction');
+    // The other side of the study pair sees 10001 as the counterpart, and the boy pair of 10003 and 10002.
+    const theirs = (await documentOf(10003)).closeFriend as Record<string, unknown>[];
+    expect(theirs[1]).toMatchObject({ type: 1, data: { initiative: { id: 10003 }, passive: { id: 10002 } } });
   });
 
   it("the device report carries the signed-in user's stamp, which a remark, a move and a delete raise", async () => {
@@ -97,14 +101,15 @@ describe('slots, questions and applications', () => {
   ])(
     'the receiver %s a close-friend application: the applicant gets push %i',
     async (_case, status, push, paired) => {
-      const res = await call(10001, 'POST', '/close/friend/deal/230/', { userId: 10003, type: 0, status });
+      const res = await call(10001, 'POST', '/close/friend/deal/230/', { userId: 20006, type: 1, status });
       expect(res.errcode).toBe(0);
       expect(server.store.pushes.map((p) => [p.userId, p.payload.split(',')[3]])).toEqual([
-        [10003, String(push)],
+        [20006, String(push)],
       ]);
-      const girl = ((await documentOf(10001)).closeFriend as Record<string, unknown>[])[0];
-      expect(girl.type).toBe(paired ? 1 : 2);
-      const theirs = server.store.friendBook(10003).slots.girl;
+      const boy = ((await documentOf(10001)).closeFriend as Record<string, unknown>[])[1];
+      expect(boy.type).toBe(paired ? 1 : 2);
+      // The applicant files her under his own slot for a girl.
+      const theirs = server.store.friendBook(20006).slots.girl;
       expect(theirs.type).toBe(paired ? 1 : 2);
     },
   );
@@ -140,12 +145,12 @@ describe('slots, questions and applications', () => {
   });
 
   it('a friend application keeps the trimmed answer, raises "applyUnread" and pushes type 7 to the receiver', async () => {
-    const res = await call(10002, 'POST', '/friend/apply/190/', { userId: 10003, content: ' 一班 ' });
+    const res = await call(10002, 'POST', '/friend/apply/190/', { userId: 20013, content: ' 一班 ' });
     expect(res.errcode).toBe(0);
-    expect(server.store.friendApplications).toEqual([{ from: 10002, to: 10003, content: '一班' }]);
-    expect(server.store.unread.get(10003)?.applyUnread).toBe(1);
+    expect(server.store.friendApplications).toEqual([{ from: 10002, to: 20013, content: '一班' }]);
+    expect(server.store.unread.get(20013)?.applyUnread).toBe(1);
     const payload = server.store.pushes[0];
-    expect(payload.userId).toBe(10003);
+    expect(payload.userId).toBe(20013);
     expect(payload.payload.split(',').slice(2, 7)).toEqual(['陈一鸣', '7', '10002', '一班', '/newFriends']);
   });
 

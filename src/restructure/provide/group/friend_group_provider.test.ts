@@ -237,7 +237,9 @@ describe('broadcasts', () => {
     BaseData.intimateData = new Map([['boy', slot('boy', { type: 1, status: 1, userId: 10002 })]]);
     const friends = open();
     ProviderManager.logout();
-    expect([friends.friendList.length, friends.groupMap.size, friends.groupFriendMap.size]).toEqual([0, 0, 0]);
+    expect([friends.friendList.length, friends.groupMap.size, friends.groupFriendMap.size]).toEqual([
+      0, 0, 0,
+    ]);
     expect(friends.intimateMap.get('boy')?.userId).toBe(10002);
     const get = vi.spyOn(Http.prototype, 'get').mockResolvedValue();
     ProviderManager.networkChange();
@@ -310,7 +312,7 @@ describe('fetching the document', () => {
     expect(BaseData.friendData.map((c) => c.userId)).toContain(20009);
     expect(BaseData.friendGroupData.map((g) => g.name)).toEqual(['我的好友', '同班同学', '篮球队']);
     expect(friends.defaultGroupId).toBe(100011);
-    expect(BaseData.intimateData.get('study')?.intimateId).toBe(9055);
+    expect(BaseData.intimateData.get('study')?.intimateId).toBe(80001);
     expect(friends.applyIntimateNum).toBe(1);
   });
 });
@@ -491,12 +493,7 @@ describe('intimate slots', () => {
   it.each([
     ['a closed slot', { type: 0 }, true, 'toast 请长按开启此功能'],
     ['an uncertified user', { type: 2 }, false, 'info 学生认证成功后开启'],
-    [
-      'a declaration of four characters',
-      { type: 2, introduction: '四个字呢' },
-      true,
-      'declaration 0',
-    ],
+    ['a declaration of four characters', { type: 2, introduction: '四个字呢' }, true, 'declaration 0'],
     [
       'a pair',
       { type: 1, status: 1, userId: 10002, intimateId: 0 },
