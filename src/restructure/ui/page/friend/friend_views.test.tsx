@@ -13,6 +13,9 @@ import { toastQueue } from '../../../utils/toast_utils';
 import { dialogRandom } from '../../widget/dialog_utils';
 import { OverlayHost } from '../../widget/overlay_host';
 import { AddFriendButton, addFriendButtonLabel } from './add_friend_button';
+import { FriendStatusWrap } from './friend_status_wrap';
+import { SearchItemWrap } from './search_item_wrap';
+import { SearchLabelList } from './search_label_list';
 import { FriendSearchType, FriendSearchTypeModel, SearchTitleWrap } from './search_title_wrap';
 
 beforeEach(() => {
@@ -272,5 +275,61 @@ describe('the search title bar', () => {
     fireEvent.click(screen.getByTestId('search-type'));
     fireEvent.click(screen.getByRole('option', { name: 'Tarvoline号' }));
     expect((screen.getByTestId('search-title-input') as HTMLInputElement).disabled).toBe(false);
+  });
+});
+
+describe('the label chips, the status switch and the person row', () => {
+  const labels = [
+    Object.assign(new UserLabel(), { id: 1, content: '篮球', selected: true }),
+    Object.assign(new UserLabel(), { id: 2, content: '画画' }),
+  ];
+
+  it.each([
+    ['plain', {}, { deletes: 0, checks: 0 }],
+    ['with selection', { showSelected: true }, { deletes: 0, checks: 1 }],
+    ['with delete', { onDeleteLabel: () => {} }, { deletes: 2, checks: 0 }],
+  ])('label chips %s', (_case, props, { deletes, checks }) => {
+    render(<SearchLabelList labels={labels} showSelected={false} {...props} />);
+    expect(screen.getAllByTestId('search-label').map((c) => c.textContent)).toEqual(['篮球', '画画']);
+    expect(screen.queryAllByTitle('删除')).toHaveLength(deletes);
+    expect(screen.queryAllByTestId('search-label-check')).toHaveLength(checks);
+  });
+
+  it('a chip press and its delete mark call their own callbacks', () => {
+    const onTap = vi.fn();
+    const onDeleteLabel = vi.fn();
+    render(<SearchLabelList labels={labels} showSelected onTap={onTap} onDeleteLabel={onDeleteLabel} />);
+    fireEvent.click(screen.getAllByTitle('删除')[1]);
+    expect(onDeleteLabel).toHaveBeenCalledWith(labels[1]);
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.click(screen.getAllByTestId('search-label')[0]);
+    expect(onTap).toHaveBeenCalledWith(labels[0]);
+  });
+
+  it.each([
+    [true, true, '加载中'],
+    [false, true, '没有找到'],
+    [false, false, '内容'],
+  ])('status switch loading %s empty %s shows %s', (isLoading, isEmpty, shown) => {
+    render(
+      <FriendStatusWrap
+        isLoading={isLoading}
+        isEmpty={isEmpty}
+        emptyText="没有找到"
+        child={<span>内容</span>}
+      />,
+    );
+    expect(document.body.textContent).toBe(shown);
+  });
+
+  it('a person row shows the introduction without labels and only the labels with them', () => {
+    const user = person(20030);
+    user.introduction = '喜欢画画';
+    render(<SearchItemWrap user={user} labels={[]} listType="" />);
+    expect(screen.getByTestId('search-item').textContent).toContain('喜欢画画');
+    cleanup();
+    render(<SearchItemWrap user={user} labels={labels} listType="" />);
+    expect(screen.getByTestId('search-item').textContent).not.toContain('喜欢画画');
+    expect(screen.getByTestId('search-item').textContent).toContain('篮球');
   });
 });
