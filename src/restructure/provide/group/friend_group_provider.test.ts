@@ -273,14 +273,27 @@ describe('fetching the document', () => {
     expect(friends.status).toBe(BaseStatus.SUCCESS);
   });
 
-  it('a stale failure sets no failure state; the latest one does', () => {
+  it('a stale failure sets no failure state; the latest one does, and the tab shows it at once', () => {
     const held = holdGets();
     const friends = open();
+    const redraw = vi.fn();
+    friends.addListener(redraw);
     friends.getData();
     held[0].fail?.('请求超时', 1000);
     expect(friends.status).not.toBe(BaseStatus.FAIL);
     held[1].fail?.('请求超时', 1000);
     expect(friends.status).toBe(BaseStatus.FAIL);
+    expect(redraw).toHaveBeenCalled();
+  });
+
+  it('a malformed document is a failure and keeps the stored stamp', () => {
+    const held = holdGets();
+    BaseData.pageUpdateTime.set('friendPage', 100);
+    const friends = open();
+    held[0].success({ person: [{ user: { id: 'seven' }, group: 1 }], friendUpdateTime: 200 });
+    expect(friends.status).toBe(BaseStatus.FAIL);
+    expect(BaseData.pageUpdateTime.get('friendPage')).toBe(100);
+    expect(friends.data).toBeNull();
   });
 
   it('a document asked for before a group was added keeps that group; one asked after removes what it does not list', async () => {

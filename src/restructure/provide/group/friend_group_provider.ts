@@ -174,6 +174,8 @@ export class FriendGroupProvide extends BaseProvide implements FriendGroupProvid
             if (!latest()) return;
             this.status = BaseStatus.FAIL;
             Log.string(`获取好友列表失败：${String(message)}`, { logType: LogType.E });
+            // Shown at once: a first load that fails must not leave the tab loading until something else redraws it.
+            this.refreshPageState();
           },
         },
       )
@@ -192,6 +194,7 @@ export class FriendGroupProvide extends BaseProvide implements FriendGroupProvid
     } catch (error) {
       this.status = BaseStatus.FAIL;
       Log.string(`好友列表格式错误：${errorMessage(error)}`, { logType: LogType.E });
+      this.refreshPageState();
       return;
     }
     this.data = data;
