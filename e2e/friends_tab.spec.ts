@@ -55,6 +55,14 @@ test('the friends tab shows the groups by position with their counts and the pen
   await expect(cards.nth(2)).toContainText('篮球队');
   await expect(page.getByTestId('group-page').getByRole('tab', { name: /好友/ })).toContainText('1');
   await expect(page.getByTestId('friend-search-button')).toContainText('搜索好友');
+  await page.getByTestId('group-add-menu').click();
+  await page.getByText('编辑分组').click();
+  const top = page.locator('[data-top="true"]');
+  await expect(top).toHaveAttribute('data-route', '/groupManager');
+  await expect(page.getByText('互动问题')).toBeHidden();
+  await page.goBack();
+  await expect(page.locator('[data-page="GroupManager"]')).toHaveCount(0);
+  await expect(page.getByTestId('group-page')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
 

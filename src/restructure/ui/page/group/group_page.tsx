@@ -40,6 +40,7 @@ function TabPlaceholder({ title }: { title: string }) {
 }
 
 function AddMenu({ provider, nav }: { provider: FriendGroupProvide; nav: NavContext | null }) {
+  const [open, setOpen] = useState(false);
   const applyUnread = BaseData.appUnreadCount.get('applyUnread') ?? 0;
   const badge = applyUnread >= 100 ? '99+' : String(applyUnread);
   const w = ScreenTool.setWidth;
@@ -83,7 +84,12 @@ function AddMenu({ provider, nav }: { provider: FriendGroupProvide; nav: NavCont
       actions={actions}
       placement="bottom-end"
       trigger="click"
-      onAction={(action) => select(String(action.key))}
+      visible={open}
+      onVisibleChange={setOpen}
+      onAction={(action) => {
+        setOpen(false);
+        select(String(action.key));
+      }}
     >
       <button type="button" className="app-bar__icon" aria-label="更多" data-testid="group-add-menu">
         <img src={R.assetsImgSettingOutlineIcon} alt="" style={{ width: w(56) }} />
