@@ -56,6 +56,11 @@ test('the friends tab shows the groups by position with their counts and the pen
   await expect(page.getByTestId('group-page').getByRole('tab', { name: /好友/ })).toContainText('1');
   await expect(page.getByTestId('friend-search-button')).toContainText('搜索好友');
   await page.getByTestId('group-add-menu').click();
+  await expect(page.getByText('互动问题')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('互动问题')).toBeHidden();
+  await expect(page.getByTestId('group-page')).toBeVisible();
+  await page.getByTestId('group-add-menu').click();
   await page.getByText('编辑分组').click();
   const top = page.locator('[data-top="true"]');
   await expect(top).toHaveAttribute('data-route', '/groupManager');

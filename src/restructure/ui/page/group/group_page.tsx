@@ -4,7 +4,7 @@ import { R } from '../../../../r';
 import { FriendGroupProvide } from '../../../provide/group/friend_group_provider';
 import { ProviderManager } from '../../../provide/provider_manager';
 import { useProvide } from '../../../provide/use_provide';
-import { useNavContext } from '../../../router/route_scope';
+import { useBackInterceptor, useNavContext } from '../../../router/route_scope';
 import { type NavContext, RouterTool } from '../../../router/router_tool';
 import { BaseData } from '../../../utils/base_data';
 import { ScreenTool } from '../../../utils/screen_utils';
@@ -41,6 +41,12 @@ function TabPlaceholder({ title }: { title: string }) {
 
 function AddMenu({ provider, nav }: { provider: FriendGroupProvide; nav: NavContext | null }) {
   const [open, setOpen] = useState(false);
+  // The back key closes the open menu first, as it closes a dialog or a sheet.
+  useBackInterceptor(() => {
+    if (!open) return false;
+    setOpen(false);
+    return true;
+  });
   const applyUnread = BaseData.appUnreadCount.get('applyUnread') ?? 0;
   const badge = applyUnread >= 100 ? '99+' : String(applyUnread);
   const w = ScreenTool.setWidth;
