@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { friendDocumentJson } from '../../../../devserver/routes/friend_routes';
+import {
+  type HomeWorld,
+  settleDb,
+  signIn,
+  startHomeWorld,
+  toasts,
+  until,
+} from '../../../test_support/home_test_world';
 import { DBHelper } from '../../db/db_tool';
 import { BaseStatus } from '../../http/base_status';
 import { Http, type HttpFail, type HttpSuccess } from '../../http/http';
@@ -12,7 +20,6 @@ import { UserDetailEntity } from '../../model/user_detail_entity';
 import { UserEntity } from '../../model/user_entity';
 import { RouterTool } from '../../router/router_tool';
 import { BaseData } from '../../utils/base_data';
-import { type HomeWorld, settleDb, signIn, startHomeWorld, toasts, until } from '../home/home_test_world';
 import { ProviderManager } from '../provider_manager';
 import {
   type Closer,
