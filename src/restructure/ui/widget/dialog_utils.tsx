@@ -32,12 +32,16 @@ function DialogFrame({ entrance, children }: { entrance: DialogEntrance; childre
 }
 
 /**
- * Shows `view` as a centred dialog with one of four entrances (500 ms). A tap outside does not
+ * Shows `view` as a centred dialog with one of four entrances (500 ms), or the one asked for. A tap outside does not
  * close it; the back key does. The view draws its own card. Close it through the returned handle
  * (or `RouterTool.pop` with the dialog's context); its `result` completes with the closing value.
  */
-export function showDialogUtils<T = unknown>(view: ReactNode): OverlayHandle<T> {
+export function showDialogUtils<T = unknown>(
+  view: ReactNode,
+  { entrance: fixed }: { entrance?: DialogEntrance } = {},
+): OverlayHandle<T> {
   const entrance =
+    fixed ??
     dialogEntrances[Math.floor(dialogRandom.next() * dialogEntrances.length) % dialogEntrances.length];
   const navigator = RouterTool.navigator;
   return navigator.overlays.open<T>('dialog', () => <DialogFrame entrance={entrance}>{view}</DialogFrame>, {

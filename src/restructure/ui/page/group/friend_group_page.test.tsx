@@ -11,7 +11,7 @@ import { BaseData } from '../../../utils/base_data';
 import { ScreenTool } from '../../../utils/screen_utils';
 import { SharePreferenceUtils } from '../../../utils/share_preference_utils';
 import { OverlayHost } from '../../widget/overlay_host';
-import { FriendGroupPage } from './friend_group_page';
+import { FriendGroupPage, friendGroupDialogs } from './friend_group_page';
 import { GroupPage, groupTabEvent } from './group_page';
 
 beforeEach(() => {
@@ -96,6 +96,18 @@ describe('the friends tab', () => {
     expect(provider.dialogs).toBeDefined();
     cleanup();
     expect(provider.isPageMounted).toBe(false);
+  });
+
+  it('the slot tips slide in from the bottom with one button, which closes the tip and acts', () => {
+    show(providerOf([], []));
+    const go = vi.fn();
+    act(() => friendGroupDialogs.showInfo('学生认证成功后开启', '去认证', go));
+    expect(screen.getByRole('dialog').getAttribute('data-entrance')).toBe('slide');
+    expect(screen.queryByText('取消')).toBeNull();
+    act(() => {
+      fireEvent.click(screen.getByText('去认证'));
+    });
+    expect(go).toHaveBeenCalledTimes(1);
   });
 
   it('a failure view retries the fetch on a tap', () => {

@@ -57,6 +57,7 @@ export const friendGroupDialogs: FriendGroupDialogs = {
           onConfirm();
         }}
       />,
+      { entrance: 'slide' },
     );
   },
   openSpecialMessage(pageType) {
