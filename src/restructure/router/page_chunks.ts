@@ -85,3 +85,12 @@ export const soulSendRoute = lazyRoute('SendSoulStagePage', () =>
 export const soulMessageRoute = lazyRoute('SoulMessagePage', () =>
   import('../ui/page/stage/soul_message_page').then((m) => m.SoulMessagePage),
 );
+
+// The friends tab: the room draws it from its own chunk over the friend document it holds.
+export const GroupViewChunk = lazyPage(() => import('../ui/page/group/group_page').then((m) => m.GroupView), {
+  name: 'GroupPage',
+  background: 'transparent',
+});
+export const groupRoute = lazyRoute('GroupPage', () =>
+  import('../ui/page/group/group_page').then((m) => m.GroupPage),
+);

@@ -8,6 +8,7 @@ import { BaseUtils } from '../utils/base_utils';
 import { UmengAnalytics } from '../utils/umeng_analytics';
 import { lazyRoute } from './lazy_page';
 import {
+  groupRoute,
   historyRoute,
   homeDetailRoute,
   homeSearchRoute,
@@ -29,8 +30,6 @@ import type { PageBuilder } from './page_route';
 export const kitRouteName = '/debugKitPage';
 const kitRoute = lazyRoute('KitPage', () => import('../ui/page/debug/kit_page').then((m) => m.KitPage));
 
-const GroupPage = lazy(() => import('../ui/page/group/group_page').then((m) => ({ default: m.GroupPage })));
-
 export function kitEnabled(): boolean {
   return BaseUtils.printLog || currentPlatform() === 'web';
 }
@@ -43,14 +42,7 @@ export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, Page
   ['/', () => <SplashPage />],
   ['/room', () => <RoomPage />],
   ['/homePage', () => <HomePage />],
-  [
-    '/groupPage',
-    () => (
-      <Suspense fallback={null}>
-        <GroupPage />
-      </Suspense>
-    ),
-  ],
+  ['/groupPage', groupRoute],
   ['/conversationPage', placeholder('ConversationPage')],
   ['/kingBallPage', placeholder('KingBallPage')],
   ['/homeDetailPage', homeDetailRoute],

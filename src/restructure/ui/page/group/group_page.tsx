@@ -111,11 +111,20 @@ const tabBodies: ReadonlyArray<(provider: FriendGroupProvide) => ReactNode> = [
   () => <TabPlaceholder title="同校" />,
 ];
 
-/** The room's second tab: messages, friends and schoolmates, and the "+" menu. */
+/** The page of the route "/groupPage": it holds a friend document of its own. */
 export function GroupPage() {
+  const provider = useProvide(() => new FriendGroupProvide(), 'friendGroupProvide');
+  return <GroupView provider={provider} />;
+}
+
+/**
+ * Messages, friends and schoolmates under one bar, and the "+" menu, over a friend document that the
+ * room (or the route's page) created, so pushes and broadcasts reach it before this chunk is in.
+ */
+export function GroupView({ provider }: { provider: FriendGroupProvide }) {
   const frame = useFrame();
   const nav = useNavContext();
-  const provider = useProvide(() => new FriendGroupProvide(), 'friendGroupProvide');
+  useSyncExternalStore(provider.subscribe, provider.getVersion, provider.getVersion);
   const [controller] = useState(() => new TabController(groupTabTitles.length));
   const index = useSyncExternalStore(controller.subscribe, controller.getIndex);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));

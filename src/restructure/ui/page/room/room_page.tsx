@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useEffect, useReducer, useState } from 'react';
+import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { systemBackSeam } from '../../../../platform/system_back/system_back_seam';
 import { ProviderManager } from '../../../provide/provider_manager';
 import { BottomNavigationBarProvider } from '../../../provide/room/bottom_navigation_bar_provider';
@@ -7,6 +7,7 @@ import { useProvide } from '../../../provide/use_provide';
 import { useBackInterceptor, useNavContext } from '../../../router/route_scope';
 import { RouterTool } from '../../../router/router_tool';
 import { useFrame } from '../../widget/app_frame';
+import { GroupTab } from '../group/group_tab';
 import { HomePage } from '../home/home_page';
 import { MinePage } from '../mine/mine_page';
 import { SoulStageTab } from '../stage/soul_stage_tab';
@@ -16,17 +17,10 @@ import { bulletChatWidget } from './bullet_chat_widget';
 import { RoomTabPlaceholder } from './room_tab_placeholder';
 import './room_page.css';
 
-// The friends tab is its own chunk, requested as the room builds.
-const GroupPage = lazy(() => import('../group/group_page').then((m) => ({ default: m.GroupPage })));
-
 /** The five tabs, in the bar's order; a tab without a page of its own draws the placeholder of its index. */
 export const roomTabPages: ReadonlyArray<() => ReactNode> = [
   () => <HomePage />,
-  () => (
-    <Suspense fallback={null}>
-      <GroupPage />
-    </Suspense>
-  ),
+  () => <GroupTab />,
   () => <SoulStageTab />,
   () => <RoomTabPlaceholder index={3} />,
   () => <MinePage />,
