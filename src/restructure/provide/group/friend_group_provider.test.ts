@@ -216,6 +216,7 @@ describe('showing the cache and the stamp check', () => {
       logout: vi.fn(),
       updateMineNum: vi.fn(),
       updateFriendNum,
+      updateStationNum: vi.fn(),
     };
     const friends = open();
     expect(updateFriendNum).toHaveBeenLastCalledWith(5);
