@@ -13,7 +13,7 @@ describe('devserver', () => {
   it('answers in the envelope, also for unknown paths', async () => {
     server = await buildServer();
     const health = await server.app.inject({ method: 'GET', url: '/__devserver/health' });
-    expect(health.json()).toEqual({ errcode: 0, errmsg: 'success', data: { users: 3 } });
+    expect(health.json()).toEqual({ errcode: 0, errmsg: 'success', data: { users: 4 } });
     const missing = await server.app.inject({ method: 'GET', url: '/note/nothing/1/' });
     expect(missing.statusCode).toBe(404);
     expect(missing.json()).toMatchObject({ errcode: 404, data: null });

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { CommentBoard } from './comment_board';
+import { type pushSwitchKeys, seedBlacklists, seedPasswords } from './fixtures/account_security';
 import { seedFollows } from './fixtures/follows';
 import { emptyFriendBook, type FriendBook, seedFriendBooks, seedQuestions } from './fixtures/friend_groups';
 import {
@@ -127,6 +128,23 @@ export class DevStore {
   deleteRequests: Record<string, unknown>[] = [];
   /** The anonymous station: names, posts, answers and letters. */
   station = new StationBoard();
+  // Account security and settings.
+  /** Passwords by account, as the service would keep them (here in the clear: a stand-in). */
+  passwords = new Map<number, string>();
+  /** The QQ and WeChat ids bound to each account. */
+  qqBindings = new Map<number, string>();
+  wechatBindings = new Map<number, string>();
+  /** Accounts whose old phone or old password was verified: the next step may set the new one. */
+  oldPhoneVerified = new Set<number>();
+  oldPasswordVerified = new Set<number>();
+  /** The six push switches of each account that changed them; others have all on. */
+  pushSwitches = new Map<number, Record<(typeof pushSwitchKeys)[number], boolean>>();
+  /** Blocker id to the ids blocked, newest first. */
+  blacklists = new Map<number, number[]>();
+  /** Paths (without the leading slash) the service refuses, with its answer; tests set them. */
+  refusals = new Map<string, { code: number; message: string }>();
+  /** Every account-security and settings request, oldest first, as received. */
+  settingRequests: { path: string; params: Record<string, unknown> }[] = [];
 
   /** Each user's relationship document (groups, friends, remarks, slots), made on first use. */
   friendBooks = new Map<number, FriendBook>();
@@ -237,6 +255,7 @@ export class DevStore {
     this.releaseRewards = [];
     this.station = new StationBoard();
     this.resetFriends();
+    this.resetAccountSecurity();
   }
 
   private resetFriends(): void {
@@ -246,5 +265,27 @@ export class DevStore {
     this.pushes = [];
     this.friendDocumentHold?.release();
     this.friendDocumentHold = undefined;
+  }
+
+  private resetAccountSecurity(): void {
+    // An account without a phone number: the hot feed asks it to bind one.
+    this.users.set(10004, {
+      id: 10004,
+      phone: '',
+      name: '赵小满',
+      gender: 1,
+      avatar: '',
+      schoolId: 1,
+      classId: 101,
+    });
+    this.passwords = new Map(seedPasswords);
+    this.qqBindings = new Map();
+    this.wechatBindings = new Map();
+    this.oldPhoneVerified = new Set();
+    this.oldPasswordVerified = new Set();
+    this.pushSwitches = new Map();
+    this.blacklists = new Map(seedBlacklists.map(([id, blocked]) => [id, [...blocked]]));
+    this.refusals = new Map();
+    this.settingRequests = [];
   }
 }

@@ -13,6 +13,7 @@ import { registerOwnNoteRoutes } from './own_note_routes';
 import { registerPlaceRoutes } from './place_routes';
 import { registerPushRoutes } from './push_routes';
 import { registerSendRoutes } from './send_routes';
+import { registerSettingRoutes } from './setting_routes';
 import { registerSignRoutes } from './sign_routes';
 import { registerSmsRoutes } from './sms_routes';
 import { registerStationRoutes } from './station_routes';
@@ -43,6 +44,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => v
   registerOwnNoteRoutes,
   registerStationRoutes,
   registerFriendRoutes,
+  registerSettingRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {

@@ -174,7 +174,16 @@ export function registerNoteRoutes(app: FastifyInstance, { store }: RouteContext
     const viewer = viewerOf(store, request);
     if (viewer === undefined) return reply.send(fail(401, '请先登录'));
     const phone = store.users.get(viewer)?.phone ?? '';
-    return reply.send(ok({ phoneStatus: phone !== '' }));
+    const refused = store.refusals.get('user/myself/bind/170/');
+    if (refused) return reply.send(fail(refused.code, refused.message));
+    return reply.send(
+      ok({
+        qqStatus: store.qqBindings.has(viewer),
+        wechatStatus: store.wechatBindings.has(viewer),
+        phoneStatus: phone !== '',
+        passwordStatus: store.passwords.has(viewer),
+      }),
+    );
   });
 
   const search = (

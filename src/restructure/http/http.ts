@@ -62,6 +62,20 @@ export const transportTexts = {
 /** Code of every failure the client raises itself (no usable reply). */
 export const transportFailureCode = 1000;
 
+/** The text of a failure as a toast shows it: the message when it is one, else nothing. */
+export function failureText(message: HttpData): string {
+  return typeof message === 'string' ? message : '';
+}
+
+/**
+ * Shows a failed post's text unless `Http.post` has shown it already (it shows every server refusal but
+ * codes 110 and 501, and the text of a reply outside the envelope), so a refusal is told once.
+ */
+export function showPostFailure(message: HttpData, code: number): void {
+  if (code === transportFailureCode || code === 110 || code === 501)
+    ToastUtils.showBottom(failureText(message));
+}
+
 /** A failure of no known kind: its own detail in a build that logs, the app version otherwise. */
 function otherFailureText(detail: string): string {
   return BaseUtils.printLog ? detail : `${transportTexts.otherPrefix}${BaseData.appVersion ?? ''}`;

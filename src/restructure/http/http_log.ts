@@ -1,7 +1,9 @@
 import { Api } from './api';
 
 /** Fields never written to the log, in requests and replies alike, at any depth. */
-const secretFields = new Set(['token', 'code', 'password', 'encryptKey', 'signature']);
+const secretFields = new Set(['token', 'code', 'password', 'encryptKey', 'signature', 'openid']);
+/** Paths where the phone number is what is being proven or bound: it stays out of the log too. */
+const secretPhonePaths = new Set([Api.getSmsCode, Api.phoneBind, Api.oldPhone, Api.newPhone]);
 /** Paths whose whole reply is a secret (the upload policy and its signature). */
 const secretReplies = new Set([Api.aliOss]);
 /**
@@ -21,7 +23,9 @@ function redact(value: unknown, hide: (key: string) => boolean): unknown {
 }
 
 function hiddenFields(path: string): (key: string) => boolean {
-  if (!path.replace(/^\/+/, '').startsWith(stationPathPrefix)) return (key) => secretFields.has(key);
+  const bare = path.replace(/^\/+/, '');
+  if (secretPhonePaths.has(bare)) return (key) => secretFields.has(key) || key === 'phone';
+  if (!bare.startsWith(stationPathPrefix)) return (key) => secretFields.has(key);
   return (key) => secretFields.has(key) || stationIdFields.has(key);
 }
 

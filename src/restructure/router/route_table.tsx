@@ -25,6 +25,14 @@ import {
   webViewRoute,
 } from './page_chunks';
 import type { PageBuilder } from './page_route';
+import {
+  aboutUsRoute,
+  accountSecurityRoute,
+  messageReminderRoute,
+  privacyRoute,
+  settingRoute,
+  themeRoute,
+} from './setting_chunks';
 
 /** The page kit for eyeballing the shared views; only in debug builds and in the browser. */
 export const kitRouteName = '/debugKitPage';
@@ -46,8 +54,8 @@ export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, Page
   ['/conversationPage', placeholder('ConversationPage')],
   ['/kingBallPage', placeholder('KingBallPage')],
   ['/homeDetailPage', homeDetailRoute],
-  ['/settingThemePage', placeholder('ThemePage')],
-  ['/settingPage', placeholder('SettingPage')],
+  ['/settingThemePage', themeRoute],
+  ['/settingPage', settingRoute],
   ['/settingUserInfoPage', placeholder('UserInfoSetting')],
   ['/loginPage', loginRoute],
   ['/sendPage', () => <SendPageChunk />],
@@ -57,10 +65,10 @@ export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, Page
   ['/mentionsPage', placeholder('MentionsWidget')],
   ['/someonePage', placeholder('SomeonePage')],
   ['/conversationDetailPage', placeholder('ConversationDetailPage')],
-  ['/aboutUsPage', placeholder('AboutUsPage')],
-  ['/messageReminderPage', placeholder('MessageReminderPage')],
-  ['/accountSecurityPage', placeholder('AccountSecurityPage')],
-  ['/privacyPage', placeholder('PrivacyPage')],
+  ['/aboutUsPage', aboutUsRoute],
+  ['/messageReminderPage', messageReminderRoute],
+  ['/accountSecurityPage', accountSecurityRoute],
+  ['/privacyPage', privacyRoute],
   ['/historyPage', historyRoute],
   ['/followPersonPage', placeholder('FollowPersonPage')],
   ['/fansPage', placeholder('FansPage')],

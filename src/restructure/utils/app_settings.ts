@@ -71,6 +71,8 @@ export const AppSettings = {
   amapKeyIos: settingText('VITE_AMAP_KEY_IOS', 'de000000000000000000000000000001'),
   /** The service's QQ group number, shown and copied on the settings, about and pendant pages. */
   qqGroupCode: settingText('VITE_QQ_GROUP_CODE', '100000000'),
+  /** The service's official e-mail address, shown and copied on the about page. */
+  officialEmail: settingText('VITE_OFFICIAL_EMAIL', 'service@tarvoline.example'),
   /** Watermark text of saved full-size pictures: "@" + the app's display name, URL-safe Base64 ("@Tarvoline"). */
   watermarkText: settingText('VITE_WATERMARK_TEXT', 'QFRhcnZvbGluZQ'),
   /** Host part shared by the object storage's picture addresses: those get the size suffixes. */

@@ -347,12 +347,12 @@ describe('BaseUtils.getSMSCode', () => {
     expect(server.store.smsRequests).toEqual([{ phone: '13800138000', type: '0' }]);
   });
 
-  it('a refused number tells only failCBK', async () => {
+  it('a refused number tells only failCBK, with the refusal text', async () => {
     const fail = vi.fn();
     const success = vi.fn();
     BaseUtils.getSMSCode('12345', { successCBK: success, failCBK: fail });
     await eventually(() => expect(fail).toHaveBeenCalledTimes(1));
-    expect(fail).toHaveBeenCalledWith();
+    expect(fail).toHaveBeenCalledWith('手机号格式不正确');
     expect(success).not.toHaveBeenCalled();
     expect(toastQueue.shown.map((t) => t.text)).not.toContain('验证码已发送，请注意查收');
   });

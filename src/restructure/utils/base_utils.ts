@@ -2,7 +2,7 @@ import { clipboardSeam } from '../../platform/clipboard/clipboard_seam';
 import { DataManagement } from '../db/data_management';
 import { DBHelper, StoreNotOpenError } from '../db/db_tool';
 import { Api } from '../http/api';
-import { Http } from '../http/http';
+import { failureText, Http } from '../http/http';
 import { ProviderManager } from '../provide/provider_manager';
 import { type NavContext, RouterTool } from '../router/router_tool';
 import { AppSettings } from './app_settings';
@@ -123,11 +123,11 @@ export class BaseUtils {
 
   /**
    * Asks the service to text a code to the phone. On success `successCBK` runs, then a toast; on failure
-   * only `failCBK` learns of it.
+   * only `failCBK` learns of it, with the failure's text ("" when it has none).
    */
   static getSMSCode(
     phone: string,
-    { successCBK, failCBK }: { successCBK?: () => void; failCBK?: () => void } = {},
+    { successCBK, failCBK }: { successCBK?: () => void; failCBK?: (text: string) => void } = {},
   ): void {
     void Http.getInstance().get(
       () => {
@@ -135,7 +135,7 @@ export class BaseUtils {
         ToastUtils.showBottom('验证码已发送，请注意查收');
       },
       Api.getSmsCode,
-      { params: { phone, type: 0 }, needToken: false, fail: () => failCBK?.() },
+      { params: { phone, type: 0 }, needToken: false, fail: (message) => failCBK?.(failureText(message)) },
     );
   }
 

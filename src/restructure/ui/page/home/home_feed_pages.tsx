@@ -13,9 +13,9 @@ import {
   SendPageChunk,
   topicDetailRoute,
 } from '../../../router/page_chunks';
-import { PageRoute } from '../../../router/page_route';
 import { useNavContext } from '../../../router/route_scope';
 import { type NavContext, RouterTool } from '../../../router/router_tool';
+import { securityPageRoutes } from '../../../router/setting_chunks';
 import { BaseData } from '../../../utils/base_data';
 import { ColorUtils } from '../../../utils/color_utils';
 import { ScreenTool } from '../../../utils/screen_utils';
@@ -25,7 +25,6 @@ import { DialogWrap, dialogContent, showDialogUtils } from '../../widget/dialog_
 import { noteWidget } from '../../widget/note_widget';
 import { PhotoSlide } from '../../widget/photo_slide';
 import { paletteVar } from '../../widget/text_tool';
-import { placeholder } from '../placeholder_page';
 import { feedListView } from './home_feed_list';
 
 const bindText =
@@ -46,7 +45,7 @@ export function feedPageContext(nav: NavContext | null): FeedPageContext {
           onConfirm={(dialog) => {
             dialog.close();
             // The phone-binding page is pushed as a plain page, without a route name.
-            void RouterTool.pushRoute(nav, new PageRoute(placeholder('BindPhonePage'), null, null));
+            void RouterTool.pushRoute(nav, securityPageRoutes.bindPhone());
           }}
         />,
       );
