@@ -1,6 +1,8 @@
 import { Api } from '../../../http/api';
 import { Http, type HttpParams, showPostFailure } from '../../../http/http';
+import { BaseData } from '../../../utils/base_data';
 import { DataSecurity, RsaKeysMissingError } from '../../../utils/data_security';
+import { errorMessage, Log } from '../../../utils/log';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { BaseProvide } from '../../base_provide';
 
@@ -84,6 +86,14 @@ export class SetPasswordProvide extends PasswordFormProvide {
 export class ChangePasswordProvide extends PasswordFormProvide {
   heading = '输入原密码';
   newStep = false;
+
+  protected override onStart(): void {
+    // The key files are read at start; when that has not happened (or failed), the page asks again,
+    // so a later tap can succeed.
+    if (!DataSecurity.signer) {
+      BaseData.getFilePath().catch((error: unknown) => Log.string(`密钥加载失败：${errorMessage(error)}`));
+    }
+  }
 
   setPassword(text: string): void {
     this.password = text.slice(0, passwordMaxLength);
