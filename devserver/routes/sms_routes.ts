@@ -19,6 +19,8 @@ export function registerSmsRoutes(app: FastifyInstance, { store }: RouteContext)
     const query = request.query as Record<string, string | undefined>;
     const phone = query.phone ?? '';
     if (!mainlandMobile.test(phone)) return reply.send(fail(400, '手机号格式不正确'));
+    const refused = store.refusals.get('sms/code/');
+    if (refused) return reply.send(fail(refused.code, refused.message));
     const code = newCode();
     store.smsRequests.push({ phone, type: query.type ?? '' });
     store.smsCodes.set(phone, code);
