@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeSocial } from '../../../../platform/social/fake_social';
 import { socialSeam } from '../../../../platform/social/social_seam';
-import { type HomeWorld, signIn, startHomeWorld, toasts, until } from '../../../../test_support/home_test_world';
+import {
+  type HomeWorld,
+  signIn,
+  startHomeWorld,
+  toasts,
+  until,
+} from '../../../../test_support/home_test_world';
 import { captureLogLines } from '../../../../test_support/log_capture';
 import { BaseStatus } from '../../../http/base_status';
 import { BaseUtils } from '../../../utils/base_utils';
@@ -38,7 +44,12 @@ describe('AccountSecurityProvide', () => {
     const provider = await opened(10001);
     expect(provider.status).toBe(BaseStatus.SUCCESS);
     expect(provider.rows).toEqual([5, 0, 2, 3]);
-    expect(provider.rows.map((k) => provider.statusText(k))).toEqual(['未设置', '已绑定', '未绑定', '未绑定']);
+    expect(provider.rows.map((k) => provider.statusText(k))).toEqual([
+      '未设置',
+      '已绑定',
+      '未绑定',
+      '未绑定',
+    ]);
   });
 
   it('a failed read shows the failure view, not rows that offer to set things again; retry reads anew', async () => {

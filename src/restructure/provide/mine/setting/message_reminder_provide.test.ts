@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type HomeWorld, signIn, startHomeWorld, toasts, until } from '../../../../test_support/home_test_world';
+import {
+  type HomeWorld,
+  signIn,
+  startHomeWorld,
+  toasts,
+  until,
+} from '../../../../test_support/home_test_world';
 import { BaseData } from '../../../utils/base_data';
 import { SharePreferenceUtils } from '../../../utils/share_preference_utils';
 import { toastQueue } from '../../../utils/toast_utils';
@@ -49,7 +55,14 @@ describe('MessageReminderProvide', () => {
     expect(provider.serverSwitchesEnabled).toBe(false);
     await until(() => expect(provider.updating).toBe(false));
     expect(updates()).toEqual([
-      { praiseStatus: 1, commentStatus: 1, collectStatus: 1, kingballStatus: 1, barrageStatus: 0, comfortStatus: 1 },
+      {
+        praiseStatus: 1,
+        commentStatus: 1,
+        collectStatus: 1,
+        kingballStatus: 1,
+        barrageStatus: 0,
+        comfortStatus: 1,
+      },
     ]);
     expect(Object.keys(updates()[0])).toEqual([
       'praiseStatus',
@@ -90,12 +103,15 @@ describe('MessageReminderProvide', () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])('"上课期间禁用" %s stores "showTime" %i, says "下次打开app后生效" and sends nothing', async (on, stored) => {
-    const provider = await opened();
-    provider.changeValue(on, 6);
-    expect(toasts()).toEqual(['下次打开app后生效']);
-    expect(SharePreferenceUtils.showTime).toBe(on);
-    await until(() => expect(SharePreferenceUtils.prefs?.getInt('showTime')).toBe(stored));
-    expect(updates()).toEqual([]);
-  });
+  ])(
+    '"上课期间禁用" %s stores "showTime" %i, says "下次打开app后生效" and sends nothing',
+    async (on, stored) => {
+      const provider = await opened();
+      provider.changeValue(on, 6);
+      expect(toasts()).toEqual(['下次打开app后生效']);
+      expect(SharePreferenceUtils.showTime).toBe(on);
+      await until(() => expect(SharePreferenceUtils.prefs?.getInt('showTime')).toBe(stored));
+      expect(updates()).toEqual([]);
+    },
+  );
 });

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { devKeyFiles } from '../../../../../devserver/routes/oss_routes';
 import { openSealedPassword } from '../../../../../devserver/routes/setting_routes';
-import { type HomeWorld, signIn, startHomeWorld, toasts, until } from '../../../../test_support/home_test_world';
+import {
+  type HomeWorld,
+  signIn,
+  startHomeWorld,
+  toasts,
+  until,
+} from '../../../../test_support/home_test_world';
 import { captureLogLines } from '../../../../test_support/log_capture';
 import { BaseUtils } from '../../../utils/base_utils';
 import {

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type HomeWorld, signIn, startHomeWorld, toasts, until } from '../../../../test_support/home_test_world';
+import {
+  type HomeWorld,
+  signIn,
+  startHomeWorld,
+  toasts,
+  until,
+} from '../../../../test_support/home_test_world';
 import { captureLogLines } from '../../../../test_support/log_capture';
 import { BaseUtils } from '../../../utils/base_utils';
 import { toastQueue } from '../../../utils/toast_utils';
@@ -38,14 +44,17 @@ async function typeCode(provider: PhoneFormProvide, phone: string): Promise<void
 }
 
 describe('PhoneFormProvide', () => {
-  it.each(['12345678901', '1391234567', ''])('refuses "%s" with "请输入正确手机号" and asks for no code', (phone) => {
-    const { provider } = form('bind');
-    provider.setPhone(phone);
-    provider.requestCode();
-    expect(toasts()).toEqual(['请输入正确手机号']);
-    expect(provider.countdown).toBe(0);
-    expect(provider.codeButtonText).toBe('获取验证码');
-  });
+  it.each(['12345678901', '1391234567', ''])(
+    'refuses "%s" with "请输入正确手机号" and asks for no code',
+    (phone) => {
+      const { provider } = form('bind');
+      provider.setPhone(phone);
+      provider.requestCode();
+      expect(toasts()).toEqual(['请输入正确手机号']);
+      expect(provider.countdown).toBe(0);
+      expect(provider.codeButtonText).toBe('获取验证码');
+    },
+  );
 
   it('keeps digits only, 11 for the number and 4 for the code', () => {
     const { provider } = form('bind');
@@ -131,7 +140,12 @@ describe('PhoneFormProvide', () => {
     await until(() => expect(provider.newStep).toBe(true));
     expect(toasts()).toContain('验证成功');
     expect(provider.heading).toBe('验证新手机号码');
-    expect([provider.phone, provider.code, provider.canConfirm, provider.countdown]).toEqual(['', '', false, 0]);
+    expect([provider.phone, provider.code, provider.canConfirm, provider.countdown]).toEqual([
+      '',
+      '',
+      false,
+      0,
+    ]);
     await typeCode(provider, '13900000009');
     provider.confirm();
     await until(() => expect(done).toHaveBeenCalledWith());

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type HomeWorld, signIn, startHomeWorld, toasts, until } from '../../../../test_support/home_test_world';
+import {
+  type HomeWorld,
+  signIn,
+  startHomeWorld,
+  toasts,
+  until,
+} from '../../../../test_support/home_test_world';
 import { BaseStatus } from '../../../http/base_status';
 import { BaseData } from '../../../utils/base_data';
 import { toastQueue } from '../../../utils/toast_utils';
