@@ -135,7 +135,22 @@ test.describe('settings and account security', () => {
     await top(page).getByTestId('setting-row-0').click();
     const security = top(page).getByTestId('account-security-page');
     await expect(security.getByTestId('security-row-1')).toContainText('已设置');
+    await expect(security.getByTestId('security-row-1').getByTestId('security-status')).toHaveCSS(
+      'color',
+      'rgb(51, 51, 51)',
+    );
+    await expect(security.getByTestId('security-row-2').getByTestId('security-status')).toHaveCSS(
+      'color',
+      'rgb(153, 153, 153)',
+    );
     await shot(page, info.outputPath('security-light.png'));
+    // In the browser QQ and WeChat answer as without the apps: nothing is bound, nothing sent.
+    await security.getByTestId('security-row-2').click();
+    await security.getByTestId('security-row-3').click();
+    await page.waitForTimeout(300);
+    await expect(security.getByTestId('security-row-2')).toContainText('未绑定');
+    await expect(security.getByTestId('security-row-3')).toContainText('未绑定');
+    expect(devserver.store.settingRequests.filter((r) => r.path.startsWith('oauth/bind/'))).toEqual([]);
     await security.getByTestId('security-row-1').click();
     await top(page).getByTestId('password-input').fill('abc');
     await shot(page, info.outputPath('password-light.png'));
