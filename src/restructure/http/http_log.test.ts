@@ -15,6 +15,8 @@ describe('redactForLog', () => {
   it('keeps a phone elsewhere and hides an openid everywhere', () => {
     expect(redactForLog('register/userInfo/250/', { phone: '13912345678' })).toBe('{"phone":"13912345678"}');
     expect(redactForLog(`/${Api.qqBind}`, { openid: 'T' })).toBe('{"openid":"***"}');
-    expect(redactForLog(Api.wxBind, JSON.stringify({ data: { openid: 'C' } }))).toBe('{"data":{"openid":"***"}}');
+    expect(redactForLog(Api.wxBind, JSON.stringify({ data: { openid: 'C' } }))).toBe(
+      '{"data":{"openid":"***"}}',
+    );
   });
 });
