@@ -9,6 +9,7 @@ import {
   until,
 } from '../../../../test_support/home_test_world';
 import { captureLogLines } from '../../../../test_support/log_capture';
+import { BaseData } from '../../../utils/base_data';
 import { BaseUtils } from '../../../utils/base_utils';
 import {
   DataSecurity,
@@ -37,6 +38,7 @@ beforeEach(async () => {
   loadKeys();
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   BaseUtils.printHttpLog = printHttpLog;
   resetRsaForTest();
   await world.close();
@@ -154,7 +156,10 @@ describe('ChangePasswordProvide', () => {
     resetRsaForTest();
     DataSecurity.publicKey = parsePublicKeyPem(devKeyFiles['client_public_key.pem'] ?? '');
     DataSecurity.initEncryptedRSA();
+    const keyLoad = vi.spyOn(BaseData, 'getFilePath').mockResolvedValue('');
     const { provider } = page((d) => new ChangePasswordProvide(d));
+    // The page asks for the key files again, so that a later tap can go through.
+    expect(keyLoad).toHaveBeenCalledTimes(1);
     provider.setPassword('abc123');
     provider.confirm();
     expect(toasts()).toEqual(['密钥加载失败，请稍后再试']);
