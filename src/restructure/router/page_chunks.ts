@@ -94,3 +94,36 @@ export const GroupViewChunk = lazyPage(() => import('../ui/page/group/group_page
 export const groupRoute = lazyRoute('GroupPage', () =>
   import('../ui/page/group/group_page').then((m) => m.GroupPage),
 );
+
+// Settings and account security: the named pages, then the phone and password pages, which are
+// pushed as plain pages without a route name (`new PageRoute(bindPhoneRoute, null, null)`).
+export const settingRoute = lazyRoute('SettingPage', () =>
+  import('../ui/page/mine/setting/setting_page').then((m) => m.SettingPage),
+);
+export const themeRoute = lazyRoute('ThemePage', () =>
+  import('../ui/page/mine/setting/set_theme_page').then((m) => m.ThemePage),
+);
+export const aboutUsRoute = lazyRoute('AboutUsPage', () =>
+  import('../ui/page/mine/setting/about_us_page').then((m) => m.AboutUsPage),
+);
+export const messageReminderRoute = lazyRoute('MessageReminderPage', () =>
+  import('../ui/page/mine/setting/message_reminder_page').then((m) => m.MessageReminderPage),
+);
+export const privacyRoute = lazyRoute('PrivacyPage', () =>
+  import('../ui/page/mine/setting/privacy_page').then((m) => m.PrivacyPage),
+);
+export const accountSecurityRoute = lazyRoute('AccountSecurityPage', () =>
+  import('../ui/page/mine/setting/security/account_security_page').then((m) => m.AccountSecurityPage),
+);
+export const bindPhoneRoute = lazyRoute('BindPhonePage', () =>
+  import('../ui/page/mine/setting/security/bind_phone_page').then((m) => m.BindPhonePage),
+);
+export const changePhoneRoute = lazyRoute('ChangePhone', () =>
+  import('../ui/page/mine/setting/security/bind_phone_page').then((m) => m.ChangePhone),
+);
+export const setPasswordRoute = lazyRoute('BingCodePage', () =>
+  import('../ui/page/mine/setting/security/bing_code_page').then((m) => m.BingCodePage),
+);
+export const changePasswordRoute = lazyRoute('ChangePasswordPage', () =>
+  import('../ui/page/mine/setting/security/bing_code_page').then((m) => m.ChangePasswordPage),
+);

@@ -8,31 +8,29 @@ import { BaseUtils } from '../utils/base_utils';
 import { UmengAnalytics } from '../utils/umeng_analytics';
 import { lazyRoute } from './lazy_page';
 import {
+  aboutUsRoute,
+  accountSecurityRoute,
   groupRoute,
   historyRoute,
   homeDetailRoute,
   homeSearchRoute,
   loginRoute,
+  messageReminderRoute,
   mineNoteRoute,
   myTopicRoute,
   photoDetailRoute,
   photoSlideRoute,
+  privacyRoute,
   SendPageChunk,
+  settingRoute,
   soulMessageRoute,
   soulSendRoute,
+  themeRoute,
   topicDetailRoute,
   topicManagerRoute,
   webViewRoute,
 } from './page_chunks';
 import type { PageBuilder } from './page_route';
-import {
-  aboutUsRoute,
-  accountSecurityRoute,
-  messageReminderRoute,
-  privacyRoute,
-  settingRoute,
-  themeRoute,
-} from './setting_chunks';
 
 /** The page kit for eyeballing the shared views; only in debug builds and in the browser. */
 export const kitRouteName = '/debugKitPage';

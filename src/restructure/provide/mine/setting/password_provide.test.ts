@@ -11,12 +11,8 @@ import {
 import { captureLogLines } from '../../../../test_support/log_capture';
 import { BaseData } from '../../../utils/base_data';
 import { BaseUtils } from '../../../utils/base_utils';
-import {
-  DataSecurity,
-  parsePrivateKeyPem,
-  parsePublicKeyPem,
-  resetRsaForTest,
-} from '../../../utils/data_security';
+import { DataSecurity, resetRsaForTest } from '../../../utils/data_security';
+import { parsePrivateKeyPem, parsePublicKeyPem } from '../../../utils/rsa_keys';
 import { toastQueue } from '../../../utils/toast_utils';
 import { ChangePasswordProvide, SetPasswordProvide } from './password_provide';
 

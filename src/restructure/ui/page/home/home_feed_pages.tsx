@@ -8,14 +8,15 @@ import { HomeSchoolProvide } from '../../../provide/home/home_school_provide';
 import { useProvide } from '../../../provide/use_provide';
 import { preloadWhenIdle } from '../../../router/lazy_page';
 import {
+  bindPhoneRoute,
   homeDetailRoute,
   homeSearchRoute,
   SendPageChunk,
   topicDetailRoute,
 } from '../../../router/page_chunks';
+import { PageRoute } from '../../../router/page_route';
 import { useNavContext } from '../../../router/route_scope';
 import { type NavContext, RouterTool } from '../../../router/router_tool';
-import { securityPageRoutes } from '../../../router/setting_chunks';
 import { BaseData } from '../../../utils/base_data';
 import { ColorUtils } from '../../../utils/color_utils';
 import { ScreenTool } from '../../../utils/screen_utils';
@@ -45,7 +46,7 @@ export function feedPageContext(nav: NavContext | null): FeedPageContext {
           onConfirm={(dialog) => {
             dialog.close();
             // The phone-binding page is pushed as a plain page, without a route name.
-            void RouterTool.pushRoute(nav, securityPageRoutes.bindPhone());
+            void RouterTool.pushRoute(nav, new PageRoute(bindPhoneRoute, null, null));
           }}
         />,
       );

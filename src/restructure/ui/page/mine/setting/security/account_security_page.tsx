@@ -5,15 +5,24 @@ import {
   type SecurityRowKind,
 } from '../../../../../provide/mine/setting/account_security_provide';
 import { useProvide } from '../../../../../provide/use_provide';
+import {
+  bindPhoneRoute,
+  changePasswordRoute,
+  changePhoneRoute,
+  setPasswordRoute,
+} from '../../../../../router/page_chunks';
+import { PageRoute } from '../../../../../router/page_route';
 import { useNavContext } from '../../../../../router/route_scope';
 import { RouterTool } from '../../../../../router/router_tool';
-import { securityPageRoutes } from '../../../../../router/setting_chunks';
 import { useFrame } from '../../../../widget/app_frame';
 import { baseAppBar } from '../../../../widget/base_app_bar';
 import { baseWidgetStatus } from '../../../../widget/base_widget_status';
 import { paletteVar, TextTool } from '../../../../widget/text_tool';
 import { TileItem } from '../tile_item';
 import '../setting.css';
+
+/** The phone and password pages are pushed as plain pages, without a route name. */
+const plain = (builder: PageRoute['builder']) => new PageRoute(builder, null, null);
 
 /** Which sign-in methods the account has; sets or changes them. */
 export function AccountSecurityPage() {
@@ -24,22 +33,22 @@ export function AccountSecurityPage() {
   const tap = (kind: SecurityRowKind) => {
     switch (kind) {
       case 0:
-        void RouterTool.pushRoute(context, securityPageRoutes.changePhone());
+        void RouterTool.pushRoute(context, plain(changePhoneRoute));
         return;
       case 1:
-        void RouterTool.pushRoute(context, securityPageRoutes.changePassword());
+        void RouterTool.pushRoute(context, plain(changePasswordRoute));
         return;
       case 2:
       case 3:
         provider.tapSocial(kind);
         return;
       case 4:
-        void RouterTool.pushRoute(context, securityPageRoutes.bindPhone()).then((result) =>
+        void RouterTool.pushRoute(context, plain(bindPhoneRoute)).then((result) =>
           provider.subPageClosed(4, result),
         );
         return;
       case 5:
-        void RouterTool.pushRoute(context, securityPageRoutes.setPassword()).then((result) =>
+        void RouterTool.pushRoute(context, plain(setPasswordRoute)).then((result) =>
           provider.subPageClosed(5, result),
         );
         return;
