@@ -14,6 +14,7 @@ import {
 import { type DevTopic, seedTopicRecords } from './fixtures/topics';
 import { type SeedUser, seedUsers } from './fixtures/users';
 import { seedVersionRecord, type VersionRecord } from './fixtures/version_record';
+import { KingballBoard } from './kingball_board';
 import { StationBoard } from './station_board';
 
 /** An object in a storage bucket. */
@@ -173,6 +174,10 @@ export class DevStore {
     this.pushes.push({ userId, payload });
     this.pushRelay(userId, payload);
   }
+  /** The kingballs, their replies and comments. */
+  kingball = new KingballBoard(new Date());
+  /** Every kingball launch body received, oldest first, as sent. */
+  kingballSends: Record<string, unknown>[] = [];
 
   constructor() {
     this.reset();
@@ -256,6 +261,7 @@ export class DevStore {
     this.station = new StationBoard();
     this.resetFriends();
     this.resetAccountSecurity();
+    this.resetKingball();
   }
 
   private resetFriends(): void {
@@ -287,5 +293,10 @@ export class DevStore {
     this.blacklists = new Map(seedBlacklists.map(([id, blocked]) => [id, [...blocked]]));
     this.refusals = new Map();
     this.settingRequests = [];
+  }
+
+  resetKingball(): void {
+    this.kingball = new KingballBoard(new Date());
+    this.kingballSends = [];
   }
 }

@@ -6,6 +6,7 @@ import { registerCommentRoutes } from './comment_routes';
 import { registerDevRoutes } from './dev_routes';
 import { registerFollowRoutes } from './follow_routes';
 import { registerFriendRoutes } from './friend_routes';
+import { registerKingballRoutes } from './kingball_routes';
 import { registerMineRoutes } from './mine_routes';
 import { registerNoteRoutes } from './note_routes';
 import { registerOssRoutes } from './oss_routes';
@@ -45,6 +46,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => v
   registerStationRoutes,
   registerFriendRoutes,
   registerSettingRoutes,
+  registerKingballRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {

@@ -72,6 +72,8 @@ export interface BottomNavigationBarProviderSlot {
   updateMineNum(): unknown;
   /** The friends tab's count: pending slot applications plus friend applications. */
   updateFriendNum(count: number): unknown;
+  /** The kingball tab's count: sent plus received unread. */
+  updateKingBallNum(count: number): unknown;
 }
 
 /** The station tab's count on the bar (unread thanks letters). */
@@ -156,16 +158,32 @@ export interface KingBallListProvide {
 
 export interface KingBallReceivedProvideSlot extends KingBallListProvide {
   refreshGetData(): unknown;
+  /** The user replied to that ball: its card no longer offers a reply. */
+  setCanReplyStatusById(id: number): unknown;
 }
 export interface KingBallMineProvideSlot extends KingBallListProvide {
   refreshData(): unknown;
+  refreshGetData(): unknown;
+  /** An ended ball leaves the list (the empty view when none is left). */
+  removeBall(id: number): unknown;
 }
-export interface KingBallHistoryProvideSlot extends KingBallListProvide {}
+export interface KingBallHistoryProvideSlot extends KingBallListProvide {
+  refreshGetData(): unknown;
+}
 
 export interface KingBallManagerProvideSlot {
   init(): unknown;
   networkChangeListen(): unknown;
   logout(): unknown;
+  /** An own ball was opened the first time. */
+  resetMineUnReadNum(): unknown;
+  /** A received ball was opened the first time (callers pass -1). */
+  resetReceiveUnReadNum(delta: number): unknown;
+}
+
+export interface KingballDetailProviderSlot {
+  /** Loads the open ball again (the comments sheet after a comment). */
+  getData(): unknown;
 }
 
 export interface SoulStagePageProvideSlot {
@@ -271,7 +289,7 @@ export class ProviderManager {
   static kingBallReceivedProvide: KingBallReceivedProvideSlot | undefined;
   static kingBallMineProvide: KingBallMineProvideSlot | undefined;
   static kingBallHistoryProvide: KingBallHistoryProvideSlot | undefined;
-  static kingballDetailProvider: RegisteredProvide | undefined;
+  static kingballDetailProvider: KingballDetailProviderSlot | undefined;
   static stagePageProvide: SoulStagePageProvideSlot | undefined;
   static soulSendPageProvide: RegisteredProvide | undefined;
   static topicDetailProvider: TopicDetailProviderSlot | undefined;

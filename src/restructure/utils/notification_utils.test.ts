@@ -44,6 +44,7 @@ describe('push routing', () => {
       updateMineNum: vi.fn(),
       updateStationNum: vi.fn(),
       updateFriendNum: vi.fn(),
+      updateKingBallNum: vi.fn(),
     };
     ProviderManager.navigationBarProvider = bar;
     const pushPage = vi.spyOn(RouterTool, 'push').mockImplementation(() => {});
@@ -149,6 +150,7 @@ describe('push routing', () => {
       updateMineNum: vi.fn(),
       updateStationNum: vi.fn(),
       updateFriendNum: vi.fn(),
+      updateKingBallNum: vi.fn(),
     };
     ProviderManager.navigationBarProvider = bar;
     const detail = { dispose: vi.fn(), createChatListener: vi.fn() };

@@ -1,0 +1,154 @@
+import { BaseStatus } from '../../http/base_status';
+import { Http } from '../../http/http';
+import { kingListModelEntityFromJson } from '../../model/helper/king_list_model_entity_helper';
+import type { KingListModelEntity } from '../../model/king_list_model_entity';
+import { BaseData } from '../../utils/base_data';
+import { errorSummary, Log, LogType } from '../../utils/log';
+import { RefreshControllerTool } from '../../utils/refresh_controller_tool';
+import { StringUtils } from '../../utils/string_utils';
+import { ToastUtils } from '../../utils/toast_utils';
+import { BaseProvide } from '../base_provide';
+import { ProviderManager } from '../provider_manager';
+
+export type KingBallListSlotName =
+  'kingBallReceivedProvide' | 'kingBallMineProvide' | 'kingBallHistoryProvide';
+
+/** What differs between the three ball lists. */
+export interface KingBallListConfig {
+  readonly path: string;
+  readonly slot: KingBallListSlotName;
+  /** The time a ball is paged by. */
+  cursorOf(ball: KingListModelEntity): string | undefined;
+  /** Parameters sent after "type" and "time". */
+  readonly extraParams?: Readonly<Record<string, string>>;
+}
+
+/**
+ * One list of balls paged by a time cursor: "type" "1" asks for balls newer than the first one (put in
+ * front), "2" for balls older than the last one (appended). A page is applied only once the local cache is
+ * loaded; one that comes earlier waits in `data` for the cache-loaded broadcast, and each page is applied
+ * once.
+ */
+export class KingBallListBaseProvide extends BaseProvide {
+  status: BaseStatus = BaseStatus.LOADING;
+  time = '';
+  balls: KingListModelEntity[] = [];
+  readonly refreshControl = new RefreshControllerTool();
+  /** The `data` list of the last successful reply. */
+  data: readonly unknown[] | null = null;
+  isRefresh = true;
+  /** Whether `data` still waits to be applied. */
+  private held = false;
+
+  protected constructor(readonly config: KingBallListConfig) {
+    super();
+  }
+
+  protected override onStart(): void {
+    this.init();
+  }
+
+  protected get inSlot(): boolean {
+    return (ProviderManager as unknown as Record<string, unknown>)[this.config.slot] === this;
+  }
+
+  init(): void {
+    this.status = BaseStatus.LOADING;
+    this.refreshGetData();
+  }
+
+  refreshGetData(): void {
+    this.time = this.balls.length === 0 ? '' : (this.config.cursorOf(this.balls[0]) ?? '');
+    this.getData(true);
+  }
+
+  loadMoreData(): void {
+    if (this.balls.length === 0) return;
+    this.time = this.config.cursorOf(this.balls[this.balls.length - 1]) ?? '';
+    this.getData(false);
+  }
+
+  getData(refresh: boolean): void {
+    if (this.isDisposed) return;
+    const params: Record<string, string> = { type: refresh ? '1' : '2', time: this.time };
+    Object.assign(params, this.config.extraParams);
+    void Http.getInstance().get(
+      (data: unknown) => {
+        if (this.isDisposed) return;
+        if (!Array.isArray(data) && data !== null && data !== undefined) {
+          this.failed(`弹力球列表格式错误`, refresh);
+          return;
+        }
+        this.data = Array.isArray(data) ? data : [];
+        this.held = true;
+        this.isRefresh = refresh;
+        if (refresh) this.refreshControl.refreshCompleted();
+        else this.refreshControl.loadComplete();
+        if (BaseData.dbLoadComplete) this.setDataToPage();
+        this.afterReply();
+      },
+      this.config.path,
+      {
+        params,
+        fail: (message: unknown) => {
+          if (!this.isDisposed) this.failed(typeof message === 'string' ? message : '', refresh);
+        },
+      },
+    );
+  }
+
+  private failed(message: string, refresh: boolean): void {
+    this.status = BaseStatus.FAIL;
+    Log.string(`弹力球列表加载失败：${message}`, { logType: LogType.E });
+    ToastUtils.showBottom(message);
+    if (refresh) this.refreshControl.refreshCompleted();
+    this.afterFail();
+  }
+
+  /** The list's own steps after a failure; the fail view replaces the list. */
+  protected afterFail(): void {
+    this.refreshPageState();
+  }
+
+  /** The list's own step after every reply. */
+  protected afterReply(): void {}
+
+  /** Applies the page held in `data`, once. */
+  setDataToPage(): void {
+    if (this.data === null || !this.held) return;
+    this.held = false;
+    let page: KingListModelEntity[];
+    try {
+      page = kingListModelEntityFromJson(this.data);
+    } catch (error) {
+      this.failed(`弹力球数据错误：${errorSummary(error)}`, this.isRefresh);
+      return;
+    }
+    this.status = BaseStatus.SUCCESS;
+    if (this.isRefresh) {
+      this.balls.unshift(...page);
+    } else {
+      if (page.length === 0) {
+        ToastUtils.showBottom(StringUtils.noMore);
+        this.refreshControl.loadNoData();
+      }
+      this.balls.push(...page);
+    }
+    if (this.balls.length === 0) this.status = BaseStatus.EMPTY;
+    this.refreshPageState();
+  }
+
+  refreshPageState(): void {
+    if (this.inSlot && BaseData.dbLoadComplete) this.notifyListeners();
+  }
+
+  logout(): void {
+    this.balls = [];
+    this.status = BaseStatus.LOADING;
+    this.refreshPageState();
+  }
+
+  networkChangeListen(): void {
+    if (this.status === BaseStatus.FAIL) this.init();
+  }
+}
