@@ -84,6 +84,24 @@ export const soulSendRoute = lazyRoute('SendSoulStagePage', () =>
 );
 export const soulMessageRoute = lazyRoute('SoulMessagePage', () =>
   import('../ui/page/stage/soul_message_page').then((m) => m.SoulMessagePage),
+// The kingball pages: the tab view (its own chunk, which the room requests as it builds its tabs), the
+// second copy "/kingBallPage" a tapped notice opens, the detail and the composer.
+export const KingBallTabChunk = lazyPage(
+  () => import('../ui/page/kingball/kingball_page').then((m) => m.KingBallPage),
+  { name: 'KingBallPage', background: 'transparent' },
+);
+export const kingBallPageRoute = lazyRoute('KingBallPage', () =>
+  import('../ui/page/kingball/kingball_page').then((m) => m.KingBallPage),
+);
+export const kingBallDetailRoute = lazyRoute('KingBallDetail', () =>
+  import('../ui/page/kingball/detail/kingball_detail').then((m) => m.KingBallDetail),
+);
+export const kingBallSendRoute = lazyRoute('KingBallSendPage', () =>
+  import('../ui/page/kingball/send/kingball_send_page').then((m) => m.KingBallSendPage),
+);
+export const KingBallSendPageChunk = lazyPage(
+  () => import('../ui/page/kingball/send/kingball_send_page').then((m) => m.KingBallSendPage),
+  { name: 'KingBallSendPage' },
 );
 
 // The friends tab: the room draws it from its own chunk over the friend document it holds.

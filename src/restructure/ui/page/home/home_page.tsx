@@ -40,10 +40,17 @@ const feedPages: ReadonlyArray<() => ReactNode> = [
 const swipeDistance = 56;
 
 /**
- * The four feeds side by side: each is built when first shown and then kept, full size, beside the
- * others; moving between them slides the row, so a feed out of view keeps its scroll and measurements.
+ * Tab pages side by side (the four feeds, the kingball lists): each is built when first shown and then
+ * kept, full size, beside the others; moving between them slides the row, so a page out of view keeps its
+ * scroll and measurements.
  */
-function FeedTabView({ controller }: { controller: TabController }) {
+export function FeedTabView({
+  controller,
+  pages = feedPages,
+}: {
+  controller: TabController;
+  pages?: ReadonlyArray<() => ReactNode>;
+}) {
   const index = useSyncExternalStore(controller.subscribe, controller.getIndex);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
   const start = useRef<{ x: number; y: number } | null>(null);
@@ -70,9 +77,9 @@ function FeedTabView({ controller }: { controller: TabController }) {
       }}
     >
       <div className="home-tabs__track" style={{ transform: `translateX(${-index * 100}%)` }}>
-        {feedPages.map((page, i) => (
+        {pages.map((page, i) => (
           <section
-            // biome-ignore lint/suspicious/noArrayIndexKey: the four feeds never move.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the tab pages never move.
             key={i}
             className="home-tabs__pane"
             aria-hidden={i !== index}
