@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { agreeToConsent, answer, smsCode, toCodeStep } from './sign_in_road';
 
 const shots = (info: { outputPath(name: string): string }, name: string) => ({
   path: info.outputPath(`${name}.png`),
@@ -10,37 +11,6 @@ let phoneCounter = 0;
 function newPhone(): string {
   phoneCounter++;
   return `150${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter).padStart(4, '0')}`;
-}
-
-async function agreeToConsent(page: Page): Promise<void> {
-  const dialog = page.getByRole('dialog', { name: '用户协议及隐私协议政策' });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(dialog).toBeHidden();
-}
-
-/** The input bar once the robot has finished a step (it is disabled while the robot talks). */
-async function answer(page: Page, text: string): Promise<void> {
-  const field = page.locator('.login-input__field');
-  await expect(field).toBeEnabled();
-  await field.fill(text);
-  await field.press('Enter');
-}
-
-async function smsCode(page: Page, phone: string): Promise<string> {
-  await expect
-    .poll(async () => (await page.request.get(`/__devserver/sms/${phone}`)).status(), { timeout: 10_000 })
-    .toBe(200);
-  return (await (await page.request.get(`/__devserver/sms/${phone}`)).json()).data.code;
-}
-
-async function toCodeStep(page: Page, phone: string): Promise<void> {
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await expect(page.getByText('请先告诉我你的手机号吧~')).toBeVisible();
-  await page.getByTestId('agreement').click({ position: { x: 8, y: 8 } });
-  await expect(page.getByTestId('agreement')).toHaveAttribute('aria-checked', 'true');
-  await answer(page, phone);
-  await expect(page.getByText('收到请回复暗号(验证码)~')).toBeVisible();
 }
 
 /** First start of a fresh profile up to the room page of a new user. */

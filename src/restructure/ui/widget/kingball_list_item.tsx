@@ -16,7 +16,7 @@ export function fragmentColorOf(colors: ColorUtils, index: number | null | undef
   return colors.fragmentColors[index];
 }
 
-/** The piece of a ball's colour: the puzzle item tinted with it, under the frame of the piece. */
+/** The piece of a ball's colour: the puzzle item tinted with it, laid into the slot of the piece's disc. */
 export function kingBallFragment(index: number | null | undefined, size: number): ReactNode {
   const color = fragmentColorOf(new ColorUtils(), index);
   const mask = `url("${R.assetsImgPuzzleItemIcon}")`;
@@ -27,6 +27,7 @@ export function kingBallFragment(index: number | null | undefined, size: number)
       data-color={color ?? 'none'}
       style={{ width: size, height: size }}
     >
+      <img className="kingball-fragment__frame" src={R.assetsImgKingballPuzzleIcon} alt="" />
       {color === undefined ? (
         <img className="kingball-fragment__piece" src={R.assetsImgPuzzleItemIcon} alt="" />
       ) : (
@@ -35,7 +36,6 @@ export function kingBallFragment(index: number | null | undefined, size: number)
           style={{ backgroundColor: color, WebkitMaskImage: mask, maskImage: mask }}
         />
       )}
-      <img className="kingball-fragment__frame" src={R.assetsImgKingballPuzzleIcon} alt="" />
     </span>
   );
 }

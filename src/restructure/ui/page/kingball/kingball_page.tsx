@@ -88,16 +88,7 @@ export function KingBallPage() {
                 });
               }}
             >
-              <span
-                className="kingball-page__random-icon"
-                style={{
-                  width: size,
-                  height: size,
-                  backgroundColor: frame.colors.mainColor,
-                  WebkitMaskImage: `url("${R.assetsImgRandomBall}")`,
-                  maskImage: `url("${R.assetsImgRandomBall}")`,
-                }}
-              />
+              <img src={R.assetsImgRandomBall} alt="" style={{ width: size, height: size }} />
             </button>
           ),
         },

@@ -60,17 +60,13 @@ export function KingBallChooseMention({
             >
               {user ? (
                 circleImageWidget(user.img, {
-                  imageWidth: w(72) * 1.6,
+                  imageWidth: w(72),
                   hanger: user.hanger,
                   authentication: user.authentication,
                 })
               ) : (
                 <>
-                  <img
-                    src={R.assetsImgASuijiRen}
-                    alt=""
-                    style={{ width: w(72) * 1.6, height: w(72) * 1.6 }}
-                  />
+                  <img src={R.assetsImgASuijiRen} alt="" style={{ width: w(72), height: w(72) }} />
                   {TextTool.setText('随机', { fontSize: 30, color: paletteVar('secondTextColor') })}
                 </>
               )}
