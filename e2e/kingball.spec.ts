@@ -6,7 +6,9 @@ import { signInByPhone } from './sign_in_road';
 /** A picture as the user would pick it from the phone's files. */
 const picture = readFileSync(new URL('../devserver/fixtures/holiday.png', import.meta.url));
 
-const shot = (info: { outputPath(name: string): string }, name: string) => ({ path: info.outputPath(`${name}.png`) });
+const shot = (info: { outputPath(name: string): string }, name: string) => ({
+  path: info.outputPath(`${name}.png`),
+});
 
 /** The page on top of the navigator. */
 const top = (page: Page) => page.locator('[data-top="true"]');
@@ -60,7 +62,10 @@ test('a ball goes from A to B and back: badges, reply with a photo, comment, end
     await expect(composer.getByTestId('picked-photo')).toHaveCount(1);
     await composer.getByTestId('kingball-designated').click();
     const picker = pa.getByTestId('mentions-sheet');
-    await picker.getByTestId('mentions-person').filter({ hasText: /陈一鸣|10002/ }).click();
+    await picker
+      .getByTestId('mentions-person')
+      .filter({ hasText: /陈一鸣|10002/ })
+      .click();
     await picker.getByTestId('mentions-confirm').click();
     await expect(picker).toBeHidden();
     await expect(composer.getByTestId('kingball-designated')).toContainText('1/1');
@@ -75,7 +80,11 @@ test('a ball goes from A to B and back: badges, reply with a photo, comment, end
     await pa.waitForTimeout(1200);
     await pa.screenshot(shot(info, 'overlay-light'));
     const sent = devserver.store.kingballSends.at(-1);
-    expect(sent).toMatchObject({ content: '下课后你最想去哪里？', 'designatedPersonIds[0]': 10002, imgsCount: 1 });
+    expect(sent).toMatchObject({
+      content: '下课后你最想去哪里？',
+      'designatedPersonIds[0]': 10002,
+      imgsCount: 1,
+    });
     expect(String(sent?.['imgs[0]'])).toMatch(/^http:\/\/oss\.localhost:\d+\/.+/);
 
     // B's "参与" badge rises, and B replies with a photo.
@@ -132,11 +141,16 @@ test('a ball goes from A to B and back: badges, reply with a photo, comment, end
     await expect(mine.getByText('下课后你最想去哪里？')).toHaveCount(0);
     await tabA.getByTestId('kingball-tab-2').click();
     const ended = tabA.getByTestId('kingball-list-kingBallHistoryProvide');
-    await expect(ended.getByTestId('kingball-item').filter({ hasText: '下课后你最想去哪里？' })).toBeVisible();
+    await expect(
+      ended.getByTestId('kingball-item').filter({ hasText: '下课后你最想去哪里？' }),
+    ).toBeVisible();
 
     // The random-ball page opens a ball in place of itself.
     await tabA.getByTestId('kingball-random').click();
-    await pa.frameLocator('[data-top="true"] iframe.web-view-frame').getByRole('button', { name: '捞一个' }).click();
+    await pa
+      .frameLocator('[data-top="true"] iframe.web-view-frame')
+      .getByRole('button', { name: '捞一个' })
+      .click();
     const random = top(pa).getByTestId('kingball-detail');
     await expect(random.getByText('随机弹力球')).toBeVisible();
     await expect(random.getByText('如果明天放假一天，你最想做什么？')).toBeVisible();
