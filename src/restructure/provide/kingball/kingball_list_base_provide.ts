@@ -1,5 +1,5 @@
 import { BaseStatus } from '../../http/base_status';
-import { Http } from '../../http/http';
+import { Http, transportTexts } from '../../http/http';
 import { kingListModelEntityFromJson } from '../../model/helper/king_list_model_entity_helper';
 import type { KingListModelEntity } from '../../model/king_list_model_entity';
 import { BaseData } from '../../utils/base_data';
@@ -9,6 +9,9 @@ import { StringUtils } from '../../utils/string_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BaseProvide } from '../base_provide';
 import { ProviderManager } from '../provider_manager';
+
+/** What the user reads when a reply cannot be read: the service's own words for a fault on its side. */
+const malformedReply = transportTexts.serverError;
 
 export type KingBallListSlotName =
   'kingBallReceivedProvide' | 'kingBallMineProvide' | 'kingBallHistoryProvide';
@@ -76,7 +79,8 @@ export class KingBallListBaseProvide extends BaseProvide {
       (data: unknown) => {
         if (this.isDisposed) return;
         if (!Array.isArray(data) && data !== null && data !== undefined) {
-          this.failed(`弹力球列表格式错误`, refresh);
+          Log.string(`弹力球列表不是列表：${JSON.stringify(data).slice(0, 80)}`, { logType: LogType.E });
+          this.failed(malformedReply, refresh);
           return;
         }
         this.data = Array.isArray(data) ? data : [];
@@ -121,7 +125,8 @@ export class KingBallListBaseProvide extends BaseProvide {
     try {
       page = kingListModelEntityFromJson(this.data);
     } catch (error) {
-      this.failed(`弹力球数据错误：${errorSummary(error)}`, this.isRefresh);
+      Log.string(`弹力球数据错误：${errorSummary(error)}`, { logType: LogType.E });
+      this.failed(malformedReply, this.isRefresh);
       return;
     }
     this.status = BaseStatus.SUCCESS;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BaseStatus } from '../../http/base_status';
+import { Http } from '../../http/http';
 import { BaseData } from '../../utils/base_data';
 import { toasts, until } from '../home/home_test_world';
 import { ProviderManager } from '../provider_manager';
@@ -105,6 +106,21 @@ describe('kingball lists', () => {
     expect(lower).toHaveBeenCalledWith(-1);
     provider.dispose();
     manager.dispose();
+  });
+
+  it.each([
+    ['a map instead of a list', { balls: [] }],
+    ['a ball without a usable id', [{ id: 'seven' }]],
+  ])('take %s as a failure and keep the balls shown', async (_name, reply) => {
+    world = await startKingballWorld(10001);
+    const provider = registered(new KingBallReceivedProvide());
+    await until(() => expect(provider.status).toBe(BaseStatus.SUCCESS), 10_000);
+    vi.spyOn(Http.prototype, 'get').mockImplementation(async (success) => success?.(reply));
+    provider.refreshGetData();
+    expect(provider.status).toBe(BaseStatus.FAIL);
+    expect(provider.balls.map((b) => b.id)).toEqual([7]);
+    expect(toasts()).toContain('服务器开小差了');
+    provider.dispose();
   });
 
   it('show the fail view after a failed request and load again from it', async () => {
