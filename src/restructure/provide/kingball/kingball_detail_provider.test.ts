@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { eventually } from '../../../test_support/wait';
 import { BaseStatus } from '../../http/base_status';
 import { Http } from '../../http/http';
 import { RouterTool } from '../../router/router_tool';
@@ -53,7 +54,7 @@ describe('kingball detail', () => {
   it('show the fail view when the first load fails, and load from its retry', async () => {
     world = await startKingballWorld(10001);
     const provider = opened({ id: 21, isMySelf: true });
-    await until(() => expect(provider.status).toBe(BaseStatus.SUCCESS), 10_000);
+    await until(() => expect(provider.status).toBe(BaseStatus.SUCCESS));
     expect(provider.detail?.counts).toBe(5);
     expect(provider.detail?.hasSendPerson.map((u) => [u.id, u.hasKing])).toEqual([
       [10002, true],
@@ -63,11 +64,11 @@ describe('kingball detail', () => {
     expect(provider.replies[0].commentCount).toBe(4);
 
     const missing = opened({ id: 999, isMySelf: true });
-    await until(() => expect(missing.status).toBe(BaseStatus.FAIL), 10_000);
+    await until(() => expect(missing.status).toBe(BaseStatus.FAIL));
     world.server.store.kingball.balls.push({ ...world.server.store.kingball.find(21)!, id: 999 });
     missing.retry();
     expect(missing.status).toBe(BaseStatus.LOADING);
-    await until(() => expect(missing.status).toBe(BaseStatus.SUCCESS), 10_000);
+    await until(() => expect(missing.status).toBe(BaseStatus.SUCCESS));
     provider.dispose();
     missing.dispose();
   });
@@ -75,7 +76,7 @@ describe('kingball detail', () => {
   it('refuse a reply of blanks without photos, and send photos in the order their uploads finished', async () => {
     world = await startKingballWorld(10001);
     const provider = opened({ id: 7, canReply: true });
-    await until(() => expect(provider.status).toBe(BaseStatus.SUCCESS), 10_000);
+    await until(() => expect(provider.status).toBe(BaseStatus.SUCCESS));
     provider.textController.text = '   ';
     provider.sendImageData(7);
     expect(toasts()).toContain('回复不能为空');
@@ -88,12 +89,12 @@ describe('kingball detail', () => {
     ]);
     provider.sendImageData(7);
     provider.sendImageData(7);
-    await until(() => expect(toasts()).toContain('回复成功~'), 10_000);
+    await until(() => expect(toasts()).toContain('回复成功~'));
     const replies = world.server.store.kingball.find(7)?.replies ?? [];
     expect(replies).toHaveLength(1);
     expect(replies[0]).toMatchObject({ content: '', imgs: ['http://oss.test/b', 'http://oss.test/a'] });
     expect(provider.showReply).toBe(false);
-    await until(() => expect(provider.replies).toHaveLength(1), 10_000);
+    await until(() => expect(provider.replies).toHaveLength(1));
     expect(provider.isSending).toBe(false);
     provider.dispose();
   });
@@ -107,7 +108,7 @@ describe('kingball detail', () => {
     vi.advanceTimersByTime(kingBallPhotoTimings.pathWaitMs - 500);
     expect(provider.isSending).toBe(true);
     vi.advanceTimersByTime(500);
-    return vi.waitFor(() => {
+    return eventually(() => {
       expect(toasts()).toContain('图片上传失败');
       expect(provider.isSending).toBe(false);
       expect(provider.textController.text).toBe('好呀');
@@ -123,7 +124,7 @@ describe('kingball detail', () => {
     const provider = new KingballDetailProvider({ id: 7, canReply: true });
     provider.textController.text = '好呀';
     provider.sendImageData(7);
-    await until(() => expect(provider.isSending).toBe(false), 10_000);
+    await until(() => expect(provider.isSending).toBe(false));
     expect(toasts()).toContain('回复成功~');
     expect(provider.showReply).toBe(false);
     vi.restoreAllMocks();
@@ -134,12 +135,12 @@ describe('kingball detail', () => {
     const mine = new KingBallMineProvide();
     ProviderManager.takeSlot('kingBallMineProvide', mine);
     mine.start();
-    await until(() => expect(mine.balls.map((b) => b.id)).toEqual([7]), 10_000);
+    await until(() => expect(mine.balls.map((b) => b.id)).toEqual([7]));
     const pop = vi.spyOn(RouterTool, 'pop').mockResolvedValue();
     const provider = opened({ id: 7, isMySelf: true });
-    await until(() => expect(provider.status).toBe(BaseStatus.SUCCESS), 10_000);
+    await until(() => expect(provider.status).toBe(BaseStatus.SUCCESS));
     provider.finishedBall(null, 7);
-    await until(() => expect(pop).toHaveBeenCalled(), 10_000);
+    await until(() => expect(pop).toHaveBeenCalled());
     expect(mine.balls).toHaveLength(0);
     expect(mine.status).toBe(BaseStatus.EMPTY);
     expect(world.server.store.kingball.find(7)?.ended).toBe(true);
@@ -152,11 +153,11 @@ describe('kingball reply comments', () => {
   it('send 200 characters once trimmed, refuse 201, and reload the sheet and the open detail', async () => {
     world = await startKingballWorld(10001);
     const detail = opened({ id: 21, isMySelf: true });
-    await until(() => expect(detail.status).toBe(BaseStatus.SUCCESS), 10_000);
+    await until(() => expect(detail.status).toBe(BaseStatus.SUCCESS));
     const reload = vi.spyOn(detail, 'getData');
     const sheet = new KingBallCommentsProvide({ id: 2101, ballId: 21 });
     sheet.start();
-    await until(() => expect(sheet.status).toBe(BaseStatus.SUCCESS), 10_000);
+    await until(() => expect(sheet.status).toBe(BaseStatus.SUCCESS));
     expect(sheet.comments).toHaveLength(4);
 
     sheet.textController.text = `  ${'评'.repeat(201)}  `;
@@ -168,7 +169,7 @@ describe('kingball reply comments', () => {
     sheet.textController.text = `  ${'评'.repeat(200)}  `;
     sheet.send();
     expect(sheet.sendDisabled).toBe(true);
-    await until(() => expect(sheet.comments).toHaveLength(5), 10_000);
+    await until(() => expect(sheet.comments).toHaveLength(5));
     expect(sheet.comments[4].content).toBe('评'.repeat(200));
     expect(sheet.textController.text).toBe('');
     expect(reload).toHaveBeenCalled();
@@ -181,7 +182,7 @@ describe('kingball reply comments', () => {
     world = await startKingballWorld(10003);
     const sheet = new KingBallCommentsProvide({ id: 2201 });
     sheet.start();
-    await until(() => expect(sheet.status).toBe(BaseStatus.EMPTY), 10_000);
+    await until(() => expect(sheet.status).toBe(BaseStatus.EMPTY));
     sheet.textController.text = '   ';
     expect(sheet.sendDisabled).toBe(true);
     sheet.dispose();

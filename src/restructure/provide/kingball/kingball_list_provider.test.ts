@@ -38,7 +38,7 @@ describe('kingball lists', () => {
   ])('%s: an empty list asks for the newest page and shows it', async (_tab, make, path, params) => {
     world = await startKingballWorld(10001);
     const provider = registered(make());
-    await until(() => expect(provider.status).toBe(BaseStatus.SUCCESS), 10_000);
+    await until(() => expect(provider.status).toBe(BaseStatus.SUCCESS));
     expect(world.gets[0]).toEqual({ path, params });
     expect(JSON.stringify(world.gets[0].params)).toBe(JSON.stringify(params));
     expect(provider.balls.length).toBeGreaterThan(0);
@@ -48,10 +48,10 @@ describe('kingball lists', () => {
   it('pull down from the first ball, put newer balls in front, and send nothing on a pull-up of an empty list', async () => {
     world = await startKingballWorld(10002);
     const mine = registered(new KingBallMineProvide());
-    await until(() => expect(mine.status).toBe(BaseStatus.SUCCESS), 10_000);
+    await until(() => expect(mine.status).toBe(BaseStatus.SUCCESS));
     const first = mine.balls[0];
     mine.refreshGetData();
-    await until(() => expect(world?.gets).toHaveLength(2), 10_000);
+    await until(() => expect(world?.gets).toHaveLength(2));
     expect(world.gets[1].params).toEqual({ type: '1', time: first.updateTime });
 
     const empty = registered(new KingBallReceivedProvide());
@@ -67,7 +67,7 @@ describe('kingball lists', () => {
     world = await startKingballWorld(10001);
     BaseData.dbLoadComplete = false;
     const provider = registered(new KingBallReceivedProvide());
-    await until(() => expect(provider.data).not.toBeNull(), 10_000);
+    await until(() => expect(provider.data).not.toBeNull());
     expect(provider.balls).toHaveLength(0);
     expect(provider.status).toBe(BaseStatus.LOADING);
     BaseData.dbLoadComplete = true;
@@ -81,9 +81,9 @@ describe('kingball lists', () => {
   it('say "暂无更多数据" once for an empty load-more page and keep the balls', async () => {
     world = await startKingballWorld(10001);
     const provider = registered(new KingBallReceivedProvide());
-    await until(() => expect(provider.status).toBe(BaseStatus.SUCCESS), 10_000);
+    await until(() => expect(provider.status).toBe(BaseStatus.SUCCESS));
     provider.loadMoreData();
-    await until(() => expect(toasts()).toContain('暂无更多数据'), 10_000);
+    await until(() => expect(toasts()).toContain('暂无更多数据'));
     ProviderManager.dbLoadComplete();
     expect(toasts().filter((t) => t === '暂无更多数据')).toHaveLength(1);
     expect(provider.refreshControl.refreshController.footerState).toBe('noMore');
@@ -97,7 +97,7 @@ describe('kingball lists', () => {
     ProviderManager.takeSlot('kingBallManagerProvide', manager);
     const lower = vi.spyOn(manager, 'resetReceiveUnReadNum');
     const provider = registered(new KingBallReceivedProvide());
-    await until(() => expect(provider.status).toBe(BaseStatus.SUCCESS), 10_000);
+    await until(() => expect(provider.status).toBe(BaseStatus.SUCCESS));
     expect(provider.balls[0].read).toBe(false);
     provider.setReadStatusById(0);
     provider.setReadStatusById(0);
@@ -114,7 +114,7 @@ describe('kingball lists', () => {
   ])('take %s as a failure and keep the balls shown', async (_name, reply) => {
     world = await startKingballWorld(10001);
     const provider = registered(new KingBallReceivedProvide());
-    await until(() => expect(provider.status).toBe(BaseStatus.SUCCESS), 10_000);
+    await until(() => expect(provider.status).toBe(BaseStatus.SUCCESS));
     vi.spyOn(Http.prototype, 'get').mockImplementation(async (success) => success?.(reply));
     provider.refreshGetData();
     expect(provider.status).toBe(BaseStatus.FAIL);
@@ -126,16 +126,16 @@ describe('kingball lists', () => {
   it('show the fail view after a failed request and load again from it', async () => {
     world = await startKingballWorld(10001);
     const provider = registered(new KingBallHistoryProvide());
-    await until(() => expect(provider.status).toBe(BaseStatus.SUCCESS), 10_000);
+    await until(() => expect(provider.status).toBe(BaseStatus.SUCCESS));
     const server = world.server;
     const sessions = new Map(server.store.sessions);
     server.store.sessions.clear();
     provider.loadMoreData();
-    await until(() => expect(provider.status).toBe(BaseStatus.FAIL), 10_000);
+    await until(() => expect(provider.status).toBe(BaseStatus.FAIL));
     expect(toasts()).toContain('请先登录');
     server.store.sessions = sessions;
     provider.networkChangeListen();
-    await until(() => expect(provider.status).toBe(BaseStatus.SUCCESS), 10_000);
+    await until(() => expect(provider.status).toBe(BaseStatus.SUCCESS));
     provider.dispose();
   });
 });

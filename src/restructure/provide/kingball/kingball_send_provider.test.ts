@@ -77,7 +77,7 @@ describe('kingball composer', () => {
     world = await startKingballWorld(10001);
     const provider = new KingBallSendProvide();
     provider.start();
-    await until(() => expect(provider.loadStatus).toBe(BaseStatus.SUCCESS), 10_000);
+    await until(() => expect(provider.loadStatus).toBe(BaseStatus.SUCCESS));
     expect(provider.countItems.map((i) => i.label)).toEqual(['4人', '5人', '6人']);
     expect([provider.participantCount, provider.reachMin, provider.reachMax]).toEqual([6, 4, 8]);
 
@@ -90,7 +90,7 @@ describe('kingball composer', () => {
     provider.send();
     provider.send();
     expect(provider.sending).toBe(true);
-    await until(() => expect(toasts().some((t) => t.startsWith('发送成功获得'))).toBe(true), 10_000);
+    await until(() => expect(toasts().some((t) => t.startsWith('发送成功获得'))).toBe(true));
     expect(toasts()).toContain('发送成功获得5积分');
     expect(provider.resultShown).toBe(true);
     const sends = world.server.store.kingballSends;
@@ -112,7 +112,7 @@ describe('kingball composer', () => {
     provider.textController.text = '一起去看海吧';
     provider.send();
     provider.dispose();
-    await until(() => expect(refresh).toHaveBeenCalled(), 10_000);
+    await until(() => expect(refresh).toHaveBeenCalled());
     expect(provider.resultShown).toBe(false);
     mine.dispose();
   });
@@ -123,7 +123,7 @@ describe('kingball composer', () => {
     provider.textController.text = '看看这张';
     provider.setImages(new Map([['asset-1', '/files/one.png']]));
     provider.send();
-    await until(() => expect(provider.sending).toBe(false), 10_000);
+    await until(() => expect(provider.sending).toBe(false));
     expect(toasts()).toContain('图片上传失败');
     expect(provider.chosenImages.size).toBe(1);
     expect(provider.textController.text).toBe('看看这张');
