@@ -105,7 +105,9 @@ export class KingBallListBaseProvide extends BaseProvide {
     this.status = BaseStatus.FAIL;
     Log.string(`弹力球列表加载失败：${message}`, { logType: LogType.E });
     ToastUtils.showBottom(message);
+    // A load-more that failed must not leave the footer loading for ever: the list could never load more.
     if (refresh) this.refreshControl.refreshCompleted();
+    else this.refreshControl.loadComplete();
     this.afterFail();
   }
 

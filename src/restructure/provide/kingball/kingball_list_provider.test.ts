@@ -123,16 +123,18 @@ describe('kingball lists', () => {
     provider.dispose();
   });
 
-  it('show the fail view after a failed request and load again from it', async () => {
+  it('show the fail view after a failed load-more, free its footer, and load again from it', async () => {
     world = await startKingballWorld(10001);
     const provider = registered(new KingBallHistoryProvide());
     await until(() => expect(provider.status).toBe(BaseStatus.SUCCESS));
     const server = world.server;
     const sessions = new Map(server.store.sessions);
     server.store.sessions.clear();
+    provider.refreshControl.refreshController.setFooter('loading');
     provider.loadMoreData();
     await until(() => expect(provider.status).toBe(BaseStatus.FAIL));
     expect(toasts()).toContain('请先登录');
+    expect(provider.refreshControl.refreshController.footerState).toBe('idle');
     server.store.sessions = sessions;
     provider.networkChangeListen();
     await until(() => expect(provider.status).toBe(BaseStatus.SUCCESS));
