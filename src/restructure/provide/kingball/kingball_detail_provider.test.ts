@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type KingballWorld, startKingballWorld } from '../../../test_support/kingball_world';
 import { eventually } from '../../../test_support/wait';
 import { BaseStatus } from '../../http/base_status';
 import { Http } from '../../http/http';
@@ -10,7 +11,6 @@ import { KingBallCommentsProvide } from './kingball_comments_provider';
 import { KingballDetailProvider, kingBallDetailPath } from './kingball_detail_provider';
 import { KingBallMineProvide } from './kingball_mine_provider';
 import { kingBallPhotoTimings } from './kingball_photo_upload';
-import { type KingballWorld, startKingballWorld } from './kingball_world';
 
 let world: KingballWorld | undefined;
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type KingballWorld, startKingballWorld } from '../../../test_support/kingball_world';
 import { BaseStatus } from '../../http/base_status';
 import { Http } from '../../http/http';
 import { BaseData } from '../../utils/base_data';
@@ -8,7 +9,6 @@ import { KingBallHistoryProvide } from './kingball_history_provider';
 import { KingBallManagerProvide } from './kingball_manager_provider';
 import { KingBallMineProvide } from './kingball_mine_provider';
 import { KingBallReceivedProvide } from './kingball_received_provider';
-import { type KingballWorld, startKingballWorld } from './kingball_world';
 
 let world: KingballWorld | undefined;
 

@@ -1,10 +1,10 @@
 // Shared set-up of the kingball Node tests: the home feature's devserver world with the cache loaded and
 // one account signed in.
-import '../../db/data_management';
+import '../restructure/db/data_management';
 import { vi } from 'vitest';
-import { Http, type HttpParams } from '../../http/http';
-import { BaseData } from '../../utils/base_data';
-import { type HomeWorld, signIn, startHomeWorld } from '../home/home_test_world';
+import { Http, type HttpParams } from '../restructure/http/http';
+import { type HomeWorld, signIn, startHomeWorld } from '../restructure/provide/home/home_test_world';
+import { BaseData } from '../restructure/utils/base_data';
 
 export interface KingballWorld extends HomeWorld {
   /** Every GET the app sent: its path and parameters, in order. */
