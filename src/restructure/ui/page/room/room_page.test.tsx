@@ -11,6 +11,7 @@ import { RoomPage } from './room_page';
 // The tabs themselves are tested with their own pages; here only the room around them.
 vi.mock('../home/home_page', () => ({ HomePage: () => <div data-testid="home-tab" /> }));
 vi.mock('../mine/mine_page', () => ({ MinePage: () => <div data-testid="mine-tab" /> }));
+vi.mock('../kingball/kingball_page', () => ({ KingBallPage: () => <div data-testid="kingball-tab" /> }));
 
 beforeEach(() => {
   ScreenTool.setup(390, 844);
