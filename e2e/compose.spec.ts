@@ -22,7 +22,7 @@ test('a note with text, a picked picture, a camera photo, a topic and a place go
   const hotFeed = page.getByTestId('feed-homeHotProvide');
   await expect(hotFeed.getByTestId('note-card').first()).toBeVisible({ timeout: 15_000 });
 
-  await page.getByTestId('send-button').click();
+  await page.getByTestId('home-page').getByTestId('send-button').click();
   const compose = page.getByTestId('send-page');
   await expect(compose.getByText('发帖')).toBeVisible();
   await compose.getByLabel('帖子内容').fill('放学后的江边，晚霞刚刚好');
@@ -116,7 +116,7 @@ test('in dark mode the note text stays dark on its light box and the bar icons t
   await signedIn(page, devserver.store.createSession(10001), 10001, { theme: 'Dark', addSchoolTip: '1' });
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-  await page.getByTestId('send-button').click();
+  await page.getByTestId('home-page').getByTestId('send-button').click();
   const compose = page.getByTestId('send-page');
   await compose.getByLabel('帖子内容').fill('晚霞');
   await expect(compose.getByLabel('帖子内容')).toHaveCSS('color', 'rgb(51, 51, 51)');

@@ -37,7 +37,7 @@ async function composeWithPicture(
 ): Promise<void> {
   test.setTimeout(90_000);
   await openHome(page, devserver.store.createSession(10001));
-  await page.getByTestId('send-button').click();
+  await page.getByTestId('home-page').getByTestId('send-button').click();
   await compose(page).getByLabel('帖子内容').fill(text);
   await compose(page).getByTestId('topic-first-chip').click();
   const tagSheet = page.getByTestId('tag-sheet');
@@ -473,7 +473,7 @@ test('a location refused at the browser prompt says 「请开启定位权限」 
 }) => {
   // No geolocation permission is granted: the browser refuses when the compose page locates.
   await openHome(page, devserver.store.createSession(10001));
-  await page.getByTestId('send-button').click();
+  await page.getByTestId('home-page').getByTestId('send-button').click();
   await expect(toast(page, '请开启定位权限')).toBeVisible({ timeout: 20_000 });
   await expect(compose(page).getByTestId('place-first-chip')).toHaveText('获取位置信息');
   expect(appErrors(consoleErrors)).toEqual([]);
@@ -489,7 +489,7 @@ test('a microphone refused at the browser prompt closes the recorder with its pr
       Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
   });
   await openHome(page, devserver.store.createSession(10001));
-  await page.getByTestId('send-button').click();
+  await page.getByTestId('home-page').getByTestId('send-button').click();
   await compose(page).getByLabel('帖子内容').fill('想录一段');
   await compose(page).getByRole('button', { name: '语音' }).click();
   await page.getByRole('button', { name: '开始录音' }).click();

@@ -266,7 +266,7 @@ test('two chosen pictures preview one per page from the first: a swipe turns the
   const picture = readFileSync(new URL('../devserver/fixtures/holiday.png', import.meta.url));
   const token = devserver.store.createSession(10001);
   await openHome(page, token);
-  await page.getByTestId('send-button').click();
+  await page.getByTestId('home-page').getByTestId('send-button').click();
   await page.getByTestId('send-page').getByRole('button', { name: '相册' }).click();
   const album = page.getByTestId('album-page');
   await expect(album.getByText('最近项目(0)')).toBeVisible();
