@@ -3,8 +3,8 @@
 import '../restructure/db/data_management';
 import { vi } from 'vitest';
 import { Http, type HttpParams } from '../restructure/http/http';
-import { type HomeWorld, signIn, startHomeWorld } from '../restructure/provide/home/home_test_world';
 import { BaseData } from '../restructure/utils/base_data';
+import { type HomeWorld, signIn, startHomeWorld } from './home_test_world';
 
 export interface KingballWorld extends HomeWorld {
   /** Every GET the app sent: its path and parameters, in order. */

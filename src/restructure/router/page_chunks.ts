@@ -84,6 +84,8 @@ export const soulSendRoute = lazyRoute('SendSoulStagePage', () =>
 );
 export const soulMessageRoute = lazyRoute('SoulMessagePage', () =>
   import('../ui/page/stage/soul_message_page').then((m) => m.SoulMessagePage),
+);
+
 // The kingball pages: the tab view (its own chunk, which the room requests as it builds its tabs), the
 // second copy "/kingBallPage" a tapped notice opens, the detail and the composer.
 export const KingBallTabChunk = lazyPage(

@@ -220,15 +220,17 @@ export class PushALiOSSUtils {
    * The photos of a send (a note, a comment): waits until the file of every chosen photo is known
    * (`paths` gives "" for one still unknown, and is read afresh at each look), then uploads them side
    * by side. `done` gets the object names in the order of the paths once every upload succeeded,
-   * whichever finished first. `failed` hears each failure: once when the wait runs out, and once per
-   * picture whose upload failed. The wait is bounded and outlives the page that started it, as the
-   * uploads and the post do: a send the user made is carried through. A caller whose send ends with its
-   * page calls the returned function, which ends a wait still running as a failed one ('wait').
+   * whichever finished first (with `inFinishingOrder`, in the order the uploads finished, as the kingball
+   * posts them). `failed` hears each failure: once when the wait runs out, and once per picture whose
+   * upload failed. The wait is bounded and outlives the page that started it, as the uploads and the post
+   * do: a send the user made is carried through. A caller whose send ends with its page calls the returned
+   * function, which ends a wait still running as a failed one ('wait').
    */
   static waitAndPushImages(
     paths: () => readonly string[],
     done: (objectNames: string[]) => void,
     failed: (why: PhotoSendFailure) => void,
+    { inFinishingOrder = false }: { inFinishingOrder?: boolean } = {},
   ): () => void {
     const started = Date.now();
     let waiting = true;
@@ -246,11 +248,13 @@ export class PushALiOSSUtils {
       clearInterval(timer);
       waiting = false;
       const names: string[] = files.map(() => '');
+      const finished: string[] = [];
       PushALiOSSUtils.pushImageList(
-        (ok) => (ok ? done(names) : failed('upload')),
+        (ok) => (ok ? done(inFinishingOrder ? finished : names) : failed('upload')),
         files,
         (_file, objectName, index) => {
           names[index] = objectName;
+          finished.push(objectName);
         },
       );
     }, photoWaitTimings.pollMs);

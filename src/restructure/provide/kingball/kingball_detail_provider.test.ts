@@ -1,16 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { toasts, until } from '../../../test_support/home_test_world';
 import { type KingballWorld, startKingballWorld } from '../../../test_support/kingball_world';
 import { eventually } from '../../../test_support/wait';
 import { BaseStatus } from '../../http/base_status';
 import { Http } from '../../http/http';
 import { RouterTool } from '../../router/router_tool';
-import { PushALiOSSUtils } from '../../utils/push_oss_utils';
-import { toasts, until } from '../home/home_test_world';
+import { PushALiOSSUtils, photoWaitTimings } from '../../utils/push_oss_utils';
 import { ProviderManager } from '../provider_manager';
 import { KingBallCommentsProvide } from './kingball_comments_provider';
 import { KingballDetailProvider, kingBallDetailPath } from './kingball_detail_provider';
 import { KingBallMineProvide } from './kingball_mine_provider';
-import { kingBallPhotoTimings } from './kingball_photo_upload';
 
 let world: KingballWorld | undefined;
 
@@ -32,7 +31,7 @@ function reverseUploads(): void {
   vi.spyOn(PushALiOSSUtils, 'aliOssUrl', 'get').mockReturnValue('http://oss.test');
   vi.spyOn(PushALiOSSUtils, 'pushImageList').mockImplementation((done, files, each) => {
     const names = files.map((_f, i) => String.fromCharCode(97 + i));
-    for (let i = files.length - 1; i >= 0; i--) each?.(files[i], names[i]);
+    for (let i = files.length - 1; i >= 0; i--) each?.(files[i], names[i], i);
     done(true);
   });
 }
@@ -105,7 +104,7 @@ describe('kingball detail', () => {
     provider.textController.text = '好呀';
     provider.imageMap = new Map([['asset-1', '']]);
     provider.sendImageData(7);
-    vi.advanceTimersByTime(kingBallPhotoTimings.pathWaitMs - 500);
+    vi.advanceTimersByTime(photoWaitTimings.waitMs - 500);
     expect(provider.isSending).toBe(true);
     vi.advanceTimersByTime(500);
     return eventually(() => {

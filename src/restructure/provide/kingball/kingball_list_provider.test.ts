@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { toasts, until } from '../../../test_support/home_test_world';
 import { type KingballWorld, startKingballWorld } from '../../../test_support/kingball_world';
 import { BaseStatus } from '../../http/base_status';
 import { Http } from '../../http/http';
 import { BaseData } from '../../utils/base_data';
-import { toasts, until } from '../home/home_test_world';
 import { ProviderManager } from '../provider_manager';
 import { KingBallHistoryProvide } from './kingball_history_provider';
 import { KingBallManagerProvide } from './kingball_manager_provider';

@@ -10,6 +10,7 @@ function bar() {
     notifyListeners: vi.fn(),
     logout: vi.fn(),
     updateMineNum: vi.fn(),
+    updateStationNum: vi.fn(),
     updateKingBallNum: vi.fn(),
   };
 }

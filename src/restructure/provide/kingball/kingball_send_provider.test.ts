@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { toasts, until } from '../../../test_support/home_test_world';
 import { type KingballWorld, startKingballWorld } from '../../../test_support/kingball_world';
 import { BaseStatus } from '../../http/base_status';
 import { PushALiOSSUtils } from '../../utils/push_oss_utils';
-import { toasts, until } from '../home/home_test_world';
 import { ProviderManager } from '../provider_manager';
 import { KingBallMineProvide } from './kingball_mine_provider';
 import { KingBallSendProvide } from './kingball_send_provider';

@@ -40,7 +40,8 @@ describe('the kingball tab', () => {
       notifyListeners: vi.fn(),
       logout: vi.fn(),
       updateMineNum: vi.fn(),
-      updateKingBallNum: vi.fn(),
+      updateStationNum: vi.fn(),
+    updateKingBallNum: vi.fn(),
     };
     ProviderManager.navigationBarProvider = bar;
     render(<KingBallPage />);
