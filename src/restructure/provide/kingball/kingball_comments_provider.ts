@@ -8,6 +8,7 @@ import { ToastUtils } from '../../utils/toast_utils';
 import { BaseProvide } from '../base_provide';
 import { FocusNode } from '../login/login_controllers';
 import { ProviderManager } from '../provider_manager';
+import { signedOutText } from './kingball_send_provider';
 
 /** The longest comment, in characters. */
 export const maxKingBallComment = 200;
@@ -96,6 +97,7 @@ export class KingBallCommentsProvide extends BaseProvide {
       fail: () => {
         if (!this.isDisposed) ToastUtils.showCenter('发送失败，请重试');
       },
+      notSent: () => ToastUtils.showBottom(signedOutText),
     });
   }
 }

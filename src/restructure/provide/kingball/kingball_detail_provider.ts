@@ -13,6 +13,7 @@ import { BaseProvide } from '../base_provide';
 import { FocusNode } from '../login/login_controllers';
 import { ProviderManager } from '../provider_manager';
 import { uploadKingBallPhotos } from './kingball_photo_upload';
+import { signedOutText } from './kingball_send_provider';
 
 export interface KingBallDetailOptions {
   id: number;
@@ -161,13 +162,16 @@ export class KingballDetailProvider extends BaseProvide {
         this.isSending = false;
         this.notifyListeners();
       },
-      fail: () => {
-        if (this.isDisposed) return;
-        ToastUtils.showCenter('回复失败~');
-        this.isSending = false;
-        this.notifyListeners();
-      },
+      fail: () => this.replyFailed('回复失败~'),
+      notSent: () => this.replyFailed(signedOutText),
     });
+  }
+
+  private replyFailed(text: string): void {
+    if (this.isDisposed) return;
+    ToastUtils.showCenter(text);
+    this.isSending = false;
+    this.notifyListeners();
   }
 
   /** Ends the own ball: it leaves the running list, the ended list refreshes, and the page closes. */
@@ -182,6 +186,7 @@ export class KingballDetailProvider extends BaseProvide {
         void RouterTool.pop(context);
       },
       fail: () => this.notifyListeners(),
+      notSent: () => ToastUtils.showBottom(signedOutText),
     });
   }
 }

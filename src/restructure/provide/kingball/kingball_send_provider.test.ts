@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { toasts, until } from '../../../test_support/home_test_world';
+import { freshAppState, toasts, until } from '../../../test_support/home_test_world';
 import { type KingballWorld, startKingballWorld } from '../../../test_support/kingball_world';
 import { BaseStatus } from '../../http/base_status';
 import { PushALiOSSUtils } from '../../utils/push_oss_utils';
@@ -115,6 +115,16 @@ describe('kingball composer', () => {
     await until(() => expect(refresh).toHaveBeenCalled());
     expect(provider.resultShown).toBe(false);
     mine.dispose();
+  });
+
+  it('end the send with "请先登录" when nobody is signed in any more, keeping the ball', async () => {
+    freshAppState();
+    const provider = composer(6);
+    provider.textController.text = '还在吗';
+    provider.send();
+    await until(() => expect(provider.sending).toBe(false));
+    expect(toasts()).toContain('请先登录');
+    expect(provider.textController.text).toBe('还在吗');
   });
 
   it('keep the ball on a failed upload', async () => {

@@ -1,7 +1,7 @@
 import { Api } from '../../http/api';
 import { BaseStatus } from '../../http/base_status';
 import { Http } from '../../http/http';
-import { JsonReader } from '../../model/helper/json_read';
+import { JsonReader, optionalCount } from '../../model/helper/json_read';
 import { errorSummary, Log, LogType } from '../../utils/log';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { ToastUtils } from '../../utils/toast_utils';
@@ -14,6 +14,8 @@ import { uploadKingBallPhotos } from './kingball_photo_upload';
 export const maxKingBallQuestion = 100;
 /** The most photos a ball or a reply carries. */
 export const maxKingBallPhotos = 3;
+/** What a send that found nobody signed in says. */
+export const signedOutText = '请先登录';
 /** The smallest participant count the drop-down offers. */
 const smallestCount = 4;
 
@@ -240,27 +242,26 @@ export class KingBallSendProvide extends BaseProvide {
         // The launched list follows even when the composer was closed meanwhile.
         ProviderManager.kingBallMineProvide?.refreshGetData();
         if (this.isDisposed) return;
-        let points: unknown = '';
-        try {
-          const r = JsonReader.of(data, 'kingball send');
-          this.fragmentColor = r.int('color', 0) ?? 0;
-          points = r.raw('points') ?? '';
-        } catch (error) {
-          Log.string(`弹力球发送结果数据错误：${errorSummary(error)}`, { logType: LogType.E });
-        }
+        // A reply without a usable colour shows an untinted piece rather than a colour nobody earned.
+        this.fragmentColor = optionalCount(data, 'color') ?? -1;
+        const points = optionalCount(data, 'points') ?? 0;
         this.notifyListeners();
         this.trackTimeout(() => {
           this.resultShown = true;
           this.notifyListeners();
-          ToastUtils.showCenter(`发送成功获得${String(points)}积分`);
+          ToastUtils.showCenter(`发送成功获得${points}积分`);
         }, 1000);
       },
-      fail: () => {
-        if (this.isDisposed) return;
-        this.sending = false;
-        this.notifyListeners();
-        ToastUtils.showBottom('发送失败');
-      },
+      // Signed out meanwhile (the token went during the uploads): the overlay must not stay for ever.
+      notSent: () => this.sendFailed(signedOutText),
+      fail: () => this.sendFailed('发送失败'),
     });
+  }
+
+  private sendFailed(text: string): void {
+    if (this.isDisposed) return;
+    this.sending = false;
+    this.notifyListeners();
+    ToastUtils.showBottom(text);
   }
 }
