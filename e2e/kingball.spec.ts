@@ -147,10 +147,10 @@ test('a ball goes from A to B and back: badges, reply with a photo, comment, end
 
     // The random-ball page opens a ball in place of itself.
     await tabA.getByTestId('kingball-random').click();
-    await pa
-      .frameLocator('[data-top="true"] iframe.web-view-frame')
-      .getByRole('button', { name: '捞一个' })
-      .click();
+    const randomPage = pa.frameLocator('[data-top="true"] iframe.web-view-frame');
+    // The page may act once the app has handed it its parameters.
+    await expect(randomPage.getByText('已登录')).toBeVisible();
+    await randomPage.getByRole('button', { name: '捞一个' }).click();
     const random = top(pa).getByTestId('kingball-detail');
     await expect(random.getByText('随机弹力球')).toBeVisible();
     await expect(random.getByText('如果明天放假一天，你最想做什么？')).toBeVisible();
