@@ -1,15 +1,15 @@
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { R } from '../../../../r';
 import { Api } from '../../../http/api';
 import { KingBallManagerProvide } from '../../../provide/kingball/kingball_manager_provider';
 import { useProvide } from '../../../provide/use_provide';
+import { KingBallSendPageChunk } from '../../../router/page_chunks';
 import { useNavContext } from '../../../router/route_scope';
 import { RouterTool } from '../../../router/router_tool';
 import { ScreenTool } from '../../../utils/screen_utils';
 import { UmengAnalytics } from '../../../utils/umeng_analytics';
 import { useFrame } from '../../widget/app_frame';
 import { BaseTabBar, baseTabAppBar, tabShowNumWidget } from '../../widget/base_app_bar';
-import { loadingDefaultWidget } from '../../widget/base_widget_status';
 import { TabController } from '../../widget/tab_controller';
 import { FeedTabView } from '../home/home_page';
 import { SendButton } from '../room/send_button';
@@ -17,10 +17,6 @@ import { KingBallHistoryPage } from './kingball_history_page';
 import { KingBallMinePage } from './kingball_mine_page';
 import { KingBallReceiverPage } from './kingball_received_page';
 import './kingball_page.css';
-
-const KingBallSendPage = lazy(() =>
-  import('./send/kingball_send_page').then((m) => ({ default: m.KingBallSendPage })),
-);
 
 export const tabTitle: readonly string[] = ['参与', '发起', '结束'];
 
@@ -95,13 +91,7 @@ export function KingBallPage() {
       )}
       <div className="kingball-page__body">
         <FeedTabView controller={controller} pages={tabPages} />
-        <SendButton
-          page={
-            <Suspense fallback={loadingDefaultWidget()}>
-              <KingBallSendPage />
-            </Suspense>
-          }
-        />
+        <SendButton page={<KingBallSendPageChunk />} />
       </div>
     </div>
   );

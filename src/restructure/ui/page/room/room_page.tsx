@@ -1,9 +1,10 @@
-import { lazy, type ReactNode, Suspense, useEffect, useReducer, useState } from 'react';
+import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { systemBackSeam } from '../../../../platform/system_back/system_back_seam';
 import { ProviderManager } from '../../../provide/provider_manager';
 import { BottomNavigationBarProvider } from '../../../provide/room/bottom_navigation_bar_provider';
 import { RoomPageState } from '../../../provide/room/room_page_state';
 import { useProvide } from '../../../provide/use_provide';
+import { KingBallTabChunk } from '../../../router/page_chunks';
 import { useBackInterceptor, useNavContext } from '../../../router/route_scope';
 import { RouterTool } from '../../../router/router_tool';
 import { useFrame } from '../../widget/app_frame';
@@ -17,21 +18,13 @@ import { bulletChatWidget } from './bullet_chat_widget';
 import { RoomTabPlaceholder } from './room_tab_placeholder';
 import './room_page.css';
 
-// The kingball tab comes from its own chunk, which the room asks for as it builds its tabs.
-const KingBallPage = lazy(() =>
-  import('../kingball/kingball_page').then((m) => ({ default: m.KingBallPage })),
-);
-
 /** The five tabs, in the bar's order; a tab without a page of its own draws the placeholder of its index. */
 export const roomTabPages: ReadonlyArray<() => ReactNode> = [
   () => <HomePage />,
   () => <GroupTab />,
   () => <SoulStageTab />,
-  () => (
-    <Suspense fallback={null}>
-      <KingBallPage />
-    </Suspense>
-  ),
+  // From its own chunk, which the room requests as it builds its tabs.
+  () => <KingBallTabChunk />,
   () => <MinePage />,
 ];
 
