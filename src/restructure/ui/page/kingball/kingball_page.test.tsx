@@ -41,7 +41,7 @@ describe('the kingball tab', () => {
       logout: vi.fn(),
       updateMineNum: vi.fn(),
       updateStationNum: vi.fn(),
-    updateKingBallNum: vi.fn(),
+      updateKingBallNum: vi.fn(),
     };
     ProviderManager.navigationBarProvider = bar;
     render(<KingBallPage />);
