@@ -76,7 +76,13 @@ describe('the devserver kingball', () => {
     expect(push.slice(2, 7)).toEqual(['林小夏', '5', '弹力球', 'king到了你', '/kingBallPage']);
     expect(push).toHaveLength(10);
     const ball = server.store.kingball.balls.at(-1);
-    expect(ball?.reached.map((r) => r.userId)).toEqual([10002, 10003]);
+    // The designated person first, then other accounts at random until the count is reached.
+    const others = [...server.store.users.keys()].filter((id) => id !== 10001 && id !== 10002);
+    const reached = ball?.reached.map((r) => r.userId) ?? [];
+    expect(reached[0]).toBe(10002);
+    expect(new Set(reached).size).toBe(reached.length);
+    expect(reached.slice(1).every((id) => others.includes(id))).toBe(true);
+    expect(reached).toHaveLength(Math.min(4, others.length + 1));
 
     const toA = await nextPush(10001);
     const replied = await call(10002, 'POST', '/kingball/receive/add/190/', {

@@ -74,10 +74,7 @@ export interface BottomNavigationBarProviderSlot {
   updateFriendNum(count: number): unknown;
   /** The kingball tab's count: sent plus received unread. */
   updateKingBallNum(count: number): unknown;
-}
-
-/** The station tab's count on the bar (unread thanks letters). */
-export interface BottomNavigationBarProviderSlot {
+  /** The station tab's count (unread thanks letters). */
   updateStationNum(count: number): unknown;
 }
 

@@ -3,6 +3,7 @@ import { FakeLocalNotifications } from '../../platform/local_notifications/fake_
 import { localNotificationsSeam } from '../../platform/local_notifications/local_notifications_seam';
 import { FakePushService } from '../../platform/push/fake_push_service';
 import { pushSeam } from '../../platform/push/push_seam';
+import { barStandIn } from '../../test_support/bar_stand_in';
 import { IntimateChild } from '../model/intimate_child';
 import { ProviderManager } from '../provide/provider_manager';
 import { RouterTool } from '../router/router_tool';
@@ -37,15 +38,7 @@ afterEach(() => unsubscribe());
 
 describe('push routing', () => {
   it('a praise raises its counter, shows the notification and opens the note on a tap', async () => {
-    const bar = {
-      currentIndex: 0,
-      notifyListeners: vi.fn(),
-      logout: vi.fn(),
-      updateMineNum: vi.fn(),
-      updateStationNum: vi.fn(),
-      updateFriendNum: vi.fn(),
-      updateKingBallNum: vi.fn(),
-    };
+    const bar = barStandIn(0);
     ProviderManager.navigationBarProvider = bar;
     const pushPage = vi.spyOn(RouterTool, 'push').mockImplementation(() => {});
     push.deliverAndroid('a,p,张三,1,42,txt,/homeDetailPage,42,tag,x');
@@ -143,15 +136,7 @@ describe('push routing', () => {
 
   it('a chat tap switches the tab at once and replaces an open chat after 500 ms', async () => {
     vi.useFakeTimers();
-    const bar = {
-      currentIndex: 0,
-      notifyListeners: vi.fn(),
-      logout: vi.fn(),
-      updateMineNum: vi.fn(),
-      updateStationNum: vi.fn(),
-      updateFriendNum: vi.fn(),
-      updateKingBallNum: vi.fn(),
-    };
+    const bar = barStandIn(0);
     ProviderManager.navigationBarProvider = bar;
     const detail = { dispose: vi.fn(), createChatListener: vi.fn() };
     ProviderManager.conversationDetailProvide = detail;

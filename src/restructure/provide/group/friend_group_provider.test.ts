@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { friendDocumentJson } from '../../../../devserver/routes/friend_routes';
+import { barStandIn } from '../../../test_support/bar_stand_in';
 import {
   type HomeWorld,
   settleDb,
@@ -209,15 +210,9 @@ describe('showing the cache and the stamp check', () => {
       ['study', slot('study', { type: 2, status: 2, userId: 20004 })],
     ]);
     BaseData.appUnreadCount.set('applyUnread', 3);
-    const updateFriendNum = vi.fn();
-    ProviderManager.navigationBarProvider = {
-      currentIndex: 1,
-      notifyListeners: vi.fn(),
-      logout: vi.fn(),
-      updateMineNum: vi.fn(),
-      updateFriendNum,
-      updateStationNum: vi.fn(),
-    };
+    const bar = barStandIn(1);
+    const updateFriendNum = bar.updateFriendNum;
+    ProviderManager.navigationBarProvider = bar;
     const friends = open();
     expect(updateFriendNum).toHaveBeenLastCalledWith(5);
     expect(friends.applyIntimateNum).toBe(2);

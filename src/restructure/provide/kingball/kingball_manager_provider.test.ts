@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { barStandIn } from '../../../test_support/bar_stand_in';
 import { BaseData } from '../../utils/base_data';
 import { NotificationUtils } from '../../utils/notification_utils';
 import { ProviderManager } from '../provider_manager';
 import { KingBallManagerProvide } from './kingball_manager_provider';
 
 function bar() {
-  return {
-    currentIndex: 0,
-    notifyListeners: vi.fn(),
-    logout: vi.fn(),
-    updateMineNum: vi.fn(),
-    updateStationNum: vi.fn(),
-    updateKingBallNum: vi.fn(),
-  };
+  return barStandIn(0);
 }
 
 function started(): KingBallManagerProvide {

@@ -98,7 +98,13 @@ describe('kingball composer', () => {
     expect(sends[0]).toMatchObject({ content: '你最喜欢的季节是？', 'designatedPersonIds[0]': 10002 });
     const ball = world.server.store.kingball.balls.at(-1);
     expect(provider.fragmentColor).toBe(ball?.color);
-    expect(ball?.reached.map((r) => r.userId)).toEqual([10002, 10003]);
+    // The designated person first, then other accounts at random until the count is reached.
+    const others = [...world.server.store.users.keys()].filter((id) => id !== 10001 && id !== 10002);
+    const reached = ball?.reached.map((r) => r.userId) ?? [];
+    expect(reached[0]).toBe(10002);
+    expect(new Set(reached).size).toBe(reached.length);
+    expect(reached.slice(1).every((id) => others.includes(id))).toBe(true);
+    expect(reached).toHaveLength(Math.min(4, others.length + 1));
     expect(world.server.store.unread.get(10002)).toMatchObject({ receiveUnread: 1 });
     provider.dispose();
   });

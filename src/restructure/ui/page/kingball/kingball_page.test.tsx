@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsSeam } from '../../../../platform/analytics/analytics_seam';
 import type { RecordingAnalytics } from '../../../../platform/analytics/recording_analytics';
+import { barStandIn } from '../../../../test_support/bar_stand_in';
 import { KingListModelEntity } from '../../../model/king_list_model_entity';
 import { UserEntity } from '../../../model/user_entity';
 import { ProviderManager } from '../../../provide/provider_manager';
@@ -35,14 +36,7 @@ afterEach(() => {
 describe('the kingball tab', () => {
   it('shows no badge before the counters are fetched, then "3" and "99+" a tick after they are', () => {
     vi.useFakeTimers();
-    const bar = {
-      currentIndex: 3,
-      notifyListeners: vi.fn(),
-      logout: vi.fn(),
-      updateMineNum: vi.fn(),
-      updateStationNum: vi.fn(),
-      updateKingBallNum: vi.fn(),
-    };
+    const bar = barStandIn(3);
     ProviderManager.navigationBarProvider = bar;
     render(<KingBallPage />);
     act(() => vi.advanceTimersByTime(3000));

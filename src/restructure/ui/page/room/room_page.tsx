@@ -15,10 +15,9 @@ import { SoulStageTab } from '../stage/soul_stage_tab';
 import { BackgroundImageWidget } from './background_image_widget';
 import { BottomNavigationBarWidget } from './bottom_navigation_bar_widget';
 import { bulletChatWidget } from './bullet_chat_widget';
-import { RoomTabPlaceholder } from './room_tab_placeholder';
 import './room_page.css';
 
-/** The five tabs, in the bar's order; a tab without a page of its own draws the placeholder of its index. */
+/** The five tabs, in the bar's order. */
 export const roomTabPages: ReadonlyArray<() => ReactNode> = [
   () => <HomePage />,
   () => <GroupTab />,
