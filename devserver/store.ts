@@ -15,6 +15,7 @@ import { type DevTopic, seedTopicRecords } from './fixtures/topics';
 import { type SeedUser, seedUsers } from './fixtures/users';
 import { seedVersionRecord, type VersionRecord } from './fixtures/version_record';
 import { KingballBoard } from './kingball_board';
+import { MineWorld } from './mine_world';
 import { StationBoard } from './station_board';
 
 /** An object in a storage bucket. */
@@ -178,6 +179,8 @@ export class DevStore {
   kingball = new KingballBoard(new Date());
   /** Every kingball launch body received, oldest first, as sent. */
   kingballSends: Record<string, unknown>[] = [];
+  /** Schools, classes, labels and each user's own profile (the mine tab and its pages). */
+  mine = new MineWorld([], 2024);
 
   constructor() {
     this.reset();
@@ -259,6 +262,7 @@ export class DevStore {
     this.releaseRequests = [];
     this.releaseRewards = [];
     this.station = new StationBoard();
+    this.mine = new MineWorld(seedUsers, new Date().getFullYear());
     this.resetFriends();
     this.resetAccountSecurity();
     this.resetKingball();

@@ -13,6 +13,7 @@ import { registerOssRoutes } from './oss_routes';
 import { registerOwnNoteRoutes } from './own_note_routes';
 import { registerPlaceRoutes } from './place_routes';
 import { registerPushRoutes } from './push_routes';
+import { registerSchoolRoutes } from './school_routes';
 import { registerSendRoutes } from './send_routes';
 import { registerSettingRoutes } from './setting_routes';
 import { registerSignRoutes } from './sign_routes';
@@ -47,6 +48,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => v
   registerFriendRoutes,
   registerSettingRoutes,
   registerKingballRoutes,
+  registerSchoolRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {

@@ -150,7 +150,60 @@ const document = `<!doctype html>
 </html>
 `;
 
+/** The guardian pet page, a whole address of its own; it shows whose pet it is, as text only. */
+export const petPagePath = '/pet/180/';
+
+const petDocument = `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>守护神</title>
+<style>
+  body { margin: 0; padding: 24px 16px; background: #fff8ec; color: #333;
+    font: 15px/1.7 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; text-align: center; }
+  body.dark { background: #1e1e1e; color: #e8e8e8; }
+  .pet { font-size: 72px; margin: 24px 0 8px; }
+  button { appearance: none; border: 0; border-radius: 22px; height: 44px; width: 100%; margin-top: 24px;
+    font-size: 16px; background: #fcb640; color: #fff; }
+</style>
+</head>
+<body>
+<div class="pet" aria-hidden="true">🐣</div>
+<h1>我的守护神</h1>
+<p id="owner"></p>
+<button type="button" id="back">返回</button>
+<script>
+(function () {
+  function send(name, text) {
+    var c = window[name];
+    if (c && typeof c.postMessage === 'function') c.postMessage(text);
+  }
+  var query = new URLSearchParams(location.search);
+  document.getElementById('owner').textContent = query.get('user') ? '用户 ' + query.get('user') + ' 的守护神' : '';
+  window.pushParam = function (p) {
+    if (p && p.user !== undefined) document.getElementById('owner').textContent = '用户 ' + p.user + ' 的守护神';
+    return 'ok';
+  };
+  window.changeTheme = function (theme) {
+    document.body.classList.toggle('dark', theme === 'dark');
+    return theme;
+  };
+  document.getElementById('back').addEventListener('click', function () { send('finishPage', ''); });
+  send('getParams', '');
+})();
+</script>
+</body>
+</html>
+`;
+
 export function registerWebPages(app: FastifyInstance): void {
+  app.get(petPagePath, async (_request, reply) =>
+    reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(petDocument),
+  );
   app.get(webPagesBase, async (_request, reply) =>
     reply
       .header('content-type', 'text/html; charset=utf-8')
