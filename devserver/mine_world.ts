@@ -51,6 +51,10 @@ export class MineWorld {
   profiles = new Map<number, OwnProfile>();
   adverts = new Map<number, SeedAdvert[]>();
   requests: ProfileRequest[] = [];
+  /** When set, the profile request fails with it. */
+  profileFailure: { code: number; message: string } | undefined;
+  /** When set, every profile edit is refused with it. */
+  editRefusal: string | undefined;
 
   constructor(accounts: readonly SeedUser[], year: number) {
     this.classes = seedClasses(year);

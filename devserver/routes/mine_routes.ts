@@ -178,6 +178,8 @@ export function registerMineRoutes(app: FastifyInstance, { store }: RouteContext
   app.get('/user/detail/252/', async (request, reply) => {
     const userId = viewerOf(store, request);
     if (userId === undefined) return reply.send(fail(401, '用户登录凭证失效'));
+    const failure = store.mine.profileFailure;
+    if (failure) return reply.send(fail(failure.code, failure.message));
     return reply.send(ok(profileJson(store, userId, mediaBase(request))));
   });
 
@@ -187,6 +189,7 @@ export function registerMineRoutes(app: FastifyInstance, { store }: RouteContext
     if (userId === undefined) return reply.send(fail(401, '用户登录凭证失效'));
     const content = text(body.content);
     if (content === undefined) return reply.send(fail(1, '修改内容不能为空'));
+    if (store.mine.editRefusal !== undefined) return reply.send(fail(1, store.mine.editRefusal));
     const edit = applyEdit(store, request, userId, body.type, content);
     return reply.send(edit.ok ? ok(null) : fail(1, edit.message));
   });
