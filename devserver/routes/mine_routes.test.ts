@@ -89,7 +89,10 @@ describe('schools', () => {
     const schools = (await call('POST', 'school/info/170/', { ...place, type: 3 })).data;
     expect(schools).toEqual([{ id: 3, name: '外国语学校' }]);
     const year = String(new Date().getFullYear() - 1);
-    const classes = (await call('GET', 'clazz/info/', { schoolId: '3', year })).data as { id: number; name: string }[];
+    const classes = (await call('GET', 'clazz/info/', { schoolId: '3', year })).data as {
+      id: number;
+      name: string;
+    }[];
     expect(classes.map((c) => c.name)).toEqual(['1班', '2班', '3班']);
     const save = { schoolId: 3, clazzId: classes[1].id, schoolType: 3, increase: false, visible: true };
     expect((await call('POST', 'user/updateUserSchoolInfo/230/', save)).errcode).toBe(0);
