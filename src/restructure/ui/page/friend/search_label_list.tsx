@@ -1,30 +1,24 @@
 import { CheckOutline, CloseOutline } from 'antd-mobile-icons';
-import type { CSSProperties } from 'react';
 import type { UserLabel } from '../../../model/user_detail_entity';
 import { ScreenTool } from '../../../utils/screen_utils';
 import { paletteVar } from '../../widget/text_tool';
-import './friend_views.css';
+import './search_label_list.css';
 
 export interface SearchLabelListProps {
   labels: readonly UserLabel[];
   onTap?: (label: UserLabel) => void;
-  /** Given, every chip carries a delete mark ("删除") that calls it. */
   onDeleteLabel?: (label: UserLabel) => void;
   showSelected: boolean;
   alignment?: 'start' | 'center' | 'end';
   /** Design units. */
   fontSize?: number;
-  /** The card colour with accent text, instead of the accent colour with white text. */
+  /** Card-coloured chips with accent text instead of accent chips with white text. */
   reversed?: boolean;
 }
 
-const justify: Record<string, CSSProperties['justifyContent']> = {
-  start: 'flex-start',
-  center: 'center',
-  end: 'flex-end',
-};
+const justify = { start: 'flex-start', center: 'center', end: 'flex-end' } as const;
 
-/** A full-width wrap of label chips. */
+/** A wrap of label chips; with `onDeleteLabel` each chip carries a delete mark. */
 export function SearchLabelList({
   labels,
   onTap,
@@ -34,49 +28,44 @@ export function SearchLabelList({
   fontSize = 36,
   reversed = false,
 }: SearchLabelListProps) {
+  const w = ScreenTool.setWidth;
+  const background = reversed ? paletteVar('cardColor') : paletteVar('mainColor');
+  const color = reversed ? paletteVar('mainColor') : '#ffffff';
   return (
-    <div
-      className="search-label-list"
-      data-testid="search-label-list"
-      style={{ justifyContent: justify[alignment] }}
-    >
+    <div className="search-label-list" style={{ justifyContent: justify[alignment], gap: w(24) }}>
       {labels.map((label, i) => (
-        // biome-ignore lint/a11y/useSemanticElements: the chip holds its own delete button, which a button may not.
         <span
-          // biome-ignore lint/suspicious/noArrayIndexKey: labels are shown as given; two may read the same.
-          key={i}
-          role="button"
-          tabIndex={0}
-          className="search-label"
-          data-testid="search-label"
-          data-selected={showSelected && label.selected}
+          // biome-ignore lint/suspicious/noArrayIndexKey: two labels may share an id while a list is edited.
+          key={`${label.id}-${i}`}
+          className="search-label-list__chip"
+          data-testid="label-chip"
           style={{
-            background: reversed ? paletteVar('cardColor') : paletteVar('mainColor'),
-            color: reversed ? paletteVar('mainColor') : '#FFFFFF',
+            background,
+            color,
             fontSize: ScreenTool.textSize(fontSize),
-          }}
-          onClick={() => onTap?.(label)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') onTap?.(label);
+            padding: `${w(10)}px ${w(28)}px`,
           }}
         >
-          {showSelected && label.selected ? (
-            <CheckOutline fontSize={10} data-testid="search-label-check" />
-          ) : null}
-          {label.content}
+          <button
+            type="button"
+            className="search-label-list__text"
+            style={{ color }}
+            disabled={!onTap}
+            onClick={() => onTap?.(label)}
+          >
+            {showSelected && label.selected ? <CheckOutline aria-label="已选" /> : null}
+            {label.content ?? ''}
+          </button>
           {onDeleteLabel ? (
             <button
               type="button"
-              className="search-label__delete"
-              style={{ color: reversed ? 'currentColor' : '#FFFFFF' }}
+              className="search-label-list__delete"
               title="删除"
               aria-label="删除"
-              onClick={(e) => {
-                e.stopPropagation();
-                onDeleteLabel(label);
-              }}
+              style={{ color }}
+              onClick={() => onDeleteLabel(label)}
             >
-              <CloseOutline fontSize={10} />
+              <CloseOutline />
             </button>
           ) : null}
         </span>
