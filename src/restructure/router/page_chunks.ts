@@ -147,3 +147,23 @@ export const setPasswordRoute = lazyRoute('BingCodePage', () =>
 export const changePasswordRoute = lazyRoute('ChangePasswordPage', () =>
   import('../ui/page/mine/setting/security/bing_code_page').then((m) => m.ChangePasswordPage),
 );
+
+// The own profile's pages: the editing page, the school page and its city picker, and the mine tab's view
+// and tag editor sheet, which the room's mine tab draws.
+export const userInfoSettingRoute = lazyRoute('UserInfoSetting', () =>
+  import('../ui/page/mine/setting/user_info').then((m) => m.UserInfoSetting),
+);
+export const userSchoolRoute = lazyRoute('UserSchoolPage', () =>
+  import('../ui/page/mine/school/user_school_page').then((m) => m.UserSchoolPage),
+);
+export const cityListRoute = lazyRoute('CityListPage', () =>
+  import('../ui/page/mine/school/city_list_page').then((m) => m.CityListPage),
+);
+export const MinePageViewChunk = lazyPage(
+  () => import('../ui/page/mine/mine_page_view').then((m) => m.MinePageView),
+  { name: 'MinePageView', background: 'transparent' },
+);
+export const UserLabelPageChunk = lazyPage(
+  () => import('../ui/page/mine/user_label_page').then((m) => m.UserLabelPage),
+  { name: 'UserLabelPage', inSheet: true },
+);
