@@ -77,7 +77,7 @@ function TagTip({ go }: { go: () => void }) {
   const closer = useOverlayCloser();
   const entry = useOverlayEntry();
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap beside the card closes the tip, as the back key does.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap beside the card closes the tip; the back key does it for keys.
     <div
       className={`tag-tip${entry?.closing ? ' tag-tip--closing' : ''}`}
       role="dialog"
