@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, signedIn, test } from './fixtures';
+
+const avatarPicture = readFileSync(new URL('../devserver/fixtures/holiday.png', import.meta.url));
 
 /** Signed in as 10001, with the once-only school invitation already answered; the mine tab open. */
 async function openMine(page: Page, token: string, more: Record<string, string> = {}) {
@@ -50,6 +53,17 @@ test('the own profile: edit name and mood, add a high school through the city pi
   await toast(page, '心情修改成功');
   await expect(info_.getByTestId('info-row-签名：')).toContainText('今天也要加油');
   expect(devserver.store.feedUsers.get(10001)?.name).toBe('李同学');
+
+  // A new avatar from the album, uploaded to the bucket.
+  await info_.getByTestId('user-info-avatar').click();
+  const album = page.getByTestId('album-page');
+  const chooser = page.waitForEvent('filechooser');
+  await album.getByText('添加照片').click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: avatarPicture });
+  await album.getByTestId('album-tile').first().click();
+  await album.getByRole('button', { name: '(1/1)确定' }).click();
+  await toast(page, '头像修改成功');
+  expect(devserver.store.feedUsers.get(10001)?.img).not.toBe('seed/avatar_0.png');
 
   // A high school as the current school, its place from the city picker.
   await info_.getByRole('button', { name: '添加学校信息' }).click();
