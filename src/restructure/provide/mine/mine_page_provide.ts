@@ -188,6 +188,8 @@ export class MinePageProvide extends BaseProvide implements MinePageProvideSlot 
   /** An expired sign-in is being signed out; a second failed request does not sign out again. */
   private signingOut = false;
   private tagTipShown = false;
+  /** The album picker is open: a second tap does not open another. */
+  private pickingAvatar = false;
   /** The newest edit of each field, so a refusal rolls back only its own value. */
   private readonly editSerials = new Map<EditField, number>();
 
@@ -520,24 +522,32 @@ export class MinePageProvide extends BaseProvide implements MinePageProvideSlot 
 
   /** The avatar: pick one photo, upload it and make it the avatar. */
   gotoCheckImage(callback?: () => void): void {
-    if (this.avatarUploading) return;
-    void this.views.pickAvatar().then((selection) => {
-      if (this.isDisposed || !selection || selection.size === 0) return;
-      this.avatarUploading = true;
-      callback?.();
-      this.refreshPageState();
-      const wait = (ms: number) => new Promise<void>((resolve) => this.trackTimeout(resolve, ms));
-      void uploadAvatar(selection, wait).then((address) => {
-        if (address !== undefined) {
-          this.updateImage(address, callback);
-          return;
-        }
-        this.avatarUploading = false;
-        ToastUtils.showBottom('图片上传失败');
+    if (this.avatarUploading || this.pickingAvatar) return;
+    this.pickingAvatar = true;
+    void this.views.pickAvatar().then(
+      (selection) => {
+        this.pickingAvatar = false;
+        if (this.isDisposed || !selection || selection.size === 0) return;
+        this.avatarUploading = true;
         callback?.();
         this.refreshPageState();
-      });
-    });
+        const wait = (ms: number) => new Promise<void>((resolve) => this.trackTimeout(resolve, ms));
+        void uploadAvatar(selection, wait).then((address) => {
+          if (address !== undefined) {
+            this.updateImage(address, callback);
+            return;
+          }
+          this.avatarUploading = false;
+          ToastUtils.showBottom('图片上传失败');
+          callback?.();
+          this.refreshPageState();
+        });
+      },
+      (error: unknown) => {
+        this.pickingAvatar = false;
+        Log.string(`相册打开失败:${errorMessage(error)}`, { logType: LogType.E });
+      },
+    );
   }
 
   /** The numbered navigation of the mine tab and the school rows of the editing page. */
