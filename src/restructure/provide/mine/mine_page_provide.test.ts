@@ -216,6 +216,7 @@ describe('updateSchool', () => {
   it('as the current school: preferences, record, same-school cache, feed, Users row and the broadcast', async () => {
     const mine = await withSchools(['2']);
     await BaseData.dbHelper.saveNote(row(1, 2, 1, '2026-01-01 00:00:00'), 3);
+    expect(await BaseData.dbHelper.getNotes(3)).toHaveLength(1);
     const changeSchool = vi.fn();
     ProviderManager.homeSchoolProvide = {
       changeSchool,
@@ -283,6 +284,8 @@ describe('profile edits', () => {
     await applied();
     const changeAge = vi.fn();
     ProviderManager.homeAgeProvide = { changeAge } as unknown as typeof ProviderManager.homeAgeProvide;
+    await BaseData.dbHelper.saveNote(row(1, 2, 1, '2026-01-01 00:00:00'), 0);
+    expect(await BaseData.dbHelper.getNotes(0)).toHaveLength(1);
     provider!.updateAgeLevel('3');
     expect(BaseData.mineEntity?.ageLevel).toBe('2');
     expect(BaseUtils.showAgeLevel(BaseData.mineEntity?.ageLevel ?? '')).toBe('高中');
@@ -290,6 +293,7 @@ describe('profile edits', () => {
     expect(requests('user/updateUserInfo/230/')).toEqual([{ type: 4, content: '3' }]);
     expect(changeAge).toHaveBeenCalledTimes(1);
     expect(world.server.store.feedUsers.get(10001)?.ageLevel).toBe('2');
+    await until(async () => expect(await BaseData.dbHelper.getNotes(0)).toEqual([]));
   });
 
   it('a refused age level gets its old "0" to "2" back', async () => {
