@@ -142,3 +142,12 @@ describe('schools', () => {
     expect((await call('POST', 'user/updateUserSchoolInfo/230/', save)).errcode).toBe(1);
   });
 });
+
+describe('the pet page', () => {
+  it('is a page of its own beside the web pages, showing its parameters as text only', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/pet/180/' });
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.body).toContain('守护神');
+    expect(res.body).not.toContain('innerHTML');
+  });
+});

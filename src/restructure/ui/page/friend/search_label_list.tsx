@@ -31,6 +31,12 @@ export function SearchLabelList({
   const w = ScreenTool.setWidth;
   const background = reversed ? paletteVar('cardColor') : paletteVar('mainColor');
   const color = reversed ? paletteVar('mainColor') : '#ffffff';
+  const content = (label: UserLabel) => (
+    <>
+      {showSelected && label.selected ? <CheckOutline aria-label="已选" /> : null}
+      {label.content ?? ''}
+    </>
+  );
   return (
     <div className="search-label-list" style={{ justifyContent: justify[alignment], gap: w(24) }}>
       {labels.map((label, i) => (
@@ -46,16 +52,18 @@ export function SearchLabelList({
             padding: `${w(10)}px ${w(28)}px`,
           }}
         >
-          <button
-            type="button"
-            className="search-label-list__text"
-            style={{ color }}
-            disabled={!onTap}
-            onClick={() => onTap?.(label)}
-          >
-            {showSelected && label.selected ? <CheckOutline aria-label="已选" /> : null}
-            {label.content ?? ''}
-          </button>
+          {onTap ? (
+            <button
+              type="button"
+              className="search-label-list__text"
+              style={{ color }}
+              onClick={() => onTap(label)}
+            >
+              {content(label)}
+            </button>
+          ) : (
+            <span className="search-label-list__text">{content(label)}</span>
+          )}
           {onDeleteLabel ? (
             <button
               type="button"
