@@ -3,6 +3,7 @@ import type { FakePhotoLibrary } from '../../../platform/photo_library/fake_phot
 import { photoLibrarySeam } from '../../../platform/photo_library/photo_library_seam';
 import { DBHelper } from '../../db/db_tool';
 import { Api } from '../../http/api';
+import { Http } from '../../http/http';
 import {
   UserDetailEntity,
   UserDetailSchoolClazz,
@@ -156,10 +157,12 @@ describe('the start', () => {
     SharePreferenceUtils.setToken('no-such-session');
     SharePreferenceUtils.setUserId(10001);
     const logOut = vi.spyOn(BaseUtils, 'logOut').mockImplementation(() => {});
+    const get = vi.spyOn(Http.prototype, 'get');
     const mine = open();
     mine.init();
-    await until(() => expect(logOut).toHaveBeenCalled());
-    await new Promise((r) => setTimeout(r, 100));
+    // Both requests have been answered and their failures handled.
+    await Promise.all(get.mock.results.map((r) => r.value));
+    expect(get).toHaveBeenCalledTimes(2);
     expect(logOut).toHaveBeenCalledTimes(1);
   });
 

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Http } from '../../http/http';
 import { UserLabel } from '../../model/user_detail_entity';
 import { type HomeWorld, settleDb, signIn, startHomeWorld, toasts, until } from '../home/home_test_world';
 import { UserLabelEditor } from './user_label_editor';
@@ -14,6 +15,7 @@ beforeEach(async () => {
 afterEach(async () => {
   editor?.dispose();
   editor = undefined;
+  vi.restoreAllMocks();
   await settleDb();
   await world.close();
 });
@@ -47,11 +49,13 @@ describe('the tag editor', () => {
   });
 
   it('applies only the reply to the newest text', async () => {
+    const get = vi.spyOn(Http.prototype, 'get');
     const e = open();
     e.searchTag('篮球');
     e.searchTag('不存在的');
-    await until(() => expect(e.exactMatch).toBe(false));
-    await new Promise((r) => setTimeout(r, 50));
+    await Promise.all(get.mock.results.map((r) => r.value));
+    expect(get).toHaveBeenCalledTimes(3);
+    expect(e.exactMatch).toBe(false);
     expect(e.searchResults).toEqual([]);
   });
 
