@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePhotoLibrary } from '../../../platform/photo_library/fake_photo_library';
 import { photoLibrarySeam } from '../../../platform/photo_library/photo_library_seam';
+import { eventually } from '../../../test_support/wait';
 import { DBHelper } from '../../db/db_tool';
 import { Api } from '../../http/api';
 import { Http } from '../../http/http';
@@ -296,7 +297,7 @@ describe('profile edits', () => {
     expect(requests('user/updateUserInfo/230/')).toEqual([{ type: 4, content: '3' }]);
     expect(changeAge).toHaveBeenCalledTimes(1);
     expect(world.server.store.feedUsers.get(10001)?.ageLevel).toBe('2');
-    await until(async () => expect(await BaseData.dbHelper.getNotes(0)).toEqual([]));
+    await eventually(async () => expect(await BaseData.dbHelper.getNotes(0)).toEqual([]));
   });
 
   it('a refused age level gets its old "0" to "2" back', async () => {
