@@ -107,6 +107,7 @@ test('the own profile: edit name and mood, add a high school through the city pi
   await sheet.getByPlaceholder('输入标签').fill('天文社');
   await sheet.getByRole('button', { name: '创建该标签' }).click();
   await expect(sheet.getByTestId('label-mine').getByTestId('label-chip')).toHaveCount(2);
+  await shot(page, info, 'tags-light');
   await page.keyboard.press('Escape');
   await page.goBack();
   await expect(sheet).toBeHidden();

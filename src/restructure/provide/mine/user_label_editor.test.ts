@@ -77,6 +77,7 @@ describe('the tag editor', () => {
     e.create(' 天文 ');
     await until(() => expect(e.userLabels.map((l) => l.content)).toEqual(['天文']));
     expect(e.searchResults[0].content).toBe('天文');
+    expect(e.exactMatch).toBe(true);
   });
 
   it('removing a label unmarks its result', async () => {

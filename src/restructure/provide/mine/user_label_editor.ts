@@ -89,6 +89,8 @@ export class UserLabelEditor extends ChangeNotifier {
           return;
         }
         this.searchResults.unshift(label);
+        // The typed tag exists now: creating it again is not offered.
+        if (label.content === content) this.exactMatch = true;
         if (this.userLabels.length < labelLimit && !this.userLabels.some((l) => l.id === label.id)) {
           label.selected = true;
           this.userLabels.push(label);
