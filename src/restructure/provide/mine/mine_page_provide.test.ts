@@ -1,6 +1,18 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { filesSeam } from '../../../platform/files/files_seam';
+import type { NodeFiles } from '../../../platform/files/node_files';
 import type { FakePhotoLibrary } from '../../../platform/photo_library/fake_photo_library';
 import { photoLibrarySeam } from '../../../platform/photo_library/photo_library_seam';
+import {
+  type HomeWorld,
+  row,
+  settleDb,
+  signIn,
+  startHomeWorld,
+  toasts,
+  until,
+} from '../../../test_support/home_test_world';
 import { eventually } from '../../../test_support/wait';
 import { DBHelper } from '../../db/db_tool';
 import { Api } from '../../http/api';
@@ -15,16 +27,8 @@ import { UserEntity } from '../../model/user_entity';
 import { RouterTool } from '../../router/router_tool';
 import { BaseData } from '../../utils/base_data';
 import { BaseUtils } from '../../utils/base_utils';
+import { resetOssForTest } from '../../utils/push_oss_utils';
 import { SharePreferenceUtils } from '../../utils/share_preference_utils';
-import {
-  type HomeWorld,
-  row,
-  settleDb,
-  signIn,
-  startHomeWorld,
-  toasts,
-  until,
-} from '../../../test_support/home_test_world';
 import { ProviderManager } from '../provider_manager';
 import { MinePageProvide, type MinePageViews } from './mine_page_provide';
 
@@ -38,6 +42,7 @@ beforeEach(async () => {
 afterEach(async () => {
   provider?.dispose();
   provider = undefined;
+  BaseData.filePath = undefined;
   vi.restoreAllMocks();
   await settleDb();
   await world.close();
@@ -326,12 +331,38 @@ describe('profile edits', () => {
     const views = new Views();
     views.pick = new Map([['slow', '']]);
     const library = photoLibrarySeam.get() as FakePhotoLibrary;
-    library.hold = new Promise(() => {});
+    let release = () => {};
+    library.hold = new Promise((r) => {
+      release = r;
+    });
     const mine = await applied(views);
     mine.gotoCheckImage();
     await until(() => expect(mine.avatarUploading).toBe(true));
     mine.gotoCheckImage();
     expect(views.picks).toBe(1);
+    release();
+    await until(() => expect(mine.avatarUploading).toBe(false));
+  });
+
+  it('a photo read and uploaded becomes the avatar, named by its whole address', async () => {
+    resetOssForTest();
+    const root = (filesSeam.get() as NodeFiles).root;
+    BaseData.filePath = `${root}/app/`;
+    const views = new Views();
+    const path = `${root}/camera/me.png`;
+    await filesSeam
+      .get()
+      .writeBytes(
+        path,
+        new Uint8Array(readFileSync(new URL('../../../../devserver/fixtures/holiday.png', import.meta.url))),
+      );
+    (photoLibrarySeam.get() as FakePhotoLibrary).assets.set('me', path);
+    views.pick = new Map([['me', '']]);
+    const mine = await applied(views);
+    mine.gotoCheckImage();
+    await until(() => expect(toasts()).toContain('头像修改成功'));
+    expect(BaseData.mineEntity?.img).toMatch(/^http:\/\/oss\.localhost:\d+\/T.+\.(png|jpg)$/);
+    expect(mine.avatarUploading).toBe(false);
   });
 });
 

@@ -43,9 +43,6 @@ export const mineToolIcons: ReadonlyMap<string, string> = new Map([
   ['我的班级', 'assets/img/mine_clazz.png'],
 ]);
 
-/** The longest the avatar waits for its picked photo's file. */
-export const avatarPathWaitMs = 10_000;
-
 /** The views the provider opens: the mine page hands them in, the tests hand in fakes. */
 export interface MinePageViews {
   /** The tag tip dialog; `go` opens the editor. Resolves when it has closed, in whatever way. */
@@ -113,50 +110,36 @@ function logWrite(what: string, write: Promise<unknown>): void {
 }
 
 /**
- * The picked photo's file, waited for at most `avatarPathWaitMs`, uploaded to the public bucket; resolves
- * to its whole address, or undefined when it could not be read or uploaded.
+ * The picked photo read from the library and uploaded to the public bucket, through the bounded photo wait
+ * of the sends; resolves to its whole address, or undefined when it could not be read or uploaded.
  */
-function uploadAvatar(
-  selection: Map<string, string>,
-  wait: (ms: number) => Promise<void>,
-): Promise<string | undefined> {
-  const paths = new Promise<string[]>((resolve) => {
-    const ids = [...selection.keys()];
-    void Promise.all(
-      ids.map(async (id) => {
-        if (selection.get(id)) return;
-        try {
-          selection.set(id, await photoLibrarySeam.get().assetFile(id));
-        } catch (error) {
-          Log.string(`图片读取失败 ${id}: ${errorMessage(error)}`);
-        }
-      }),
-    ).then(() => resolve(ids.map((id) => selection.get(id) ?? '').filter((path) => path !== '')));
-  });
-  const timedOut = wait(avatarPathWaitMs).then(() => 'timeout' as const);
-  return Promise.race([paths, timedOut]).then(
-    (found) =>
-      new Promise<string | undefined>((resolve) => {
-        if (found === 'timeout') {
-          Log.string('头像图片路径等待超时', { logType: LogType.E });
-          resolve(undefined);
-          return;
-        }
-        const path = found[0];
-        if (path === undefined) {
-          resolve(undefined);
-          return;
-        }
-        let address: string | undefined;
-        PushALiOSSUtils.pushImageList(
-          (ok) => resolve(ok ? address : undefined),
-          [path],
-          (_file, objectName) => {
-            address = `${PushALiOSSUtils.aliOssUrl}/${objectName}`;
+function uploadAvatar(selection: Map<string, string>): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    for (const [id, path] of selection) {
+      if (path !== '') continue;
+      photoLibrarySeam
+        .get()
+        .assetFile(id)
+        .then(
+          (file) => selection.set(id, file),
+          (error: unknown) => {
+            Log.string(`图片读取失败 ${id}: ${errorMessage(error)}`);
+            // An unreadable photo leaves nothing to upload: the wait would end with no picture at all.
+            selection.delete(id);
+            if (selection.size === 0) resolve(undefined);
           },
         );
-      }),
-  );
+    }
+    if (selection.size === 0) {
+      resolve(undefined);
+      return;
+    }
+    PushALiOSSUtils.waitAndPushImages(
+      () => [...selection.values()],
+      ([name]) => resolve(name ? `${PushALiOSSUtils.aliOssUrl}/${name}` : undefined),
+      () => resolve(undefined),
+    );
+  });
 }
 
 /**
@@ -531,8 +514,7 @@ export class MinePageProvide extends BaseProvide implements MinePageProvideSlot 
         this.avatarUploading = true;
         callback?.();
         this.refreshPageState();
-        const wait = (ms: number) => new Promise<void>((resolve) => this.trackTimeout(resolve, ms));
-        void uploadAvatar(selection, wait).then((address) => {
+        void uploadAvatar(selection).then((address) => {
           if (address !== undefined) {
             this.updateImage(address, callback);
             return;

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type HomeWorld,
+  settleDb,
+  signIn,
+  startHomeWorld,
+  toasts,
+  until,
+} from '../../../test_support/home_test_world';
 import { Http } from '../../http/http';
 import { UserLabel } from '../../model/user_detail_entity';
-import { type HomeWorld, settleDb, signIn, startHomeWorld, toasts, until } from '../home/home_test_world';
 import { UserLabelEditor } from './user_label_editor';
 
 let world: HomeWorld;

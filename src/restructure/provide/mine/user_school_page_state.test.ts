@@ -1,11 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  type HomeWorld,
+  settleDb,
+  signIn,
+  startHomeWorld,
+  toasts,
+  until,
+} from '../../../test_support/home_test_world';
+import {
   UserDetailEntity,
   UserDetailSchoolClazz,
   UserDetailSchoolList,
 } from '../../model/user_detail_entity';
 import { BaseData } from '../../utils/base_data';
-import { type HomeWorld, settleDb, signIn, startHomeWorld, toasts, until } from '../home/home_test_world';
 import { CityListState, divisionTable } from './city_list_state';
 import {
   enrolmentYears,
