@@ -1,15 +1,18 @@
-import { lazy, Suspense } from 'react';
 import { MinePageProvide, type MinePageViews } from '../../../provide/mine/mine_page_provide';
 import { useProvide } from '../../../provide/use_provide';
+import { MinePageViewChunk, UserLabelPageChunk } from '../../../router/page_chunks';
 import { useNavContext } from '../../../router/route_scope';
+import { openAlbumPicker } from '../../widget/comment/comment_album';
+import { showSheet } from '../../widget/sheet_frame';
+import { paletteVar } from '../../widget/text_tool';
 
-const MinePageView = lazy(() => import('./mine_page_view').then((m) => ({ default: m.MinePageView })));
-
-/** The dialogs and sheets the provider opens, each from the chunk that draws it. */
+/** The dialogs and sheets the provider opens, each drawn from a chunk of its own. */
 const mineViews: MinePageViews = {
   showTagTip: (go) => import('./user_label_page').then((m) => m.showTagTip(go)),
-  showTagEditor: (labels) => import('./user_label_page').then((m) => m.showUserLabelPage(labels)),
-  pickAvatar: () => import('../../widget/comment/comment_album').then((m) => m.openAlbumPicker(new Map(), 1)),
+  showTagEditor: async (labels) => {
+    await showSheet(<UserLabelPageChunk userLabels={labels} />, paletteVar('pageColor'), 20).result;
+  },
+  pickAvatar: () => openAlbumPicker(new Map(), 1),
 };
 
 /**
@@ -19,9 +22,5 @@ const mineViews: MinePageViews = {
 export function MinePage() {
   const provider = useProvide(() => new MinePageProvide(mineViews), 'minePageProvide');
   provider.context = useNavContext();
-  return (
-    <Suspense fallback={<div className="mine-page" data-testid="mine-page-loading" />}>
-      <MinePageView provider={provider} />
-    </Suspense>
-  );
+  return <MinePageViewChunk provider={provider} />;
 }

@@ -10,7 +10,6 @@ import { useFrame } from '../../widget/app_frame';
 import { dialogContent } from '../../widget/dialog_utils';
 import { useOverlayCloser, useOverlayEntry } from '../../widget/overlay_host';
 import { searchTagWidget } from '../../widget/search_widget';
-import { showSheet } from '../../widget/sheet_frame';
 import { paletteVar, TextTool } from '../../widget/text_tool';
 import { SearchLabelList } from '../friend/search_label_list';
 import './user_label_page.css';
@@ -65,11 +64,6 @@ export function UserLabelPage({ userLabels }: { userLabels: UserLabel[] }) {
       </div>
     </div>
   );
-}
-
-/** Opens the tag editor as a sheet over the page; resolves when it has closed, in whatever way. */
-export async function showUserLabelPage(labels: UserLabel[]): Promise<void> {
-  await showSheet(<UserLabelPage userLabels={labels} />, paletteVar('pageColor'), 20).result;
 }
 
 function TagTip({ go }: { go: () => void }) {
