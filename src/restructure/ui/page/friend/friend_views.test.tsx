@@ -290,9 +290,9 @@ describe('the label chips, the status switch and the person row', () => {
     ['with delete', { onDeleteLabel: () => {} }, { deletes: 2, checks: 0 }],
   ])('label chips %s', (_case, props, { deletes, checks }) => {
     render(<SearchLabelList labels={labels} showSelected={false} {...props} />);
-    expect(screen.getAllByTestId('search-label').map((c) => c.textContent)).toEqual(['篮球', '画画']);
+    expect(screen.getAllByTestId('label-chip').map((c) => c.textContent)).toEqual(['篮球', '画画']);
     expect(screen.queryAllByTitle('删除')).toHaveLength(deletes);
-    expect(screen.queryAllByTestId('search-label-check')).toHaveLength(checks);
+    expect(screen.queryAllByLabelText('已选')).toHaveLength(checks);
   });
 
   it('a chip press and its delete mark call their own callbacks', () => {
@@ -302,7 +302,7 @@ describe('the label chips, the status switch and the person row', () => {
     fireEvent.click(screen.getAllByTitle('删除')[1]);
     expect(onDeleteLabel).toHaveBeenCalledWith(labels[1]);
     expect(onTap).not.toHaveBeenCalled();
-    fireEvent.click(screen.getAllByTestId('search-label')[0]);
+    fireEvent.click(screen.getByRole('button', { name: /篮球/ }));
     expect(onTap).toHaveBeenCalledWith(labels[0]);
   });
 
