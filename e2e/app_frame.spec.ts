@@ -9,9 +9,9 @@ test.describe('page kit and navigation', () => {
     const kit = page.getByTestId('kit-page');
     await expect(kit).toBeVisible();
     await page.screenshot({ path: info.outputPath('kit-light.png') });
-    await kit.getByText('/aboutUsPage', { exact: true }).click();
+    await kit.getByText('/followPersonPage', { exact: true }).click();
     const placeholder = page.locator('[data-top="true"]').getByTestId('placeholder-page');
-    await expect(placeholder).toHaveAttribute('data-page', 'AboutUsPage');
+    await expect(placeholder).toHaveAttribute('data-page', 'FollowPersonPage');
     await page.waitForTimeout(450);
     await page.screenshot({ path: info.outputPath('placeholder.png') });
     await page.goBack();

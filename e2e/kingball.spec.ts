@@ -118,7 +118,9 @@ test('a ball goes from A to B and back: badges, reply with a photo, comment, end
     await mine.getByTestId('kingball-item').filter({ hasText: '下课后你最想去哪里？' }).click();
     const detailA = top(pa).getByTestId('kingball-detail');
     await expect(detailA.getByText('我的球')).toBeVisible();
-    await expect(detailA.getByTestId('kingball-participants')).toContainText('当前2人参与');
+    // B and then the service's other accounts at random, up to the four the composer asked for.
+    const reached = Math.min(4, devserver.store.users.size - 1);
+    await expect(detailA.getByTestId('kingball-participants')).toContainText(`当前${reached}人参与`);
     await expect(detailA.getByTestId('kingball-reply')).toContainText('想去操场边吹吹风');
     await pa.waitForTimeout(400);
     await pa.screenshot(shot(info, 'detail-light'));
@@ -150,6 +152,8 @@ test('a ball goes from A to B and back: badges, reply with a photo, comment, end
     const randomPage = pa.frameLocator('[data-top="true"] iframe.web-view-frame');
     // The page may act once the app has handed it its parameters.
     await expect(randomPage.getByText('已登录')).toBeVisible();
+    // The loading cover stays a moment after the page is in; a tap before it goes lands on the cover.
+    await expect(pa.getByTestId('web-view-cover')).toHaveCount(0);
     await randomPage.getByRole('button', { name: '捞一个' }).click();
     const random = top(pa).getByTestId('kingball-detail');
     await expect(random.getByText('随机弹力球')).toBeVisible();

@@ -119,7 +119,7 @@ test('the own profile: edit name and mood, add a high school through the city pi
   await expect(top.getByText('李同学')).toBeVisible();
   await expect(top.getByText('天文社')).toBeVisible();
   await page.getByTestId('room-tab-0').click();
-  await page.getByText('同校', { exact: true }).click();
+  await page.getByRole('tab', { name: '同校', exact: true }).click();
   const schoolFeed = page.getByTestId('feed-homeSchoolProvide');
   await expect(schoolFeed.getByTestId('note-card').first()).toBeVisible({ timeout: 15_000 });
   await expect(schoolFeed.getByTestId('note-card').first()).toContainText('外国语学校');

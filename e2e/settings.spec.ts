@@ -72,8 +72,12 @@ test.describe('settings and account security', () => {
     const changeForm = top(page).getByTestId('password-form-page');
     await expect(changeForm.getByTestId('form-heading')).toHaveText('输入原密码');
     await changeForm.getByTestId('password-input').fill('abc123');
-    await changeForm.getByTestId('form-confirm').click();
-    await expect(changeForm.getByTestId('form-heading')).toHaveText('输入新密码');
+    // The page fetches the key files as it opens; a tap before they are read says so and keeps the step,
+    // and the user taps again.
+    await expect(async () => {
+      await changeForm.getByTestId('form-confirm').click();
+      await expect(changeForm.getByTestId('form-heading')).toHaveText('输入新密码', { timeout: 3_000 });
+    }).toPass({ timeout: 30_000 });
     await changeForm.getByTestId('password-input').fill('xyz789');
     await changeForm.getByTestId('form-confirm').click();
     await expect(page.getByText('修改成功').last()).toBeVisible();
