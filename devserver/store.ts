@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { CommentBoard } from './comment_board';
 import { type pushSwitchKeys, seedBlacklists, seedPasswords } from './fixtures/account_security';
+import { encipherChat, seedChatMessages } from './fixtures/chat_messages';
 import { seedFollows } from './fixtures/follows';
 import { emptyFriendBook, type FriendBook, seedFriendBooks, seedQuestions } from './fixtures/friend_groups';
 import {
@@ -37,6 +38,14 @@ export const unreadKeys = [
 
 export type UnreadCounts = Partial<Record<(typeof unreadKeys)[number], number>>;
 
+/** One message of a room's log, as the service stored it. */
+export interface ChatLogEntry {
+  message: Record<string, unknown>;
+  sentAt: number;
+  /** A seeded picture or clip: its object in the public bucket, whose address depends on the port asked. */
+  media?: string;
+}
+
 /** A new account between its code step and its invitation step. */
 export interface Registration {
   id: number;
@@ -63,7 +72,9 @@ export class DevStore {
   /** Signed-in sessions: token to user id. */
   sessions = new Map<string, number>();
   /** The chat messages of each room ("17_1234", "17_1234_study"), oldest first. */
-  chatLogs = new Map<string, { message: Record<string, unknown>; sentAt: number }[]>();
+  chatLogs = new Map<string, ChatLogEntry[]>();
+  /** Users whose history replies wait until a test releases them, with the replies waiting. */
+  heldHistory = new Map<number, (() => void)[]>();
 
   /** The object-storage buckets: object name to what was posted. */
   ossBuckets = new Map<string, Map<string, StoredObject>>();
@@ -212,7 +223,7 @@ export class DevStore {
     return bucket;
   }
 
-  chatLog(room: string): { message: Record<string, unknown>; sentAt: number }[] {
+  chatLog(room: string): ChatLogEntry[] {
     let log = this.chatLogs.get(room);
     if (!log) {
       log = [];
@@ -226,6 +237,13 @@ export class DevStore {
     this.sessions = new Map();
     this.follows = new Map(seedFollows.map(([follower, followed]) => [follower, new Set(followed)]));
     this.chatLogs = new Map();
+    for (const seed of seedChatMessages(new Date())) {
+      const message =
+        seed.text === undefined ? { ...seed.message } : { ...seed.message, content: encipherChat(seed.text) };
+      this.chatLog(seed.room).push({ message, sentAt: seed.sentAt, media: seed.media });
+    }
+    for (const release of [...this.heldHistory.values()].flat()) release();
+    this.heldHistory = new Map();
     this.versionRecord = { ...seedVersionRecord };
     this.deviceReports = [];
     this.ossBuckets = new Map();

@@ -1,5 +1,8 @@
+import { createDecipheriv } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { devChatKey, seedFriendRoom, seedStudyRoom } from '../fixtures/chat_messages';
+import { seedStudyPair } from '../fixtures/friends';
 import { buildServer, type DevServer } from '../server';
 import { recallWindowMs } from './chat_socket_routes';
 
@@ -141,6 +144,93 @@ describe('chat sockets of the devserver', () => {
     });
     a.send(chat('k2'));
     expect(await b.next()).toMatchObject({ message: { message: { key: 'k2', status: 200 } } });
+  });
+});
+
+function decipher(text: string): string {
+  const key = Buffer.from(devChatKey, 'utf8');
+  const d = createDecipheriv('aes-128-cbc', key, key);
+  return Buffer.concat([d.update(Buffer.from(text, 'base64')), d.final()]).toString('utf8');
+}
+
+describe('chat history and room hooks of the devserver', () => {
+  async function get(url: string, userId: number) {
+    const res = await server.app.inject({
+      method: 'GET',
+      url,
+      headers: { token: session(userId), host: 'x:4321' },
+    });
+    return res.json() as { errcode: number; data: { message: Record<string, unknown>[]; speed?: unknown } };
+  }
+
+  it('seeds 60 enciphered messages of every kind in the friend room, all two days old or more', () => {
+    const log = server.store.chatLogs.get(seedFriendRoom) ?? [];
+    expect(log).toHaveLength(60);
+    const kinds = new Set(log.map((m) => m.message.messageType));
+    expect([...kinds].sort()).toEqual(
+      ['img', 'radio', 'readInfo', 'studyInfo', 'testInfo', 'text', 'webLink', 'workInfo'].sort(),
+    );
+    expect(log.some((m) => m.message.cancel === true)).toBe(true);
+    const text = log.find((m) => m.message.messageType === 'text')!;
+    expect(decipher(String(text.message.content))).toMatch(/#1$/);
+    expect(Math.max(...log.map((m) => m.sentAt))).toBeLessThanOrEqual(Date.now() - 2 * 86_400_000);
+  });
+
+  it('answers "time" with the 20 before it and "downTime" with all after, oldest first, speed in friend rooms only', async () => {
+    const log = server.store.chatLogs.get(seedFriendRoom)!;
+    const now = '2999-01-01 00:00:00.000';
+    const page = await get(`/chat/history/190/?userId=10002&time=${encodeURIComponent(now)}`, 10001);
+    expect(page.errcode).toBe(0);
+    expect(page.data.message.map((m) => m.key)).toEqual(log.slice(-20).map((m) => m.message.key));
+    expect(page.data.speed).toEqual({ initiative_speed: 10, passive_speed: 10 });
+    const photo = page.data.message.find((m) => m.messageType === 'img')!;
+    expect(decipher(String(photo.content))).toMatch(/^http:\/\/oss\.localhost:4321\/seed\/photo_\d\.png$/);
+    const cursor = String(log[55].message.createTime);
+    const after = await get(`/chat/history/190/?userId=10001&downTime=${encodeURIComponent(cursor)}`, 10002);
+    expect(after.data.message.map((m) => m.key)).toEqual(log.slice(56).map((m) => m.message.key));
+    const study = await get(
+      `/close/study/history/230/?userId=${seedStudyPair.passive}&time=${encodeURIComponent(now)}`,
+      seedStudyPair.initiative,
+    );
+    expect(study.data.message).toHaveLength(server.store.chatLogs.get(seedStudyRoom)!.length);
+    expect(study.data.speed).toBeUndefined();
+    expect((await get('/chat/history/190/?userId=10002&time=yesterday', 10001)).errcode).not.toBe(0);
+  });
+
+  it('counts the check-in cards of a room for its intimacy figures', async () => {
+    const res = await get('/close/chat/detail/230/?userId=10002&type=1', 10001);
+    const d = res.data as unknown as Record<string, number>;
+    expect(d.cardInfo).toBe(d.testInfo + d.studyInfo + d.readInfo + d.workInfo);
+    expect(d.cardInfo).toBeGreaterThan(0);
+    expect(Object.keys(d).sort()).toEqual(
+      ['cardInfo', 'cohesion', 'companyDays', 'readInfo', 'studyInfo', 'testInfo', 'workInfo'].sort(),
+    );
+  });
+
+  it("holds history replies until released, swallows one echo, and drops a user's room sockets", async () => {
+    const hook = (url: string, payload: unknown) =>
+      server.app.inject({ method: 'POST', url: `/__devserver/chat/${url}`, payload });
+    await hook('hold-history', { userId: 10001, hold: true });
+    let answered = false;
+    const reply = get('/chat/history/190/?userId=10002&time=2999-01-01%2000:00:00', 10001).then((r) => {
+      answered = true;
+      return r;
+    });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(answered).toBe(false);
+    await hook('hold-history', { userId: 10001, hold: false });
+    expect((await reply).data.message).toHaveLength(20);
+
+    const a = await connect('/ws/chat/230/10001_10002/', { token: session(10001) });
+    const b = await connect('/ws/chat/230/10001_10002/', { token: session(10002) });
+    await hook('swallow-echo', { userId: 10001 });
+    a.send(chat('s1'));
+    a.send(chat('s2'));
+    expect(await b.next()).toMatchObject({ message: { message: { key: 's1', speed: expect.any(Object) } } });
+    expect(await a.next()).toMatchObject({ message: { message: { key: 's2', status: 200 } } });
+    const dropped = await hook('close-room', { userId: 10001 });
+    expect(dropped.json().data).toEqual({ sockets: 1 });
+    expect(await a.closed).toBe(1006);
   });
 });
 

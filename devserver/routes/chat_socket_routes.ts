@@ -1,19 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { fail, ok } from '../envelope';
+import { seedIntimatePairs } from '../fixtures/friends';
 import { serviceTime } from '../service_time';
-import type { DevStore } from '../store';
+import type { ChatLogEntry, DevStore } from '../store';
 import type { RouteContext } from './index';
 
 /** A recall later than this after the message is refused with 202 (the client offers it for 3 min). */
 export const recallWindowMs = 180_000;
 
 type Json = Record<string, unknown>;
-
-interface RoomMessage {
-  message: Json;
-  sentAt: number;
-}
 
 interface RoomSocket {
   socket: WebSocket;
@@ -47,6 +43,29 @@ export function parseRoom(path: string): { low: number; high: number; type: stri
 const heartbeatAnswer = (heart: unknown) => JSON.stringify({ event: { message: { heart } } });
 
 /**
+ * The reply speeds of a room as the stand-in rates them: each side's share of the room's last 20 messages,
+ * as a figure from 1 to 20 (`initiative` first).
+ */
+export function roomSpeed(
+  log: readonly ChatLogEntry[],
+  initiative: number,
+  passive: number,
+): { initiative_speed: number; passive_speed: number } {
+  const recent = log.slice(-20);
+  const by = (id: number) => recent.filter((m) => m.message.initiativeId === id).length;
+  return { initiative_speed: Math.max(1, by(initiative)), passive_speed: Math.max(1, by(passive)) };
+}
+
+/** The id a study partnership's messages and conversation are kept under; 0 for any other pair. */
+export function studyIdOf(a: number, b: number): number {
+  const pair = seedIntimatePairs.find(
+    (p) =>
+      p.studyId > 0 && ((p.initiative === a && p.passive === b) || (p.initiative === b && p.passive === a)),
+  );
+  return pair?.studyId ?? 0;
+}
+
+/**
  * Both chat sockets of the stand-in: the conversation-list socket per user and the room socket per
  * open chat. Sockets are live objects, not data, so they live here rather than in the store; the
  * messages of each room go to the store's chat log.
@@ -56,6 +75,8 @@ export class ChatHub {
   readonly roomSockets = new Set<RoomSocket>();
   /** Per user: the status and text the next message of that user is refused with. */
   readonly refusals = new Map<number, { status: number; message: string }>();
+  /** Users whose next echo of their own message is not sent back to them (the message still goes out). */
+  readonly swallowedEchoes = new Set<number>();
   /** Unread count per receiver and sender, for the conversation entries. */
   private readonly unread = new Map<string, number>();
 
@@ -145,23 +166,39 @@ export class ChatHub {
         return;
       }
       original.message.cancel = true;
-      this.deliver(room, sender, peer, members.type, { ...original.message, status: 201 });
+      const speed = roomSpeed(log, sender, peer);
+      this.deliver(room, sender, peer, members.type, { ...original.message, speed, status: 201 });
       return;
     }
-    const stored: RoomMessage = {
+    const stored: ChatLogEntry = {
       message: { ...message, createTime: serviceTime(new Date(), { millis: true }) },
       sentAt: Date.now(),
     };
     log.push(stored);
-    this.deliver(room, sender, peer, members.type, { ...stored.message, status: 200 });
+    const speed = roomSpeed(log, sender, peer);
+    this.deliver(room, sender, peer, members.type, { ...stored.message, speed, status: 200 });
+  }
+
+  /** Drops every room socket of the user at once, as a lost connection would. */
+  closeRooms(userId: number): number {
+    let closed = 0;
+    for (const entry of [...this.roomSockets]) {
+      if (entry.userId !== userId) continue;
+      this.roomSockets.delete(entry);
+      entry.socket.terminate();
+      closed++;
+    }
+    return closed;
   }
 
   /** To every socket of the room; the peer outside the room gets a conversation entry instead. */
   private deliver(room: string, sender: number, peer: number, type: string, m: Json): void {
     let peerInRoom = false;
+    const swallow = this.swallowedEchoes.delete(sender);
     for (const entry of this.roomSockets) {
       if (entry.room !== room) continue;
       if (entry.userId === peer) peerInRoom = true;
+      if (entry.userId === sender && swallow) continue;
       this.sendRoom(entry.socket, m);
     }
     if (peerInRoom) return;
@@ -176,7 +213,7 @@ export class ChatHub {
       createTime: m.createTime,
       messageType: m.messageType,
       cancel: m.cancel === true,
-      studyId: type === 'study' ? Math.min(sender, peer) : 0,
+      studyId: type === 'study' ? studyIdOf(sender, peer) : 0,
       key: m.key,
       label: { ownedLabel: [], newLabel: [], deletedLabel: [] },
     });
@@ -230,6 +267,17 @@ export function registerChatSocketRoutes(app: FastifyInstance, { store }: RouteC
       return ok(null);
     },
   );
+  app.post<{ Body: { userId?: unknown } }>('/__devserver/chat/close-room', async (request, reply) => {
+    const userId = request.body?.userId;
+    if (typeof userId !== 'number') return reply.code(400).send(fail(400, 'userId is needed'));
+    return ok({ sockets: hub.closeRooms(userId) });
+  });
+  app.post<{ Body: { userId?: unknown } }>('/__devserver/chat/swallow-echo', async (request, reply) => {
+    const userId = request.body?.userId;
+    if (typeof userId !== 'number') return reply.code(400).send(fail(400, 'userId is needed'));
+    hub.swallowedEchoes.add(userId);
+    return ok(null);
+  });
   app.post<{ Body: { userId?: unknown } }>('/__devserver/chat/kick', async (request, reply) => {
     const userId = request.body?.userId;
     if (typeof userId !== 'number') return reply.code(400).send(fail(400, 'userId is needed'));

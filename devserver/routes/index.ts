@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevStore } from '../store';
 import { registerAnalysisRoutes } from './analysis_routes';
+import { registerChatHistoryRoutes } from './chat_history_routes';
 import { registerChatSocketRoutes } from './chat_socket_routes';
 import { registerCommentRoutes } from './comment_routes';
 import { registerDevRoutes } from './dev_routes';
@@ -30,6 +31,7 @@ export interface RouteContext {
 const routeModules: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => void> = [
   registerDevRoutes,
   registerChatSocketRoutes,
+  registerChatHistoryRoutes,
   registerPushRoutes,
   registerAnalysisRoutes,
   registerWebPages,

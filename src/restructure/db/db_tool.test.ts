@@ -542,10 +542,29 @@ describe('chat messages and conversations', () => {
     const db = new DBHelper();
     await db.saveChatMessage(Object.assign(message('k', 't'), { progress: MessageProgress.sending }), 1);
     await db.saveChatMessage(message('k', 't'), 1);
-    await db.updateChatMessageCancelStatus('k', true);
-    await db.updateChatMessageCancelStatus('missing', true);
+    await db.updateChatMessageCancelStatus('k', true, 1);
+    await db.updateChatMessageCancelStatus('missing', true, 1);
     const stored = await rows('SELECT progress, cancel FROM ChatMessage');
     expect(stored).toEqual([{ progress: 'success', cancel: 1 }]);
+  });
+
+  it('a key of one room or side is never overwritten nor recalled from another', async () => {
+    const db = new DBHelper();
+    await db.saveChatMessage(message('k', 't', '甲的原话'), 1);
+    // Another room, and the peer's side of the same room, reuse the key.
+    await db.saveChatMessage(message('k', 't', '乙房间'), 2);
+    await db.saveChatMessage(Object.assign(message('k', 't', '对方'), { isSelfSend: false }), 1);
+    await db.updateChatMessageCancelStatus('k', true, 2);
+    const stored = await rows('SELECT passiveId, content, cancel FROM ChatMessage');
+    expect(stored).toHaveLength(1);
+    expect(stored[0].passiveId).toBe(1);
+    expect(DataSecurity.aesDecryptedChat(String(stored[0].content))).toBe('甲的原话');
+    expect(stored[0].cancel).toBe(0);
+    // The same room and side replaces it.
+    await db.saveChatMessage(message('k', 't2', '甲改过'), 1);
+    expect(DataSecurity.aesDecryptedChat(String((await rows('SELECT content FROM ChatMessage'))[0].content))).toBe(
+      '甲改过',
+    );
   });
 
   it('reads a plain-text content back unchanged and refuses a message without content', async () => {

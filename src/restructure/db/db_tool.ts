@@ -566,15 +566,21 @@ export class DBHelper {
       message.isSelfSend === true,
       message.systemType,
     ];
-    await this.write(
-      'INSERT OR REPLACE INTO ChatMessage(key, passiveId, messageType, createTime, seconds, voiceTotalTime, content, progress, cancel, errorMessage, isSelfSend, systemType) VALUES(?,?,?,?,?,?,?,?,?,?,?,?)',
-      args,
+    // Senders choose keys: a row is replaced only by a message of the same room and the same side, so a
+    // key that another room or the other side also uses cannot overwrite it.
+    const changes = await this.run(
+      'INSERT OR REPLACE INTO ChatMessage(key, passiveId, messageType, createTime, seconds, voiceTotalTime, content, progress, cancel, errorMessage, isSelfSend, systemType) SELECT ?,?,?,?,?,?,?,?,?,?,?,? WHERE NOT EXISTS (SELECT 1 FROM ChatMessage WHERE key = ? AND (COALESCE(passiveId, 0) != ? OR COALESCE(isSelfSend, 0) != ?))',
+      [...args, message.key, partnerId, message.isSelfSend === true],
     );
+    if (changes === 0) {
+      Log.string(`聊天记录未保存：key ${message.key} 已属于其他会话或对方`, { logType: LogType.W });
+    }
   }
 
-  async updateChatMessageCancelStatus(key: string, cancel: boolean): Promise<void> {
+  /** Sets the recall flag of one message of one room. */
+  async updateChatMessageCancelStatus(key: string, cancel: boolean, partnerId: number): Promise<void> {
     const value = flag(cancel, 'cancel');
-    await this.write('UPDATE ChatMessage SET cancel = ? WHERE key = ?', [value, key]);
+    await this.write('UPDATE ChatMessage SET cancel = ? WHERE key = ? AND passiveId = ?', [value, key, partnerId]);
   }
 
   deleteChatMessageByUserId(partnerId: number): Promise<void> {
