@@ -562,9 +562,9 @@ describe('chat messages and conversations', () => {
     expect(stored[0].cancel).toBe(0);
     // The same room and side replaces it.
     await db.saveChatMessage(message('k', 't2', '甲改过'), 1);
-    expect(DataSecurity.aesDecryptedChat(String((await rows('SELECT content FROM ChatMessage'))[0].content))).toBe(
-      '甲改过',
-    );
+    expect(
+      DataSecurity.aesDecryptedChat(String((await rows('SELECT content FROM ChatMessage'))[0].content)),
+    ).toBe('甲改过');
   });
 
   it('reads a plain-text content back unchanged and refuses a message without content', async () => {

@@ -580,7 +580,11 @@ export class DBHelper {
   /** Sets the recall flag of one message of one room. */
   async updateChatMessageCancelStatus(key: string, cancel: boolean, partnerId: number): Promise<void> {
     const value = flag(cancel, 'cancel');
-    await this.write('UPDATE ChatMessage SET cancel = ? WHERE key = ? AND passiveId = ?', [value, key, partnerId]);
+    await this.write('UPDATE ChatMessage SET cancel = ? WHERE key = ? AND passiveId = ?', [
+      value,
+      key,
+      partnerId,
+    ]);
   }
 
   deleteChatMessageByUserId(partnerId: number): Promise<void> {
