@@ -208,7 +208,7 @@ describe('chat history and room hooks of the devserver', () => {
   });
 
   it("holds history replies until released, swallows one echo, and drops a user's room sockets", async () => {
-    const hook = (url: string, payload: unknown) =>
+    const hook = (url: string, payload: Record<string, unknown>) =>
       server.app.inject({ method: 'POST', url: `/__devserver/chat/${url}`, payload });
     await hook('hold-history', { userId: 10001, hold: true });
     let answered = false;

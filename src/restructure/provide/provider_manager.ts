@@ -1,4 +1,5 @@
 import type { FriendGroupChild } from '../model/friend_group_child';
+import type { ConversationModelEntity } from '../model/conversation_model_entity';
 import type { GroupEntityGroup } from '../model/group_entity_group';
 import { userDetailEntityToUserEntity } from '../model/helper/user_detail_entity_helper';
 import type { HomeNoteModel } from '../model/home_note_model';
@@ -97,11 +98,17 @@ export interface ConversationProvideSlot {
   getConversationList(): unknown;
   /** Drops the conversation kept under that id, in memory and in its table. */
   deleteConversationById(id: number): unknown;
+  /** The open chat's newest message as the room's conversation entry. */
+  insertConversationList(roomId: number, preview: ConversationModelEntity): unknown;
+  /** The sum of every unread counter. */
+  getAllUnreadCount(): number;
 }
 
 export interface ConversationDetailProvideSlot {
   createChatListener(): unknown;
   dispose(): unknown;
+  /** The conversation list's unread total, for the badge beside the back arrow. */
+  setUnreadCount(count: number): unknown;
 }
 
 /** A notifier whose page reads it only while it is registered; nothing is broadcast to it. */

@@ -198,6 +198,7 @@ describe('heartbeats', () => {
         listenRoom();
       }),
       dispose: vi.fn(),
+      setUnreadCount: vi.fn(),
     };
     ProviderManager.conversationDetailProvide = detail;
     detail.createChatListener();
@@ -276,7 +277,7 @@ describe('room frames', () => {
   });
 
   it('closing clears the open room and reconnects only when asked and a chat is registered', async () => {
-    const detail = { createChatListener: vi.fn(), dispose: vi.fn() };
+    const detail = { createChatListener: vi.fn(), dispose: vi.fn(), setUnreadCount: vi.fn() };
     ProviderManager.conversationDetailProvide = detail;
     tool.removeMessageListener(true);
     expect(detail.createChatListener).not.toHaveBeenCalled();

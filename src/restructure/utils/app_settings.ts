@@ -77,4 +77,6 @@ export const AppSettings = {
   watermarkText: settingText('VITE_WATERMARK_TEXT', 'QFRhcnZvbGluZQ'),
   /** Host part shared by the object storage's picture addresses: those get the size suffixes. */
   ossDomain: settingText('VITE_OSS_DOMAIN', 'oss.localhost'),
+  /** Base address of the object storage's fixed files ("chat/blueFire.gif"); empty: the upload policy's public address. */
+  ossBaseUrl: settingText('VITE_OSS_BASE_URL', ''),
 };

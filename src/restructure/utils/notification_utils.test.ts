@@ -138,7 +138,7 @@ describe('push routing', () => {
     vi.useFakeTimers();
     const bar = barStandIn(0);
     ProviderManager.navigationBarProvider = bar;
-    const detail = { dispose: vi.fn(), createChatListener: vi.fn() };
+    const detail = { dispose: vi.fn(), createChatListener: vi.fn(), setUnreadCount: vi.fn() };
     ProviderManager.conversationDetailProvide = detail;
     const pushPage = vi.spyOn(RouterTool, 'push').mockImplementation(() => {});
     NotificationUtils.gotoPushPage(null, { pageName: '/conversationDetailPage', param1: '5', param2: '' });
@@ -263,7 +263,7 @@ describe('replacing an open chat', () => {
     vi.useFakeTimers();
     RouterTool.push(null, '/conversationDetailPage', { passiveId: '5' });
     RouterTool.push(null, '/photoSlide', { index: 0 });
-    const detail = { dispose: vi.fn(), createChatListener: vi.fn() };
+    const detail = { dispose: vi.fn(), createChatListener: vi.fn(), setUnreadCount: vi.fn() };
     ProviderManager.conversationDetailProvide = detail;
     NotificationUtils.gotoPushPage(null, { pageName: '/conversationDetailPage', param1: '9', param2: '' });
     expect(detail.dispose).toHaveBeenCalledOnce();
@@ -285,6 +285,7 @@ describe('replacing an open chat', () => {
         throw new Error('already disposed');
       },
       createChatListener: vi.fn(),
+      setUnreadCount: vi.fn(),
     };
     NotificationUtils.gotoPushPage(null, { pageName: '/conversationDetailPage', param1: '9' });
     vi.advanceTimersByTime(500);
