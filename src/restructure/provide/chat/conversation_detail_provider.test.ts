@@ -409,6 +409,21 @@ describe('keys are the sender’s', () => {
   });
 });
 
+describe('order', () => {
+  it('a peer message that comes while own messages wait unsent goes under them', async () => {
+    const peer = await world.peer(10002, '10001_10002');
+    const p = await readyChat();
+    await world.hook('swallow-echo', { userId: 10001 });
+    p.createMessage('在路上', MessageType.text);
+    p.createMessage('排队中', MessageType.text);
+    p.preSend();
+    await waitFor(() => expect(peer.textsFrom(10001)).toEqual(['在路上']));
+    peer.sendText('peer', '对方');
+    await waitFor(() => expect(p.messageByKey.has('peer')).toBe(true));
+    expect(p.messageList.slice(0, 3).map((m) => m.content)).toEqual(['排队中', '对方', '在路上']);
+  });
+});
+
 describe('rooms', () => {
   it('opens the study room of a notification from the study slot, keyed by the partnership', async () => {
     const slot = Object.assign(new IntimateChild(), {

@@ -415,7 +415,7 @@ export class ConversationDetailProvide extends BaseProvide {
         if (offset !== undefined && !(offset <= holdOffset)) {
           this.heldMessages.unshift(m);
           held = true;
-        } else this.messageList.unshift(m);
+        } else this.messageList.splice(this.newestSlot(), 0, m);
       }
     }
     const t = this.messageByKey.get(key) as ChatMessageEntity;
@@ -460,6 +460,21 @@ export class ConversationDetailProvide extends BaseProvide {
     this.refreshPageState();
   }
 
+  /**
+   * Where a message newer than everything the server has goes: under the own messages at the top that wait
+   * in the queue unsent, since those reach the server after it.
+   */
+  private newestSlot(): number {
+    const inFlight = this.isSending ? this.sendQueue.at(-1) : undefined;
+    let at = 0;
+    while (at < this.messageList.length) {
+      const m = this.messageList[at];
+      if (m === inFlight || !this.sendQueue.includes(m)) break;
+      at++;
+    }
+    return at;
+  }
+
   private preview(preview: ConversationModelEntity, t: ChatMessageEntity): void {
     preview.content = t.content;
     preview.createTime = t.createTime;
@@ -488,7 +503,8 @@ export class ConversationDetailProvide extends BaseProvide {
     if (offset === undefined || offset > holdOffset || this.heldMessages.length === 0) return;
     const held = this.heldMessages;
     this.heldMessages = [];
-    this.messageList = [...held, ...this.messageList];
+    const at = this.newestSlot();
+    this.messageList = [...this.messageList.slice(0, at), ...held, ...this.messageList.slice(at)];
     for (const h of held)
       this.chatDataUtils.saveAndUpdate(
         this.messageByKey.get(h.key ?? '') ?? h,
@@ -997,7 +1013,7 @@ export class ConversationDetailProvide extends BaseProvide {
     this.messageList = this.messageList.filter((x) => x.key !== key);
     this.heldMessages = this.heldMessages.filter((x) => x.key !== key);
     if (mode === 'insert') {
-      this.messageList.unshift(m);
+      this.messageList.splice(this.newestSlot(), 0, m);
       if (isPhoto(m)) this.insertSwiperImgList(m, 'add');
     } else {
       this.messageList.push(m);
