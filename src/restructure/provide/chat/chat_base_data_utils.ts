@@ -9,18 +9,48 @@ function logFailure(what: string): (error: unknown) => void {
 }
 
 /**
+ * Chat rows wait this long and then land together in one commit: a busy room writes a few times a second
+ * rather than once per message and per echo (each commit is a file sync). A row is written as its message
+ * is when the wait ends, so the newest state lands.
+ */
+export const chatWriteDelayMs = 200;
+
+const pendingRows = new Map<string, { message: ChatMessageEntity; roomId: number }>();
+let flushTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
  * Keeps the ChatMessage table and `BaseData.messageMap` in step with what a chat shows. No state of its
  * own: the chat keeps one, the conversation list makes fresh ones.
  */
 export class ChatBaseDataUtils {
   /** Stores the message (not awaited) and makes the room's cache entry a copy of the shown list. */
   saveAndUpdate(message: ChatMessageEntity, roomId: number, shown: readonly ChatMessageEntity[]): void {
-    void BaseData.dbHelper.saveChatMessage(message, roomId).catch(logFailure('聊天记录保存'));
+    ChatBaseDataUtils.store(message, roomId);
     BaseData.messageMap.set(roomId, [...shown]);
+  }
+
+  /** Writes the message's row soon (see `chatWriteDelayMs`); not awaited. */
+  static store(message: ChatMessageEntity, roomId: number): void {
+    pendingRows.set(`${roomId} ${message.key}`, { message, roomId });
+    flushTimer ??= setTimeout(ChatBaseDataUtils.flush, chatWriteDelayMs);
+  }
+
+  /** Issues every waiting row now, in one go; a write that must follow them (a delete) calls this first. */
+  static flush(this: void): Promise<void> {
+    clearTimeout(flushTimer);
+    flushTimer = undefined;
+    const rows = [...pendingRows.values()];
+    pendingRows.clear();
+    return Promise.all(
+      rows.map(({ message, roomId }) =>
+        BaseData.dbHelper.saveChatMessage(message, roomId).catch(logFailure('聊天记录保存')),
+      ),
+    ).then(() => undefined);
   }
 
   /** Sets the recall flag of one stored message of the room, in the table and in the cache. */
   saveAndUpdateByKey(key: string, roomId: number, cancel: boolean): void {
+    void ChatBaseDataUtils.flush();
     void BaseData.dbHelper
       .updateChatMessageCancelStatus(key, cancel, roomId)
       .catch(logFailure('撤回状态保存'));

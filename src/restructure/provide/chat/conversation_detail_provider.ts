@@ -449,12 +449,15 @@ export class ConversationDetailProvide extends BaseProvide {
     }
     if (held) {
       // Stored now so nothing is lost; shown, cached and previewed when the list comes back to the newest.
-      void BaseData.dbHelper.saveChatMessage(t, this.roomId).catch(() => {});
+      ChatBaseDataUtils.store(t, this.roomId);
       this.refreshPageState();
       return;
     }
-    const at = this.messageList.findIndex((x) => x.key === key);
-    if (at >= 0) this.messageList[at] = t;
+    // An own message's list entry is the very record updated above; a peer's was put in place above.
+    if (!m.isSelfSend) {
+      const at = this.messageList.findIndex((x) => x.key === key);
+      if (at >= 0) this.messageList[at] = t;
+    }
     this.chatDataUtils.saveAndUpdate(t, this.roomId, this.messageList);
     this.preview(preview, t);
     this.refreshPageState();
