@@ -13,6 +13,7 @@ import { IntimateChild } from '../../model/intimate_child';
 import { SocketTool } from '../../socket/socket_tool';
 import { BaseData } from '../../utils/base_data';
 import { DataSecurity } from '../../utils/data_security';
+import { SharePreferenceUtils } from '../../utils/share_preference_utils';
 import { toastQueue } from '../../utils/toast_utils';
 import { ProviderManager } from '../provider_manager';
 import { type ChatWorld, openChat, startChatWorld } from './chat_test_world';
@@ -518,6 +519,18 @@ describe('a dropped room socket', () => {
     expect(BaseData.chatRoomUserId).toBe(0);
     expect(SocketTool.socket?.roomChannel).toBeUndefined();
   }, 60_000);
+
+  it('a refused room socket and a failed first history are tried again until they work', async () => {
+    chatTimings.reopenFirstMs = 50;
+    const token = SharePreferenceUtils.token ?? '';
+    SharePreferenceUtils.setToken('nobody');
+    const p = openChat(10002);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(p.isRoomReady).toBe(false);
+    SharePreferenceUtils.setToken(token);
+    await waitFor(() => expect(p.isRoomReady).toBe(true));
+    expect(p.messageList).toHaveLength(20);
+  });
 
   it('is opened again with backoff while in the foreground, not after a pause', async () => {
     chatTimings.reopenFirstMs = 50;
