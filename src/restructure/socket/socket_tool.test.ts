@@ -371,7 +371,7 @@ describe('the two sockets are one channel used twice, with their differences', (
   it('each unanswered heartbeat reconnects its own listener only', async () => {
     server.answerHeartbeats = false;
     const conversation = { receiveMessageListener: vi.fn() };
-    const detail = { createChatListener: vi.fn(), dispose: vi.fn() };
+    const detail = { createChatListener: vi.fn(), dispose: vi.fn(), setUnreadCount: vi.fn() };
     ProviderManager.conversationProvide = conversation as never;
     ProviderManager.conversationDetailProvide = detail;
     tool.connectConversationSocket();

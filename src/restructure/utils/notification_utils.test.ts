@@ -298,7 +298,7 @@ describe('replacing an open chat', () => {
   it('a chat slot still set with no chat page on the stack pops nothing, and the chat opens 500 ms later', () => {
     vi.useFakeTimers();
     RouterTool.push(null, '/photoSlide', { index: 0 });
-    const detail = { dispose: vi.fn(), createChatListener: vi.fn() };
+    const detail = { dispose: vi.fn(), createChatListener: vi.fn(), setUnreadCount: vi.fn() };
     ProviderManager.conversationDetailProvide = detail;
     NotificationUtils.gotoPushPage(null, { pageName: '/conversationDetailPage', param1: '9', param2: '' });
     expect(detail.dispose).toHaveBeenCalledOnce();

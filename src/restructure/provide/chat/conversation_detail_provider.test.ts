@@ -6,6 +6,7 @@ import type { FakeAppLifecycle } from '../../../platform/app_lifecycle/fake_app_
 import { filesSeam } from '../../../platform/files/files_seam';
 import type { NodeFiles } from '../../../platform/files/node_files';
 import { socketTransportSeam } from '../../../platform/socket/socket_transport_seam';
+import { eventually } from '../../../test_support/wait';
 import { Http } from '../../http/http';
 import { ChatMessageEntity, MessageProgress, MessageType } from '../../model/chat_message_entity';
 import type { ConversationModelEntity } from '../../model/conversation_model_entity';
@@ -32,9 +33,9 @@ afterEach(async () => {
   await world.close();
 });
 
-/** Waits for background work (sockets, requests, the store), up to 10 s. */
-async function waitFor(check: () => void): Promise<void> {
-  await vi.waitFor(check, { timeout: 10_000, interval: 10 });
+/** Waits for background work (sockets, requests, the store) through the shared bounded helper. */
+async function waitFor(check: () => unknown): Promise<void> {
+  await eventually(check, { interval: 10 });
 }
 
 const toasts = () => toastQueue.shown.map((t) => t.text);
@@ -505,10 +506,7 @@ describe('a dropped room socket', () => {
     await waitFor(() => expect(peer.textsFrom(10001).length).toBeGreaterThanOrEqual(500));
     await world.hook('close-room', { userId: 10001 });
     await waitFor(() => expect(p.isRoomReady).toBe(false));
-    await vi.waitFor(() => expect(peer.textsFrom(10001)).toHaveLength(1000), {
-      timeout: 30_000,
-      interval: 50,
-    });
+    await waitFor(() => expect(peer.textsFrom(10001)).toHaveLength(1000));
     await waitFor(() => expect(p.isSending).toBe(false));
     expect(peer.textsFrom(10001)).toEqual(texts);
     expect(new Set(keys(p.messageList)).size).toBe(p.messageList.length);
@@ -518,7 +516,7 @@ describe('a dropped room socket', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(BaseData.chatRoomUserId).toBe(0);
     expect(SocketTool.socket?.roomChannel).toBeUndefined();
-  }, 60_000);
+  });
 
   it('a refused room socket and a failed first history are tried again until they work', async () => {
     chatTimings.reopenFirstMs = 50;
