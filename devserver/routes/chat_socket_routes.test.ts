@@ -113,6 +113,15 @@ describe('chat sockets of the devserver', () => {
     expect(first.event.event.message[0]).toMatchObject({ online: true, initiative: 10001, unreadCount: 1 });
     const second = (await bList.next()) as typeof first;
     expect(second.event.event.message[0]).toMatchObject({ unreadCount: 2 });
+    // B opens the room and leaves it: what comes after counts from 1 again.
+    const bRoom = await connect('/ws/chat/230/10001_10002/', { token: session(10002) });
+    bRoom.socket.close();
+    await bRoom.closed;
+    const wss = (server.app as unknown as { websocketServer: { clients: Set<unknown> } }).websocketServer;
+    await vi.waitFor(() => expect(wss.clients.size).toBe(2), { timeout: 10_000 });
+    a.send(chat('k3'));
+    const third = (await bList.next()) as typeof first;
+    expect(third.event.event.message[0]).toMatchObject({ unreadCount: 1 });
   });
 
   it('recalls a message with 201, and refuses a recall that is too late with 202', async () => {

@@ -119,6 +119,9 @@ export class ChatHub {
 
   private acceptRoom(socket: WebSocket, userId: number, room: string): void {
     const entry: RoomSocket = { socket, userId, room };
+    // Opening the room reads it: the count of what the peer sent meanwhile starts again.
+    const members = parseRoom(room);
+    if (members) this.unread.delete(`${userId}:${userId === members.low ? members.high : members.low}`);
     this.roomSockets.add(entry);
     socket.on('message', (data) => {
       const frame = this.parse(data.toString());
@@ -224,9 +227,14 @@ export class ChatHub {
   }
 
   sendList(userId: number, entry: Json): number {
+    return this.sendListFrame(userId, [entry]);
+  }
+
+  /** One list frame holding the given conversation entries. */
+  sendListFrame(userId: number, entries: readonly unknown[]): number {
     const sockets = this.listSockets.get(userId) ?? new Set();
     for (const socket of sockets)
-      socket.send(JSON.stringify({ event: { status: 0, event: { message: [entry] } } }));
+      socket.send(JSON.stringify({ event: { status: 0, event: { message: entries } } }));
     return sockets.size;
   }
 
@@ -278,6 +286,16 @@ export function registerChatSocketRoutes(app: FastifyInstance, { store }: RouteC
     hub.swallowedEchoes.add(userId);
     return ok(null);
   });
+  app.post<{ Body: { userId?: unknown; message?: unknown } }>(
+    '/__devserver/chat/list',
+    async (request, reply) => {
+      const { userId, message } = request.body ?? {};
+      if (typeof userId !== 'number' || !Array.isArray(message)) {
+        return reply.code(400).send(fail(400, 'userId and a message list are needed'));
+      }
+      return ok({ sockets: hub.sendListFrame(userId, message) });
+    },
+  );
   app.post<{ Body: { userId?: unknown } }>('/__devserver/chat/kick', async (request, reply) => {
     const userId = request.body?.userId;
     if (typeof userId !== 'number') return reply.code(400).send(fail(400, 'userId is needed'));

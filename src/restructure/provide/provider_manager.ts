@@ -76,6 +76,12 @@ export interface BottomNavigationBarProviderSlot {
   /** The kingball tab's count: sent plus received unread. */
   updateKingBallNum(count: number): unknown;
   /** The station tab's count (unread thanks letters). */
+  /** The messages tab's badge: every unread counter summed. */
+  updateConversationNum(count: number): unknown;
+}
+
+/** The station tab's count on the bar (unread thanks letters). */
+export interface BottomNavigationBarProviderSlot {
   updateStationNum(count: number): unknown;
 }
 
@@ -192,6 +198,8 @@ export interface KingballDetailProviderSlot {
 
 export interface SoulStagePageProvideSlot {
   refreshPageState(): unknown;
+  /** The station's unread thanks letters, from the notice counters. */
+  setUnreadCount?(count: number): unknown;
   gotoMsgPage(): unknown;
   logout(): unknown;
   /** Whether the user has an anonymous name: the station's send button opens the composer only then. */
