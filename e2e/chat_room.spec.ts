@@ -1,97 +1,18 @@
 import { readFileSync } from 'node:fs';
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { expect, signedIn, test } from './fixtures';
+import {
+  expectEachOnce,
+  hook,
+  notifyChat,
+  openChatFromNotification,
+  phone,
+  say,
+  shownTexts,
+  tapLastNotification,
+} from './chat_helpers';
+import { expect, test } from './fixtures';
 
 /** A picture as the user would pick it from the phone's files. */
 const picture = readFileSync(new URL('../devserver/fixtures/holiday.png', import.meta.url));
-
-const names: Record<number, string> = { 10001: '林小夏', 10002: '陈一鸣' };
-
-/**
- * A signed-in phone whose notifications the test can tap: the browser's notification is recorded
- * instead of shown, and its click is the user's tap.
- */
-async function phone(browser: Browser, token: string, userId: number): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await signedIn(page, token, userId, { addSchoolTip: 'true' });
-  await page.addInitScript((alias) => {
-    localStorage.setItem('tarvoline.push.alias', alias);
-    const shown: unknown[] = [];
-    (window as unknown as { __notifications: unknown[] }).__notifications = shown;
-    class RecordedNotification {
-      static permission = 'granted';
-      static requestPermission = async () => 'granted';
-      onclick: (() => void) | null = null;
-      onclose: (() => void) | null = null;
-      constructor(
-        readonly title: string,
-        readonly options: unknown,
-      ) {
-        shown.push(this);
-      }
-      close() {}
-    }
-    (window as unknown as { Notification: unknown }).Notification = RecordedNotification;
-  }, String(userId));
-  await page.goto('/');
-  await expect(page.getByTestId('room-page')).toBeVisible();
-  return page;
-}
-
-/** The service pushes a chat notification for `peer`; the user taps it and the chat opens. */
-async function openChatFromNotification(page: Page, request: APIRequestContext, me: number, peer: number) {
-  const payload = [
-    '',
-    '',
-    names[peer],
-    '3',
-    String(peer),
-    '新消息',
-    '/conversationDetailPage',
-    String(peer),
-    '',
-    "''",
-  ].join(',');
-  await expect
-    .poll(async () => (await request.post('/__devserver/push', { data: { userId: me, payload } })).json())
-    .toMatchObject({ data: { delivered: 1 } });
-  await expect
-    .poll(() =>
-      page.evaluate(() => (window as unknown as { __notifications: unknown[] }).__notifications.length),
-    )
-    .toBeGreaterThan(0);
-  await page.evaluate(() => {
-    const shown = (window as unknown as { __notifications: { onclick: (() => void) | null }[] })
-      .__notifications;
-    shown.at(-1)?.onclick?.();
-  });
-  const chat = page.getByTestId('chat-page');
-  await expect(chat).toHaveAttribute('data-ready', 'true');
-  return chat;
-}
-
-async function say(page: Page, text: string): Promise<void> {
-  await page.getByTestId('chat-input').fill(text);
-  await page.getByTestId('chat-send').click();
-}
-
-/** The texts of the shown messages, oldest first, as the user reads them top to bottom. */
-async function shownTexts(page: Page): Promise<string[]> {
-  const rows = page.getByTestId('chat-message').locator('.chat-bubble');
-  return (await rows.allInnerTexts()).reverse();
-}
-
-/** Every shown message's key: each at most once. */
-async function expectEachOnce(page: Page): Promise<void> {
-  const keys = await page
-    .getByTestId('chat-message')
-    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')));
-  expect(new Set(keys).size).toBe(keys.length);
-}
-
-const hook = (request: APIRequestContext, name: string, data: Record<string, unknown>) =>
-  request.post(`/__devserver/chat/${name}`, { data });
 
 test('two users chat both ways, with a photo, through a dropped room socket and a reload', async ({
   browser,
@@ -146,31 +67,8 @@ test('two users chat both ways, with a photo, through a dropped room socket and 
     await hook(request, 'hold-history', { userId: 10001, hold: true });
     await a.reload();
     await expect(a.getByTestId('room-page')).toBeVisible();
-    const payload = [
-      '',
-      '',
-      names[10002],
-      '3',
-      '10002',
-      '新消息',
-      '/conversationDetailPage',
-      '10002',
-      '',
-      "''",
-    ].join(',');
-    await expect
-      .poll(async () =>
-        (await request.post('/__devserver/push', { data: { userId: 10001, payload } })).json(),
-      )
-      .toMatchObject({ data: { delivered: 1 } });
-    await expect
-      .poll(() =>
-        a.evaluate(() => (window as unknown as { __notifications: unknown[] }).__notifications.length),
-      )
-      .toBeGreaterThan(0);
-    await a.evaluate(() =>
-      (window as unknown as { __notifications: { onclick: () => void }[] }).__notifications.at(-1)?.onclick(),
-    );
+    await notifyChat(request, 10001, 10002);
+    await tapLastNotification(a);
     const chat = a.getByTestId('chat-page');
     await expect(chat).toHaveAttribute('data-ready', 'false');
     await expect(a.getByText('连接中')).toBeVisible();
