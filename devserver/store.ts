@@ -94,6 +94,8 @@ export class DevStore {
   holidayToday = false;
   /** Unread counters a test gives a user; absent counters are 0. */
   unread = new Map<number, UnreadCounts>();
+  /** Notice pages whose next request fails (a test's hook). */
+  noticeFailures = new Set<number>();
   /** How many upload policies were handed out. */
   stsTokenRequests = 0;
   /** Validity of a new upload policy; tests shorten it. */
@@ -268,7 +270,9 @@ export class DevStore {
     this.smsCodes = new Map();
     this.signRequests = [];
     this.registrations = new Map();
-    this.unread = new Map();
+    // 10003 opens the app to notices waiting: three mentions, a praise and two comments.
+    this.unread = new Map([[10003, { mentionUnread: 3, praiseUnread: 1, replyUnread: 2 }]]);
+    this.noticeFailures = new Set();
     this.holidayToday = false;
     this.topics = seedTopicRecords(seedTopics, new Date());
     this.topicFailure = undefined;

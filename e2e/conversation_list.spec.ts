@@ -47,6 +47,20 @@ test('a message to a closed chat raises its row, the badges and a notification; 
     await expect(row.getByTestId('conversation-badge')).toHaveText('1');
     await tapLastNotification(a);
     await expect(a.getByTestId('chat-page')).toHaveAttribute('data-ready', 'true');
+    await a.goBack();
+    await expect(a.getByTestId('chat-page')).toHaveCount(0);
+
+    // The praise tile opens its notices, paged as the list reaches its end.
+    await list.getByTestId('notice-tile').nth(1).click();
+    const praises = a.getByTestId('prise-message-page');
+    const aboutMe = praises.getByTestId('notice-tab-about-me');
+    await expect(aboutMe.getByTestId('notice-row')).toHaveCount(10);
+    await a.screenshot({ path: info.outputPath('praise-notices.png') });
+    await aboutMe.getByTestId('notice-row').last().scrollIntoViewIfNeeded();
+    await expect(aboutMe.getByTestId('notice-row')).toHaveCount(20);
+    await praises.getByRole('tab', { name: '我点赞的' }).click();
+    await expect(praises.getByTestId('notice-tab-by-me').getByTestId('notice-row')).toHaveCount(10);
+    await a.screenshot({ path: info.outputPath('praise-notices-by-me.png') });
   } finally {
     await a.context().close();
     await b.context().close();

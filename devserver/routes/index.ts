@@ -10,6 +10,7 @@ import { registerFriendRoutes } from './friend_routes';
 import { registerKingballRoutes } from './kingball_routes';
 import { registerMineRoutes } from './mine_routes';
 import { registerNoteRoutes } from './note_routes';
+import { registerNoticeRoutes } from './notice_routes';
 import { registerOssRoutes } from './oss_routes';
 import { registerOwnNoteRoutes } from './own_note_routes';
 import { registerPlaceRoutes } from './place_routes';
@@ -38,6 +39,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => v
   registerFollowRoutes,
   registerMineRoutes,
   registerNoteRoutes,
+  registerNoticeRoutes,
   registerCommentRoutes,
   registerOssRoutes,
   registerPlaceRoutes,

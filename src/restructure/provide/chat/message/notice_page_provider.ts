@@ -1,0 +1,164 @@
+import { DataManagement } from '../../../db/data_management';
+import { Api } from '../../../http/api';
+import { BaseStatus } from '../../../http/base_status';
+import { Http, type HttpData } from '../../../http/http';
+import { JsonReader } from '../../../model/helper/json_read';
+import {
+  messageAtEntityFromJson,
+  messageCommentEntityFromJson,
+  messagePriseEntityFromJson,
+} from '../../../model/helper/message_notice_entity_helper';
+import type {
+  MessageAtEntity,
+  MessageCommentEntity,
+  MessageNoticeEntity,
+  MessagePriseEntity,
+} from '../../../model/message_notice_entity';
+import type { NavContext } from '../../../router/router_tool';
+import { errorSummary, Log, LogType } from '../../../utils/log';
+import { RefreshControllerTool } from '../../../utils/refresh_controller_tool';
+import { BaseProvide } from '../../base_provide';
+import { ProviderManager } from '../../provider_manager';
+
+type NoticeSlot = 'atMassagePageProvider' | 'commentMassagePageProvider' | 'priseMassagePageProvider';
+
+/** What tells the three notice pages apart. */
+interface NoticeKind<T extends MessageNoticeEntity> {
+  slot: NoticeSlot;
+  path: string;
+  read(json: unknown): T;
+  /** The key of the user each item brings for the cache, per tab; none for the by-me praises. */
+  aboutMeUser: string;
+  byMeUser: string | undefined;
+}
+
+/** One tab's list: its items, load state, page counter and load-more control. */
+export class NoticeTab<T> {
+  list: T[] = [];
+  status = BaseStatus.LOADING;
+  page = 0;
+  /** A page is on its way: a second load waits for it rather than asking for the same page twice. */
+  loading = false;
+  readonly refresh = new RefreshControllerTool();
+}
+
+/**
+ * The notices of one kind in two tabs: about me ("type" 2) and by me ("type" 1), each paged. A failed page is
+ * asked for again by the next load-more, so nothing is skipped.
+ */
+export class NoticePageProvider<T extends MessageNoticeEntity> extends BaseProvide {
+  readonly aboutMe = new NoticeTab<T>();
+  readonly byMe = new NoticeTab<T>();
+  context: NavContext | null = null;
+
+  constructor(private readonly kind: NoticeKind<T>) {
+    super();
+  }
+
+  protected override onStart(): void {
+    ProviderManager.takeSlot(this.kind.slot, this);
+    this.loadAboutMe();
+    this.loadByMe();
+  }
+
+  loadAboutMe(): void {
+    this.load(this.aboutMe, 2, this.kind.aboutMeUser);
+  }
+
+  loadByMe(): void {
+    this.load(this.byMe, 1, this.kind.byMeUser);
+  }
+
+  private load(tab: NoticeTab<T>, type: number, userKey: string | undefined): void {
+    if (tab.loading) return;
+    tab.loading = true;
+    const page = tab.page + 1;
+    void Http.getInstance().get(
+      (data: HttpData) => {
+        tab.loading = false;
+        if (this.isDisposed) return;
+        let items: T[];
+        try {
+          items = this.read(data as unknown, userKey);
+        } catch (error) {
+          Log.string(`通知列表无法读取: ${errorSummary(error)}`, { logType: LogType.E });
+          this.failed(tab);
+          return;
+        }
+        tab.page = page;
+        tab.list.push(...items);
+        if (tab.list.length > 0) {
+          tab.status = BaseStatus.SUCCESS;
+          tab.refresh.loadComplete();
+        } else tab.status = BaseStatus.EMPTY;
+        if (items.length === 0) tab.refresh.loadNoData();
+        this.refreshPageState();
+      },
+      this.kind.path,
+      {
+        params: { type, page },
+        fail: () => {
+          tab.loading = false;
+          this.failed(tab);
+        },
+      },
+    );
+  }
+
+  private failed(tab: NoticeTab<T>): void {
+    if (this.isDisposed) return;
+    if (tab.list.length === 0) tab.status = BaseStatus.FAIL;
+    tab.refresh.loadFailed();
+    this.refreshPageState();
+  }
+
+  private read(data: unknown, userKey: string | undefined): T[] {
+    const list = JsonReader.of({ data }, 'notices').list('data') ?? [];
+    const cache = new DataManagement();
+    return list.map((item) => {
+      const user = userKey === undefined ? undefined : JsonReader.of(item, 'notice').sub(userKey);
+      if (user) cache.saveUserToDB(user.map);
+      return this.kind.read(item);
+    });
+  }
+
+  refreshPageState(): void {
+    if (ProviderManager[this.kind.slot] === this) this.notifyListeners();
+  }
+}
+
+export class AtMassagePageProvider extends NoticePageProvider<MessageAtEntity> {
+  constructor() {
+    super({
+      slot: 'atMassagePageProvider',
+      path: Api.atMessageDetail,
+      read: messageAtEntityFromJson,
+      aboutMeUser: 'initiative',
+      byMeUser: 'passive',
+    });
+  }
+}
+
+export class CommentMassagePageProvider extends NoticePageProvider<MessageCommentEntity> {
+  constructor() {
+    super({
+      slot: 'commentMassagePageProvider',
+      path: Api.commentMessageDetail,
+      read: messageCommentEntityFromJson,
+      aboutMeUser: 'initiative',
+      byMeUser: 'passive',
+    });
+  }
+}
+
+export class PriseMassagePageProvider extends NoticePageProvider<MessagePriseEntity> {
+  constructor() {
+    super({
+      slot: 'priseMassagePageProvider',
+      path: Api.priseMessageDetail,
+      read: messagePriseEntityFromJson,
+      aboutMeUser: 'user',
+      byMeUser: undefined,
+    });
+  }
+}
