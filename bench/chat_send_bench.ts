@@ -9,9 +9,9 @@ import { devChatKey, encipherChat } from '../devserver/fixtures/chat_messages';
 import { disposeTestSqlite } from '../src/platform/sqlite/test_sqlite';
 import { installTestSeams } from '../src/platform/test_seams';
 import { MessageType } from '../src/restructure/model/chat_message_entity';
-import { openChat, startChatWorld } from '../src/restructure/provide/chat/chat_test_world';
 import type { ConversationDetailProvide } from '../src/restructure/provide/chat/conversation_detail_provider';
 import { BaseData } from '../src/restructure/utils/base_data';
+import { openChat, startChatWorld } from '../src/test_support/chat_test_world';
 import type { BenchEntry } from './run';
 
 const count = 1000;

@@ -6,6 +6,7 @@ import type { FakeAppLifecycle } from '../../../platform/app_lifecycle/fake_app_
 import { filesSeam } from '../../../platform/files/files_seam';
 import type { NodeFiles } from '../../../platform/files/node_files';
 import { socketTransportSeam } from '../../../platform/socket/socket_transport_seam';
+import { type ChatWorld, openChat, startChatWorld } from '../../../test_support/chat_test_world';
 import { eventually } from '../../../test_support/wait';
 import { Http } from '../../http/http';
 import { ChatMessageEntity, MessageProgress, MessageType } from '../../model/chat_message_entity';
@@ -17,7 +18,6 @@ import { DataSecurity } from '../../utils/data_security';
 import { SharePreferenceUtils } from '../../utils/share_preference_utils';
 import { toastQueue } from '../../utils/toast_utils';
 import { ProviderManager } from '../provider_manager';
-import { type ChatWorld, openChat, startChatWorld } from './chat_test_world';
 import { type ChatAlbum, type ConversationDetailProvide, chatTimings } from './conversation_detail_provider';
 
 const timings = { ...chatTimings };

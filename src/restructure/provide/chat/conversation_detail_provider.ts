@@ -947,7 +947,7 @@ export class ConversationDetailProvide extends BaseProvide {
       (data: HttpData) => {
         if (this.isDisposed) return;
         try {
-          this.applyHistory(data as unknown, request, options);
+          this.applyHistory(data, request, options);
         } catch (error) {
           Log.string(`聊天记录无法读取: ${errorSummary(error)}`, { logType: LogType.E });
           failed();
@@ -1033,7 +1033,7 @@ export class ConversationDetailProvide extends BaseProvide {
       (data: HttpData) => {
         if (this.isDisposed) return;
         try {
-          this.closeDetail = CloseDetailEntity.fromJson(data as unknown);
+          this.closeDetail = CloseDetailEntity.fromJson(data);
           this.refreshPageState();
         } catch (error) {
           Log.string(`亲密信息无法读取: ${errorSummary(error)}`);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encipherChat } from '../../../../devserver/fixtures/chat_messages';
 import type { FakeLocalNotifications } from '../../../platform/local_notifications/fake_local_notifications';
 import { localNotificationsSeam } from '../../../platform/local_notifications/local_notifications_seam';
+import { type ChatWorld, startChatWorld } from '../../../test_support/chat_test_world';
 import { eventually } from '../../../test_support/wait';
 import { BaseStatus } from '../../http/base_status';
 import { ChatMessageEntity, MessageProgress, MessageType } from '../../model/chat_message_entity';
@@ -14,7 +15,6 @@ import { BaseUtils } from '../../utils/base_utils';
 import { DataSecurity } from '../../utils/data_security';
 import { NotificationUtils } from '../../utils/notification_utils';
 import { ProviderManager } from '../provider_manager';
-import { type ChatWorld, startChatWorld } from './chat_test_world';
 import { ConversationProvide, unreadWaitMs } from './conversation_provider';
 
 let world: ChatWorld;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { noticeCount, noticePageSize } from '../../../../../devserver/routes/notice_routes';
+import { type ChatWorld, startChatWorld } from '../../../../test_support/chat_test_world';
 import { eventually } from '../../../../test_support/wait';
 import { BaseStatus } from '../../../http/base_status';
 import { Http } from '../../../http/http';
 import { BaseData } from '../../../utils/base_data';
 import { ProviderManager } from '../../provider_manager';
-import { type ChatWorld, startChatWorld } from '../chat_test_world';
 import {
   AtMassagePageProvider,
   CommentMassagePageProvider,

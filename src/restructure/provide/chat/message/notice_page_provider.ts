@@ -79,7 +79,7 @@ export class NoticePageProvider<T extends MessageNoticeEntity> extends BaseProvi
         if (this.isDisposed) return;
         let items: T[];
         try {
-          items = this.read(data as unknown, userKey);
+          items = this.read(data, userKey);
         } catch (error) {
           Log.string(`通知列表无法读取: ${errorSummary(error)}`, { logType: LogType.E });
           this.failed(tab);

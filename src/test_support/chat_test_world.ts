@@ -1,18 +1,18 @@
 // Shared set-up of the chat's Node tests and bench: a devserver on loopback with the app's HTTP client and
 // room socket pointed at it, a fresh database file and app-wide state, and a bare `ws` client as the peer.
 import WebSocket from 'ws';
-import { devChatKey, encipherChat } from '../../../../devserver/fixtures/chat_messages';
-import { buildServer, type DevServer } from '../../../../devserver/server';
-import { DBHelper } from '../../db/db_tool';
-import { Api } from '../../http/api';
-import { Http } from '../../http/http';
-import { SocketTool } from '../../socket/socket_tool';
-import { BaseData } from '../../utils/base_data';
-import { DataSecurity } from '../../utils/data_security';
-import { resetOssForTest } from '../../utils/push_oss_utils';
-import { SharePreferenceUtils } from '../../utils/share_preference_utils';
-import { ProviderManager } from '../provider_manager';
-import { ConversationDetailProvide } from './conversation_detail_provider';
+import { devChatKey, encipherChat } from '../../devserver/fixtures/chat_messages';
+import { buildServer, type DevServer } from '../../devserver/server';
+import { DBHelper } from '../restructure/db/db_tool';
+import { Api } from '../restructure/http/api';
+import { Http } from '../restructure/http/http';
+import { ConversationDetailProvide } from '../restructure/provide/chat/conversation_detail_provider';
+import { ProviderManager } from '../restructure/provide/provider_manager';
+import { SocketTool } from '../restructure/socket/socket_tool';
+import { BaseData } from '../restructure/utils/base_data';
+import { DataSecurity } from '../restructure/utils/data_security';
+import { resetOssForTest } from '../restructure/utils/push_oss_utils';
+import { SharePreferenceUtils } from '../restructure/utils/share_preference_utils';
 
 export interface ChatWorld {
   server: DevServer;
