@@ -1,18 +1,21 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useSyncExternalStore } from 'react';
 import { R } from '../../../../r';
 import type { ConversationModelEntity } from '../../../model/conversation_model_entity';
 import { ConversationProvide } from '../../../provide/chat/conversation_provider';
+import { ProviderManager } from '../../../provide/provider_manager';
 import { useProvide } from '../../../provide/use_provide';
 import { useNavContext } from '../../../router/route_scope';
 import { BaseData } from '../../../utils/base_data';
 import { ScreenTool } from '../../../utils/screen_utils';
 import { TimeUtils } from '../../../utils/time_utils';
 import { useFrame } from '../../widget/app_frame';
+import { baseAppBar } from '../../widget/base_app_bar';
 import { baseWidgetStatus } from '../../widget/base_widget_status';
 import { BottomSheetMenuModel, BottomSheetWidget } from '../../widget/bottom_sheet_widget';
 import { useLongPress } from '../../widget/comment/long_press';
 import { TextTool } from '../../widget/text_tool';
 import { circleImageWidget, intimateImage, nameLevelWidget, shownName } from '../../widget/user_widget';
+import '../plain_page.css';
 import './conversation_page.css';
 
 const tileIcons = [R.assetsImgMessageAt, R.assetsImgMessagePrise, R.assetsImgMessageComment];
@@ -186,4 +189,27 @@ export function ConversationTab() {
   const context = useNavContext();
   const provider = useProvide(() => new ConversationProvide(context), 'conversationProvide');
   return <ConversationPage provider={provider} />;
+}
+
+function RegisteredList({ provider }: { provider: ConversationProvide }) {
+  useSyncExternalStore(provider.subscribe, provider.getVersion, provider.getVersion);
+  return <ConversationPage provider={provider} />;
+}
+
+/**
+ * "/conversationPage": the list as a page of its own. It shows the list the room already keeps (one list
+ * socket has one listener), and makes one only when none is registered.
+ */
+export function ConversationRoutePage() {
+  const registered = ProviderManager.conversationProvide;
+  return (
+    <div className="plain-page">
+      {baseAppBar({ title: TextTool.setTitle('消息') })}
+      {registered instanceof ConversationProvide ? (
+        <RegisteredList provider={registered} />
+      ) : (
+        <ConversationTab />
+      )}
+    </div>
+  );
 }
