@@ -22,7 +22,8 @@ const tileIcons = [R.assetsImgMessageAt, R.assetsImgMessagePrise, R.assetsImgMes
 const checkIns = new Set(['workInfo', 'testInfo', 'readInfo', 'studyInfo']);
 const badgeColor = '#FC7774';
 
-function badgeText(count: number): string {
+/** A count as the tiles and rows show it. */
+export function badgeText(count: number): string {
   return count >= 100 ? '99+' : String(count);
 }
 
