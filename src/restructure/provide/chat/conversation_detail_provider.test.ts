@@ -411,6 +411,26 @@ describe('keys are the sender’s', () => {
   });
 });
 
+describe('check-in cards', () => {
+  it('go out with the current count and, confirmed, show the count that includes them', async () => {
+    await world.close();
+    world = await startChatWorld(10003);
+    const p = await readyChat(10002, { friendType: 'boy' });
+    await waitFor(() => expect(p.closeDetail).toBeDefined());
+    const frames = sentFrames();
+    p.sendSpecialMessage('studyInfo');
+    expect(JSON.parse(DataSecurity.aesDecryptedChat(String(frames[0].content)))).toMatchObject({
+      times: 0,
+      type: 'studyInfo',
+      typeTitle: '学习打卡',
+    });
+    const card = p.messageList[0];
+    await waitFor(() => expect(card.progress).toBe(MessageProgress.success));
+    expect(JSON.parse(card.content ?? '')).toMatchObject({ times: 1, type: 'studyInfo' });
+    expect([p.closeDetail?.studyInfo, p.closeDetail?.cardInfo]).toEqual([1, 1]);
+  });
+});
+
 describe('order', () => {
   it('a peer message that comes while own messages wait unsent goes under them', async () => {
     const peer = await world.peer(10002, '10001_10002');
