@@ -198,8 +198,6 @@ export interface KingballDetailProviderSlot {
 
 export interface SoulStagePageProvideSlot {
   refreshPageState(): unknown;
-  /** The station's unread thanks letters, from the notice counters. */
-  setUnreadCount?(count: number): unknown;
   gotoMsgPage(): unknown;
   logout(): unknown;
   /** Whether the user has an anonymous name: the station's send button opens the composer only then. */

@@ -24,6 +24,7 @@ const bar = {
   notifyListeners() {},
   logout() {},
   updateMineNum() {},
+  updateStationNum() {},
   count: -1,
   updateConversationNum(n: number) {
     this.count = n;

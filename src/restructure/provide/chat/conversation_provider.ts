@@ -222,7 +222,7 @@ export class ConversationProvide extends BaseProvide {
       this.stopUnreadWait = undefined;
       for (const [i, key] of noticeCounters.entries()) this.unreadMap.set(i, count(counters.get(key)));
       this.setTotalUnreadCount();
-      ProviderManager.stagePageProvide?.setUnreadCount?.(count(counters.get('comfortUnread')));
+      ProviderManager.stagePageProvide?.setUnreadCount(count(counters.get('comfortUnread')));
       this.updateConversationUnreadNum();
       this.refreshPageState();
     }, unreadWaitMs);

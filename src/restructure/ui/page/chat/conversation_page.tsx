@@ -182,11 +182,8 @@ export function ConversationPage({ provider }: { provider: ConversationProvide }
   );
 }
 
-/**
- * The room's messages tab until the friends tab hosts the list: it makes the conversation list's provider
- * with the room and keeps it in its slot.
- */
-export function ConversationTab() {
+/** The list with a provider of its own, for the route page when no room keeps one. */
+function OwnList() {
   const context = useNavContext();
   const provider = useProvide(() => new ConversationProvide(context), 'conversationProvide');
   return <ConversationPage provider={provider} />;
@@ -206,11 +203,7 @@ export function ConversationRoutePage() {
   return (
     <div className="plain-page">
       {baseAppBar({ title: TextTool.setTitle('消息') })}
-      {registered instanceof ConversationProvide ? (
-        <RegisteredList provider={registered} />
-      ) : (
-        <ConversationTab />
-      )}
+      {registered instanceof ConversationProvide ? <RegisteredList provider={registered} /> : <OwnList />}
     </div>
   );
 }
