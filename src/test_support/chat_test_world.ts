@@ -67,6 +67,8 @@ export async function startChatWorld(me = 10001): Promise<ChatWorld> {
   BaseData.mineEntity = undefined;
   BaseData.userMap = new Map();
   BaseData.messageMap = new Map();
+  // The stored messages count as loaded: tests put the cache in place themselves.
+  BaseData.dbListStatus.set('getAllMessageList', true);
   BaseData.intimateData = new Map();
   BaseData.chatRoomUserId = 0;
   BaseData.reLinkChatRoomSocket = true;

@@ -322,6 +322,20 @@ describe('opening and reopening from the cache', () => {
     ]);
   });
 
+  it('opened while the start still loads the stored messages, waits for them', async () => {
+    BaseData.dbListStatus.set('getAllMessageList', false);
+    const asked = historyRequests();
+    const p = openChat(10002);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(asked).toHaveLength(0);
+    const t2 = String(world.server.store.chatLogs.get('10001_10002')?.at(-1)?.message.createTime);
+    BaseData.messageMap = new Map([[10002, [cached('s', MessageProgress.success, t2)]]]);
+    BaseData.dbListStatus.set('getAllMessageList', true);
+    await waitFor(() => expect(p.isRoomReady).toBe(true));
+    expect(asked[0]).toMatchObject({ downTime: t2 });
+    expect(keys(p.messageList)).toEqual(['s']);
+  });
+
   it('asks for the 20 before now when the cache holds no confirmed message, its failed rows on top', async () => {
     const asked = historyRequests();
     BaseData.messageMap.set(10002, [cached('f', MessageProgress.fail, '2024-05-03 10:00:00')]);

@@ -47,6 +47,8 @@ export const chatTimings = {
   echoLateMs: 15_000,
   /** The most the album's file paths are waited for. */
   pathWaitMs: 10_000,
+  /** The most a chat opened during the start waits for the stored messages. */
+  cacheWaitMs: 10_000,
 };
 
 /** A list scrolled farther than this from the newest message holds arriving peer messages back. */
@@ -241,14 +243,34 @@ export class ConversationDetailProvide extends BaseProvide {
     // Released last (tracked first): the room socket closes after the timers and listeners are gone.
     this.track(() => socketTool().removeMessageListener());
     this.listen();
-    this.initChatRoom();
-    this.opened = true;
+    this.afterCacheLoad(() => {
+      this.initChatRoom();
+      this.opened = true;
+    });
     this.track(this.listScrollController.listen(() => this.onScroll()));
     this.addLifecycleEvent();
   }
 
   refreshPageState(): void {
     if (ProviderManager.conversationDetailProvide) this.notifyListeners();
+  }
+
+  /**
+   * Runs `then` once the stored chat messages are in memory: a chat opened during the start (a tapped
+   * notification) would otherwise show an empty cache. Bounded: after the wait it runs anyway.
+   */
+  private afterCacheLoad(then: () => void): void {
+    if (BaseData.dbListStatus.get('getAllMessageList')) {
+      then();
+      return;
+    }
+    const started = Date.now();
+    const stop = this.trackInterval(() => {
+      if (!BaseData.dbListStatus.get('getAllMessageList') && Date.now() - started < chatTimings.cacheWaitMs)
+        return;
+      stop();
+      then();
+    }, 50);
   }
 
   setUnreadCount(count: number): void {
