@@ -15,5 +15,6 @@ export function barStandIn(currentIndex = 0): BarStandIn {
     updateFriendNum: vi.fn(),
     updateKingBallNum: vi.fn(),
     updateStationNum: vi.fn(),
+    updateConversationNum: vi.fn(),
   };
 }

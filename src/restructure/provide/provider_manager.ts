@@ -1,5 +1,5 @@
-import type { FriendGroupChild } from '../model/friend_group_child';
 import type { ConversationModelEntity } from '../model/conversation_model_entity';
+import type { FriendGroupChild } from '../model/friend_group_child';
 import type { GroupEntityGroup } from '../model/group_entity_group';
 import { userDetailEntityToUserEntity } from '../model/helper/user_detail_entity_helper';
 import type { HomeNoteModel } from '../model/home_note_model';

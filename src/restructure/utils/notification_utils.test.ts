@@ -39,14 +39,6 @@ afterEach(() => unsubscribe());
 describe('push routing', () => {
   it('a praise raises its counter, shows the notification and opens the note on a tap', async () => {
     const bar = barStandIn(0);
-    const bar = {
-      currentIndex: 0,
-      notifyListeners: vi.fn(),
-      logout: vi.fn(),
-      updateMineNum: vi.fn(),
-      updateStationNum: vi.fn(),
-      updateConversationNum: vi.fn(),
-    };
     ProviderManager.navigationBarProvider = bar;
     const pushPage = vi.spyOn(RouterTool, 'push').mockImplementation(() => {});
     push.deliverAndroid('a,p,张三,1,42,txt,/homeDetailPage,42,tag,x');
@@ -145,14 +137,6 @@ describe('push routing', () => {
   it('a chat tap switches the tab at once and replaces an open chat after 500 ms', async () => {
     vi.useFakeTimers();
     const bar = barStandIn(0);
-    const bar = {
-      currentIndex: 0,
-      notifyListeners: vi.fn(),
-      logout: vi.fn(),
-      updateMineNum: vi.fn(),
-      updateStationNum: vi.fn(),
-      updateConversationNum: vi.fn(),
-    };
     ProviderManager.navigationBarProvider = bar;
     const detail = { dispose: vi.fn(), createChatListener: vi.fn(), setUnreadCount: vi.fn() };
     ProviderManager.conversationDetailProvide = detail;

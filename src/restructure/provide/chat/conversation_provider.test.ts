@@ -25,6 +25,8 @@ const bar = {
   logout() {},
   updateMineNum() {},
   updateStationNum() {},
+  updateFriendNum() {},
+  updateKingBallNum() {},
   count: -1,
   updateConversationNum(n: number) {
     this.count = n;

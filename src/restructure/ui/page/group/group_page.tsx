@@ -1,9 +1,11 @@
 import { Popover } from 'antd-mobile';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { R } from '../../../../r';
+import type { ConversationProvide } from '../../../provide/chat/conversation_provider';
 import { FriendGroupProvide } from '../../../provide/group/friend_group_provider';
 import { ProviderManager } from '../../../provide/provider_manager';
 import { useProvide } from '../../../provide/use_provide';
+import { ConversationTabChunk } from '../../../router/page_chunks';
 import { useBackInterceptor, useNavContext } from '../../../router/route_scope';
 import { type NavContext, RouterTool } from '../../../router/router_tool';
 import { BaseData } from '../../../utils/base_data';
@@ -105,8 +107,11 @@ function AddMenu({ provider, nav }: { provider: FriendGroupProvide; nav: NavCont
   );
 }
 
-const tabBodies: ReadonlyArray<(provider: FriendGroupProvide) => ReactNode> = [
-  () => <TabPlaceholder title="消息" />,
+const tabBodies: ReadonlyArray<
+  (provider: FriendGroupProvide, conversation?: ConversationProvide) => ReactNode
+> = [
+  (_provider, conversation) =>
+    conversation ? <ConversationTabChunk provider={conversation} /> : <TabPlaceholder title="消息" />,
   (provider) => <FriendGroupPage provider={provider} />,
   () => <TabPlaceholder title="同校" />,
 ];
@@ -121,7 +126,13 @@ export function GroupPage() {
  * Messages, friends and schoolmates under one bar, and the "+" menu, over a friend document that the
  * room (or the route's page) created, so pushes and broadcasts reach it before this chunk is in.
  */
-export function GroupView({ provider }: { provider: FriendGroupProvide }) {
+export function GroupView({
+  provider,
+  conversation,
+}: {
+  provider: FriendGroupProvide;
+  conversation?: ConversationProvide;
+}) {
   const frame = useFrame();
   const nav = useNavContext();
   useSyncExternalStore(provider.subscribe, provider.getVersion, provider.getVersion);
@@ -158,7 +169,7 @@ export function GroupView({ provider }: { provider: FriendGroupProvide }) {
             hidden={i !== index}
             data-testid={`group-tab-${i}`}
           >
-            {built.has(i) ? body(provider) : null}
+            {built.has(i) ? body(provider, conversation) : null}
           </section>
         ))}
       </div>
