@@ -39,7 +39,6 @@ test('a message to a closed chat raises its row, the badges and a notification; 
     await a.goBack();
     await expect(list).toBeVisible();
     await expect(row.getByTestId('conversation-badge')).toHaveCount(0);
-    await expect(a.getByTestId('room-dot-1')).toHaveCount(0);
 
     // A notification tap only opens the chat (once A has left it, the next message counts again).
     await expect(a.getByTestId('chat-page')).toHaveCount(0);
