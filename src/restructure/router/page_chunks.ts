@@ -1,3 +1,4 @@
+import type { ConversationProvide } from '../provide/chat/conversation_provider';
 import { lazyPage, lazyRoute } from './lazy_page';
 
 // The pages the route table opens by name, each from a chunk of its own, fetched when it is first
@@ -166,4 +167,25 @@ export const MinePageViewChunk = lazyPage(
 export const UserLabelPageChunk = lazyPage(
   () => import('../ui/page/mine/user_label_page').then((m) => m.UserLabelPage),
   { name: 'UserLabelPage', inSheet: true },
+);
+
+// The chat: the chat page, the conversation list as a page of its own and the three notice pages (one
+// chunk); the list's view drawn inside the friends tab over the provider the room made.
+export const conversationDetailRoute = lazyRoute('ConversationDetailPage', () =>
+  import('../ui/page/chat/conversation_detail_page').then((m) => m.ConversationDetailPage),
+);
+export const conversationRoute = lazyRoute('ConversationRoutePage', () =>
+  import('../ui/page/chat/conversation_page').then((m) => m.ConversationRoutePage),
+);
+const noticePages = () => import('../ui/page/chat/message/notice_pages');
+export const atMessageRoute = lazyRoute('AtMessagePage', () => noticePages().then((m) => m.AtMessagePage));
+export const priseMessageRoute = lazyRoute('PriseMessagePage', () =>
+  noticePages().then((m) => m.PriseMessagePage),
+);
+export const commentMessageRoute = lazyRoute('CommentMessagePage', () =>
+  noticePages().then((m) => m.CommentMessagePage),
+);
+export const ConversationTabChunk = lazyPage<{ provider: ConversationProvide }>(
+  () => import('../ui/page/chat/conversation_page').then((m) => m.ConversationPage),
+  { name: 'ConversationPage', background: 'transparent' },
 );
