@@ -15,6 +15,7 @@ import { BaseData } from '../../utils/base_data';
 import { errorMessage, Log, LogType } from '../../utils/log';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BaseProvide } from '../base_provide';
+import { ChatBaseDataUtils } from '../chat/chat_base_data_utils';
 import { type FriendGroupProvideSlot, ProviderManager } from '../provider_manager';
 
 /** The name of the group new friends land in. */
@@ -430,7 +431,10 @@ export class FriendGroupProvide extends BaseProvide implements FriendGroupProvid
   }
 
   deleteChatMessage(userId: number): void {
-    void BaseData.dbHelper.deleteChatMessageByUserId(userId).catch(logFailure('删除聊天记录'));
+    // Chat rows wait a moment before they are written: issue them first, or one could outlive the delete.
+    void ChatBaseDataUtils.flush()
+      .then(() => BaseData.dbHelper.deleteChatMessageByUserId(userId))
+      .catch(logFailure('删除聊天记录'));
     BaseData.messageMap.set(userId, []);
   }
 
