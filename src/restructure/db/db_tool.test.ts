@@ -133,6 +133,19 @@ describe('opening the file', () => {
     expect(await count('FollowTable')).toBe(1);
   });
 
+  it('installs on a later open only the row caps the file lacks', async () => {
+    await new DBHelper().db;
+    await sqliteSeam.get().closeAll();
+    const db = new Database(await dbFile());
+    db.exec('DROP TRIGGER delete_till_20_follow');
+    db.close();
+    await new DBHelper().db;
+    const made = await rows("SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name");
+    expect(made.map((t) => t.name)).toEqual(triggers);
+    const follow = await rows("SELECT sql FROM sqlite_master WHERE name = 'delete_till_20_follow'");
+    expect(String(follow[0]?.sql)).toContain('offset 30');
+  });
+
   it('tells the app when another tab holds the file, and opens once that tab lets go', async () => {
     const driver = sqliteSeam.get().driver;
     const openRaw = driver.openRaw.bind(driver);

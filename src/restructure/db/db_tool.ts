@@ -107,6 +107,11 @@ const feedTriggers: readonly (readonly [string, string])[] = [
   ],
 ];
 
+/** The name a feed row cap's statement gives its trigger. */
+function triggerName(head: string): string {
+  return /IF NOT EXISTS (\w+) /.exec(head)?.[1] ?? '';
+}
+
 /**
  * The tables the logout wipe empties, in its order, each with the line it logs. The topic history
  * (NoteLabelType), the page refresh times (PageUpdateTable), Comment and SoulTable keep their rows.
@@ -268,7 +273,13 @@ export class DBHelper {
   /** Installs the four feed row caps; `connection` is given by the open, others go through `db`. */
   async deleteSurplusData(connection?: SqlExecutor): Promise<void> {
     const db = connection ?? (await this.db);
+    // A file that has them (every start but the first) costs one read instead of four writes, each
+    // a trip to the database worker through the busy start.
+    const present = new Set(
+      (await db.query("SELECT name FROM sqlite_master WHERE type = 'trigger'")).map((row) => row.name),
+    );
     for (const [head, middle] of feedTriggers) {
+      if (present.has(triggerName(head))) continue;
       await db.execute(`${head}${this.feedRowCap}${middle}${this.feedRowCap});END;`);
     }
     Log.string('执行触发器');
