@@ -14,7 +14,7 @@ import { BaseData, type DbListStatusKey } from '../utils/base_data';
 import { DataSecurity } from '../utils/data_security';
 import { errorMessage, Log, LogType } from '../utils/log';
 import { SharePreferenceUtils } from '../utils/share_preference_utils';
-import { DBHelper } from './db_tool';
+import { DBHelper, hotFeedType } from './db_tool';
 
 /** Database work nobody waits for: a failure is logged at level E instead of going unhandled. */
 function background(what: string, work: Promise<unknown>): void {
@@ -31,7 +31,10 @@ function sizeOf(value: Map<unknown, unknown> | readonly unknown[]): number {
  * leaves its database work running.
  */
 export class DataManagement implements EntityCache {
-  /** The start-up load: ten table reads in flight together, each filling its part of `BaseData`. */
+  /**
+   * The start-up load: ten table reads in flight together, each filling its part of `BaseData`, and
+   * the hot feed's rows read ahead for its first draw.
+   */
   openAPP(): void {
     Log.string('打开app，开始获取DB数据');
     // Chat rows are deciphered as they are read: the cipher must exist before the first read.
@@ -88,6 +91,8 @@ export class DataManagement implements EntityCache {
     this.load(new DBHelper().getFriendData(), 'getFriend', '获取DB中的好友数据：', (list) => {
       BaseData.friendData = list;
     });
+    // The room opens on the hot feed: its rows go over with these reads instead of after them.
+    BaseData.dbHelper.readNotesAhead(hotFeedType);
     this.load(new DBHelper().getIntimateData(), 'getIntimate', '获取DB中的密友数据：', (list) => {
       for (const slot of list) {
         if (slot.key === undefined) continue;

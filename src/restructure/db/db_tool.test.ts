@@ -308,6 +308,32 @@ describe('feeds and row caps', () => {
     expect(notes.map((n) => n.noteID)).not.toContain(10);
   });
 
+  it('hands rows read ahead to the first read of their feed only, and drops them at a write', async () => {
+    const db = new DBHelper();
+    await db.saveNote(row(1, 1, 't1'), 1);
+    db.readNotesAhead(1);
+    // Behind the helper's back, so only a fresh read sees it.
+    await (await db.db).execute('INSERT INTO NoteHot(noteID, userId, sort, createTime) VALUES(2, 1, 2, ?)', [
+      't2',
+    ]);
+    expect((await db.getNotes(1)).map((n) => n.noteID)).toEqual([1]);
+    expect((await db.getNotes(1)).map((n) => n.noteID)).toEqual([1, 2]);
+    db.readNotesAhead(1);
+    await db.saveNote(row(3, 3, 't3'), 1);
+    expect((await db.getNotes(1)).map((n) => n.noteID)).toEqual([1, 2, 3]);
+  });
+
+  it('reads again when the rows read ahead came from a connection since closed', async () => {
+    const db = new DBHelper();
+    await db.saveNote(row(1, 1, 't1'), 1);
+    db.readNotesAhead(1);
+    await sqliteSeam.get().closeAll();
+    const raw = new Database(await dbFile());
+    raw.prepare('DELETE FROM NoteHot').run();
+    raw.close();
+    expect(await new DBHelper().getNotes(1)).toEqual([]);
+  });
+
   it('replaces a row saved again under the same note: the count stays', async () => {
     const db = new DBHelper();
     await db.saveNote(row(1, 1, 'a'), 0);

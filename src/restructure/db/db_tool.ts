@@ -46,6 +46,15 @@ const feedQueries: readonly string[] = [
   'SELECT * FROM NoteSchool order by createTime desc',
 ];
 
+/** The feed the room opens on. */
+export const hotFeedType = 1;
+
+/**
+ * Feed rows read ahead with the start's cache load, by feed type, with the connection they came from,
+ * until the feed's own first read takes them. A write drops them: they may no longer be what is stored.
+ */
+const readAhead = new Map<number, Promise<{ db: SqliteConnection; rows: HomeNoteModel[] }>>();
+
 const feedColumns =
   '(id INTEGER PRIMARY KEY, noteID INTEGER NOT NULL UNIQUE, userId INTEGER, sort INTEGER, createTime TIMESTAMP)';
 
@@ -291,11 +300,13 @@ export class DBHelper {
    * share one commit (one file sync) instead of paying one each.
    */
   private async write(sql: string, args: readonly SqlArg[]): Promise<void> {
+    readAhead.clear();
     const db = await this.db;
     await db.execute(sql, args);
   }
 
   private async run(sql: string, args: readonly SqlArg[] = []): Promise<number> {
+    readAhead.clear();
     const db = await this.db;
     return (await db.execute(sql, args)).changes;
   }
@@ -319,10 +330,32 @@ export class DBHelper {
   }
 
   async getNotes(feedType: number): Promise<HomeNoteModel[]> {
+    const ahead = readAhead.get(feedType);
+    if (ahead !== undefined) {
+      readAhead.delete(feedType);
+      const [db, got] = await Promise.all([this.db, ahead.catch(() => undefined)]);
+      if (got?.db === db) return got.rows;
+    }
+    return (await this.readNotes(feedType)).rows;
+  }
+
+  /**
+   * Reads a feed's cached rows now, beside the start's other reads, for the feed's first `getNotes`:
+   * the feed is built later, and its own read would wait one more trip to the database worker.
+   */
+  readNotesAhead(feedType: number): void {
+    const rows = this.readNotes(feedType);
+    // The feed's own read reports a failure; a feed never built leaves it unread.
+    rows.catch(() => undefined);
+    readAhead.set(feedType, rows);
+  }
+
+  private async readNotes(feedType: number): Promise<{ db: SqliteConnection; rows: HomeNoteModel[] }> {
+    const db = await this.db;
     const query = feedTable(feedType) === undefined ? undefined : feedQueries[feedType];
-    const list = query === undefined ? [] : this.getList(await this.read(query));
-    Log.string(`首页帖子数据的集合888:${list.length}`);
-    return list;
+    const rows = query === undefined ? [] : this.getList(await db.query(query));
+    Log.string(`首页帖子数据的集合888:${rows.length}`);
+    return { db, rows };
   }
 
   getList(rows: readonly SqlRow[]): HomeNoteModel[] {
@@ -452,6 +485,7 @@ export class DBHelper {
    * transaction. Fails with `StoreNotOpenError` when the file cannot be opened at all.
    */
   async deleteAll(): Promise<void> {
+    readAhead.clear();
     let connection: SqliteConnection;
     try {
       connection = await this.db;
