@@ -1,29 +1,7 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, signedIn, test } from './fixtures';
+import { pickPicture, shot, top } from './pages';
 import { signInByPhone } from './sign_in_road';
-
-/** A picture as the user would pick it from the phone's files. */
-const picture = readFileSync(new URL('../devserver/fixtures/holiday.png', import.meta.url));
-
-const shot = (info: { outputPath(name: string): string }, name: string) => ({
-  path: info.outputPath(`${name}.png`),
-});
-
-/** The page on top of the navigator. */
-const top = (page: Page) => page.locator('[data-top="true"]');
-
-/** Picks one picture through the album page and confirms it. */
-async function pickPicture(page: Page): Promise<void> {
-  const album = page.getByTestId('album-page');
-  await expect(album.getByText(/^最近项目/)).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await album.getByText('添加照片').click();
-  await (await chooser).setFiles({ name: 'campus.png', mimeType: 'image/png', buffer: picture });
-  await album.getByTestId('album-tile').first().click();
-  await album.getByRole('button', { name: '(1/3)确定' }).click();
-  await expect(album).toBeHidden();
-}
 
 async function openKingballTab(page: Page) {
   await page.getByTestId('room-tab-3').click();

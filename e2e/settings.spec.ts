@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { expect, signedIn, test } from './fixtures';
+import { top } from './pages';
 
 type Served = DevServer & { url: string };
-
-const top = (page: Page) => page.locator('[data-top="true"]');
 
 /** The code the devserver "texted" to a phone. */
 async function smsCode(page: Page, phone: string): Promise<string> {

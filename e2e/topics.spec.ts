@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, signedIn, test } from './fixtures';
+import { top } from './pages';
 
 /** A picture as the user would pick it from the phone's files. */
 const picture = readFileSync(new URL('../devserver/fixtures/holiday.png', import.meta.url));
 
-const top = (page: Page) => page.locator('[data-top="true"]');
 const hotCards = (page: Page) => page.getByTestId('feed-homeHotProvide').getByTestId('note-card');
 
 /** Scrolls the topic page's list to `px` pixels. */

@@ -1,0 +1,25 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Page } from '@playwright/test';
+
+/** The page on top of the navigator. */
+export const top = (page: Page) => page.locator('[data-top="true"]');
+
+/** A picture as the user would pick it from the phone's files. */
+export const campusPicture = readFileSync(new URL('../devserver/fixtures/holiday.png', import.meta.url));
+
+/** Screenshot options for a file named after the step, in the test's output folder. */
+export const shot = (info: { outputPath(name: string): string }, name: string) => ({
+  path: info.outputPath(`${name}.png`),
+});
+
+/** Picks one picture through the album page and confirms it. */
+export async function pickPicture(page: Page): Promise<void> {
+  const album = page.getByTestId('album-page');
+  await expect(album.getByText(/^最近项目/)).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await album.getByText('添加照片').click();
+  await (await chooser).setFiles({ name: 'campus.png', mimeType: 'image/png', buffer: campusPicture });
+  await album.getByTestId('album-tile').first().click();
+  await album.getByRole('button', { name: /确定/ }).click();
+  await expect(album).toBeHidden();
+}
