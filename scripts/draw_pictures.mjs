@@ -105,6 +105,18 @@ const tile = (name, color, size = 96) =>
     `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2 - 2}" fill="url(#g)"/>${glyph(name, size * 0.56, '#fff', { x: size * 0.22, y: size * 0.22, width: 2.2 })}`,
     grad('g', color, shade(color, -0.12)),
   );
+/**
+ * A wide tile the notice pages' titles sit on (260 x 120 design units, drawn at 2x): a rounded card in
+ * the colour's gradient with its glyph faint at the right, so the white title in the middle stays legible.
+ */
+const noticeTile = (name, color, w = 520, h = 240) =>
+  svg(
+    w,
+    h,
+    `<rect x="4" y="4" width="${w - 8}" height="${h - 8}" rx="${h * 0.22}" fill="url(#g)"/>` +
+      `<g opacity="0.3">${glyph(name, h * 0.5, '#fff', { x: w - h * 0.64, y: h * 0.25, width: 2.4 })}</g>`,
+    grad('g', shade(color, 0.06), shade(color, -0.1), false),
+  );
 /** A bare glyph in one colour. */
 const bare = (name, color, size = 72, fill = false) =>
   svg(size, size, glyph(name, size * 0.84, color, { x: size * 0.08, y: size * 0.08, fill, width: 2 }));
@@ -358,9 +370,9 @@ function drawing(file) {
       grad('g', '#FFD36E', amberDeep),
     ),
     local_icon: bare('local', grey),
-    message_at: tile('at', blue),
-    message_comment: tile('comment', green),
-    message_prise: tile('heart', red),
+    message_at: noticeTile('at', blue),
+    message_comment: noticeTile('comment', green),
+    message_prise: noticeTile('heart', red),
     mine_clazz: tile('clazz', blue),
     mine_four_line3: tile('settings', '#8E9BB0'),
     mine_three_line1: tile('star', amber),
