@@ -29,10 +29,11 @@ test('two users chat both ways, with a photo, through a dropped room socket and 
     await expect(a.getByTestId('chat-message')).toHaveCount(20);
     await expect(b.getByTestId('chat-message')).toHaveCount(20);
 
+    // The conversation list under the chat shows the newest text too: look in the chat itself.
     await say(a, '你好，我是小夏');
-    await expect(b.getByText('你好，我是小夏')).toBeVisible();
+    await expect(b.getByTestId('chat-list').getByText('你好，我是小夏')).toBeVisible();
     await say(b, '收到，我是一鸣');
-    await expect(a.getByText('收到，我是一鸣')).toBeVisible();
+    await expect(a.getByTestId('chat-list').getByText('收到，我是一鸣')).toBeVisible();
 
     await a.getByTestId('chat-album').click();
     const album = a.getByTestId('album-page');
@@ -51,12 +52,15 @@ test('two users chat both ways, with a photo, through a dropped room socket and 
     await hook(request, 'swallow-echo', { userId: 10001 });
     await say(a, 'A的第一条');
     await say(a, 'A的第二条');
-    await expect(b.getByText('A的第一条')).toBeVisible();
+    await expect(b.getByTestId('chat-list').getByText('A的第一条')).toBeVisible();
     await hook(request, 'close-room', { userId: 10001 });
     await say(b, 'B趁你断线时说');
-    await expect(a.getByText('A的第二条').locator('xpath=../..')).toHaveAttribute('data-state', 'success');
+    await expect(a.getByTestId('chat-list').getByText('A的第二条').locator('xpath=../..')).toHaveAttribute(
+      'data-state',
+      'success',
+    );
     const expected = ['A的第一条', 'B趁你断线时说', 'A的第二条'];
-    await expect(b.getByText('A的第二条')).toBeVisible();
+    await expect(b.getByTestId('chat-list').getByText('A的第二条')).toBeVisible();
     for (const page of [a, b]) {
       await expect.poll(async () => (await shownTexts(page)).slice(-3)).toEqual(expected);
       await expectEachOnce(page);
