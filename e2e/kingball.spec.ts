@@ -1,14 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, signedIn, test } from './fixtures';
-import { pickPicture, shot, top } from './pages';
+import { openRoomTab, pickPicture, shot, top } from './pages';
 import { signInByPhone } from './sign_in_road';
 
-async function openKingballTab(page: Page) {
-  await page.getByTestId('room-tab-3').click();
-  const tab = page.getByTestId('kingball-page').first();
-  await expect(tab).toBeVisible();
-  return tab;
-}
+const openKingballTab = (page: Page) => openRoomTab(page, 3, 'kingball-page');
 
 test('a ball goes from A to B and back: badges, reply with a photo, comment, end, the random ball', async ({
   browser,

@@ -23,3 +23,11 @@ export async function pickPicture(page: Page): Promise<void> {
   await album.getByRole('button', { name: /确定/ }).click();
   await expect(album).toBeHidden();
 }
+
+/** Shows room tab `index` and returns its page, once it is drawn. */
+export async function openRoomTab(page: Page, index: number, testId: string) {
+  await page.getByTestId(`room-tab-${index}`).click();
+  const tab = page.getByTestId(testId).first();
+  await expect(tab).toBeVisible();
+  return tab;
+}

@@ -1,14 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { pickPicture, shot, top } from './pages';
+import { openRoomTab, pickPicture, shot, top } from './pages';
 import { signInByPhone } from './sign_in_road';
 
-async function openStation(page: Page) {
-  await page.getByTestId('room-tab-2').click();
-  const tab = page.getByTestId('soul-stage-page');
-  await expect(tab).toBeVisible();
-  return tab;
-}
+const openStation = (page: Page) => openRoomTab(page, 2, 'soul-stage-page');
 
 test('A binds a name and posts with a photo; B reacts and comments; A replies and closes; B reads the letter', async ({
   browser,
