@@ -1,6 +1,6 @@
-import { Badge, Tabs } from 'antd-mobile';
+import { Badge } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
-import { type ReactNode, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useNavContext } from '../../router/route_scope';
 import { RouterTool } from '../../router/router_tool';
 import { Log } from '../../utils/log';
@@ -179,7 +179,11 @@ export class MyUnderlineTabIndicator {
   }
 }
 
-/** The tab strip: accent for the selected tab and its short underline, bold selected labels. */
+/**
+ * The tab strip: accent for the selected tab and its short underline, bold selected labels. Fixed tabs
+ * share the width equally, so the underline slides by the index alone: nothing is measured, and the strip
+ * costs the start no forced layout. A scrollable strip underlines its selected tab and scrolls it into view.
+ */
 export function BaseTabBar({
   controller,
   tabs,
@@ -191,28 +195,52 @@ export function BaseTabBar({
 }) {
   useFrame();
   const index = useSyncExternalStore(controller.subscribe, controller.getIndex);
+  const list = useRef<HTMLDivElement>(null);
+  const shown = useRef(false);
+  useEffect(() => {
+    if (!isScrollable) return;
+    const tab = list.current?.children[index];
+    // The first time without motion: the strip opens on its tab rather than sliding to it.
+    tab?.scrollIntoView?.({
+      block: 'nearest',
+      inline: 'center',
+      behavior: shown.current ? 'smooth' : 'auto',
+    });
+    shown.current = true;
+  }, [index, isScrollable]);
   const pad = ScreenTool.setWidth(40);
   return (
-    <Tabs
-      className="base-tab-bar"
-      activeKey={String(index)}
-      stretch={!isScrollable}
-      activeLineMode="fixed"
-      onChange={(key) => controller.animateTo(Number(key))}
+    <div
+      className={isScrollable ? 'base-tab-bar base-tab-bar--scrollable' : 'base-tab-bar'}
       style={{
         ['--title-font-size' as string]: `${ScreenTool.textSize(44)}px`,
-        ['--fixed-active-line-width' as string]: '20px',
-        ['--active-line-height' as string]: '2px',
-        ['--active-line-color' as string]: paletteVar('mainColor'),
-        ['--active-title-color' as string]: paletteVar('mainColor'),
         ['--tab-padding' as string]: `${pad}px`,
         ['--indicator-bottom' as string]: `${ScreenTool.setWidth(12)}px`,
+        ['--tab-count' as string]: String(Math.max(1, tabs.length)),
+        ['--tab-index' as string]: String(index),
       }}
     >
-      {tabs.map((tab, i) => (
-        <Tabs.Tab key={String(i)} title={tab} />
-      ))}
-    </Tabs>
+      <div className="base-tab-bar__list" role="tablist" ref={list}>
+        {tabs.map((tab, i) => (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: a tab is its position.
+            key={i}
+            type="button"
+            role="tab"
+            aria-selected={i === index}
+            className={i === index ? 'base-tab-bar__tab base-tab-bar__tab--active' : 'base-tab-bar__tab'}
+            onClick={() => {
+              if (i !== index) controller.animateTo(i);
+            }}
+          >
+            {tab}
+          </button>
+        ))}
+      </div>
+      {isScrollable || tabs.length === 0 ? null : (
+        <span className="base-tab-bar__line" aria-hidden="true" data-testid="base-tab-bar-line" />
+      )}
+    </div>
   );
 }
 

@@ -7,12 +7,13 @@ import { RouterTool } from '../../router/router_tool';
 import { BaseData } from '../../utils/base_data';
 import { ScreenTool } from '../../utils/screen_utils';
 import { TextEditingController } from '../../utils/text_editing_controller';
-import { tabShowNumWidget } from './base_app_bar';
+import { BaseTabBar, tabShowNumWidget } from './base_app_bar';
 import { baseWidgetStatus, emptyDefaultWidget, resetPlaceholderHeightForTest } from './base_widget_status';
 import { BottomSheetMenuModel, BottomSheetWidget } from './bottom_sheet_widget';
 import { DialogWrap, showDialogUtils } from './dialog_utils';
 import { OverlayHost } from './overlay_host';
 import { EasyRefreshHeadFoot, RefreshControllerTool, refreshTool } from './refresh_tool';
+import { TabController } from './tab_controller';
 
 beforeEach(() => {
   ScreenTool.setup(390, 844);
@@ -109,6 +110,51 @@ describe('tabShowNumWidget', () => {
   ])('count $count', ({ count, bubble }) => {
     const { container } = render(<div>{tabShowNumWidget('消息', count)}</div>);
     expect(container.querySelector('.tab-num__count')?.textContent ?? null).toBe(bubble);
+  });
+});
+
+describe('BaseTabBar', () => {
+  const selected = () =>
+    screen.getAllByRole('tab').map((tab) => tab.getAttribute('aria-selected') === 'true');
+
+  it('a tap selects its tab through the controller; the strip follows a change made elsewhere', () => {
+    const controller = new TabController(3, 1);
+    const moved = vi.fn();
+    controller.subscribe(moved);
+    const { container } = render(<BaseTabBar controller={controller} tabs={['关注', '推荐', '同校']} />);
+    expect(selected()).toEqual([false, true, false]);
+    fireEvent.click(screen.getByRole('tab', { name: '推荐' }));
+    expect(moved).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('tab', { name: '同校' }));
+    expect(controller.index).toBe(2);
+    expect(selected()).toEqual([false, false, true]);
+    act(() => controller.animateTo(0));
+    expect(selected()).toEqual([true, false, false]);
+    // The underline is placed by the index alone: one cell of three, moved by none.
+    const bar = container.querySelector<HTMLElement>('.base-tab-bar');
+    expect(bar?.style.getPropertyValue('--tab-count')).toBe('3');
+    expect(bar?.style.getPropertyValue('--tab-index')).toBe('0');
+    expect(screen.getByTestId('base-tab-bar-line')).toBeTruthy();
+  });
+
+  it('a scrollable strip brings the selected tab into view and underlines it in place', () => {
+    const scrolled: string[] = [];
+    const scrollIntoView = vi.fn(function (this: HTMLElement, _options?: ScrollIntoViewOptions) {
+      scrolled.push(this.textContent ?? '');
+    });
+    Object.assign(HTMLElement.prototype, { scrollIntoView });
+    try {
+      const controller = new TabController(4, 2);
+      render(<BaseTabBar controller={controller} tabs={['一', '二', '三', '四']} isScrollable />);
+      expect(scrolled).toEqual(['三']);
+      expect(scrollIntoView.mock.calls[0][0]).toMatchObject({ inline: 'center', behavior: 'auto' });
+      act(() => controller.animateTo(3));
+      expect(scrolled).toEqual(['三', '四']);
+      expect(scrollIntoView.mock.calls[1][0]).toMatchObject({ behavior: 'smooth' });
+      expect(screen.queryByTestId('base-tab-bar-line')).toBeNull();
+    } finally {
+      Reflect.deleteProperty(HTMLElement.prototype, 'scrollIntoView');
+    }
   });
 });
 
