@@ -7,6 +7,10 @@ import { waitBoundMs } from './src/test_support/wait';
 if (typeof document !== 'undefined') {
   const { configure } = await import('@testing-library/react');
   configure({ asyncUtilTimeout: waitBoundMs });
+  // The bottom sheets' frame comes from a chunk the app fetches ahead while the feed is idle: the
+  // views under test find it in, as the user's taps do.
+  const { SheetFrameChunk } = await import('./src/restructure/router/page_chunks');
+  await SheetFrameChunk.preload();
 }
 
 // Every test starts from fresh in-memory device services and an empty screen of toasts, so no test

@@ -22,6 +22,11 @@ export const photoDetailRoute = lazyRoute('DetailPage', () =>
 export const sendRoute = lazyRoute('SendPage', () =>
   import('../ui/page/send/send_page').then((m) => m.SendPage),
 );
+// The bottom sheets' sliding frame, with the gesture and spring code it brings.
+export const SheetFrameChunk = lazyPage(
+  () => import('../ui/widget/sheet_frame_view').then((m) => m.SheetFrame),
+  { name: 'SheetFrame', background: 'transparent' },
+);
 export const webViewRoute = lazyRoute('WebViewPage', () =>
   import('../ui/page/webview/web_view_page').then((m) => m.WebViewPage),
 );

@@ -1,36 +1,12 @@
-import { Popup } from 'antd-mobile';
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import type { OverlayHandle } from '../../router/overlay_stack';
+import { SheetFrameChunk } from '../../router/page_chunks';
 import { RouterTool } from '../../router/router_tool';
-import { useOverlayEntry } from './overlay_host';
 
 /**
- * A modal sheet that fits its content, at the bottom: a tap outside or a downward swipe closes it,
- * as does the back key. It slides in once mounted and out when its overlay closes.
+ * Opens a sheet over the current page (its sliding frame comes from a chunk of its own, which the
+ * home feed fetches ahead while idle); close it through the handle (or the rows' own actions).
  */
-function SheetFrame({ children, surface, radius }: { children: ReactNode; surface: string; radius: number }) {
-  const entry = useOverlayEntry();
-  const [shown, setShown] = useState(false);
-  useEffect(() => setShown(true), []);
-  const close = () => entry?.handle.close(null);
-  return (
-    <Popup
-      visible={shown && !entry?.closing}
-      getContainer={null}
-      onMaskClick={close}
-      onClose={close}
-      closeOnSwipe
-      bodyClassName="sheet-frame"
-      bodyStyle={{ background: surface, borderTopLeftRadius: radius, borderTopRightRadius: radius }}
-    >
-      <div role="dialog" aria-modal="true" className="sheet-frame__content">
-        {children}
-      </div>
-    </Popup>
-  );
-}
-
-/** Opens a sheet over the current page; close it through the handle (or the rows' own actions). */
 export function showSheet<T = unknown>(
   content: ReactNode,
   surface: string,
@@ -40,9 +16,9 @@ export function showSheet<T = unknown>(
   return navigator.overlays.open<T>(
     'sheet',
     () => (
-      <SheetFrame surface={surface} radius={radius}>
+      <SheetFrameChunk surface={surface} radius={radius}>
         {content}
-      </SheetFrame>
+      </SheetFrameChunk>
     ),
     {
       closeOnBack: true,

@@ -12,6 +12,7 @@ import {
   homeDetailRoute,
   homeSearchRoute,
   SendPageChunk,
+  SheetFrameChunk,
   topicDetailRoute,
 } from '../../../router/page_chunks';
 import { PageRoute } from '../../../router/page_route';
@@ -130,7 +131,14 @@ export function HomeHotPage() {
   const showsCards = BaseData.dbLoadComplete && provider.noteList.length > 0;
   useEffect(() => {
     if (showsCards) {
-      return preloadWhenIdle([homeDetailRoute, PhotoSlide, homeSearchRoute, SendPageChunk, topicDetailRoute]);
+      return preloadWhenIdle([
+        homeDetailRoute,
+        PhotoSlide,
+        SheetFrameChunk,
+        homeSearchRoute,
+        SendPageChunk,
+        topicDetailRoute,
+      ]);
     }
   }, [showsCards]);
   return feedBody(provider, (row) =>
