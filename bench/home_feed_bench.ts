@@ -194,7 +194,7 @@ function median(list: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
-const iterations = 3;
+const iterations = 5;
 /** The runner's warm-up rounds and the timed ones. */
 const rounds = Math.min(iterations, 10) + iterations;
 
