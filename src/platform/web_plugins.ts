@@ -2,14 +2,13 @@ import { Capacitor } from '@capacitor/core';
 
 /**
  * In a browser, Capacitor fetches a plugin's web implementation from a chunk of its own at the
- * plugin's first call, so the start meets them one after another (orientation, then preferences,
- * then files ...). Here the start's plugins are fetched at once, while the root renders; the
- * plugins' own loads then find them in. The phone's plugins are native: nothing is fetched there.
+ * plugin's first call, so the start meets them one after another (preferences, then files ...).
+ * Here the start's plugins are fetched at once, while the root renders; the plugins' own loads then
+ * find them in. The phone's plugins are native: nothing is fetched there.
  */
 export function preloadStartPlugins(): void {
   if (Capacitor.isNativePlatform()) return;
   const loads = [
-    () => import('@capacitor/screen-orientation/dist/esm/web'),
     () => import('@capacitor/preferences/dist/esm/web'),
     () => import('@capacitor/app/dist/esm/web'),
     () => import('@capacitor/device/dist/esm/web'),
