@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { CommentBoard } from './comment_board';
+import { DressWorld } from './dress_world';
 import { type pushSwitchKeys, seedBlacklists, seedPasswords } from './fixtures/account_security';
 import { encipherChat, seedChatMessages } from './fixtures/chat_messages';
+import { dressObjects } from './fixtures/dress_up';
 import { seedFollows } from './fixtures/follows';
 import { emptyFriendBook, type FriendBook, seedFriendBooks, seedQuestions } from './fixtures/friend_groups';
 import {
@@ -194,6 +196,8 @@ export class DevStore {
   kingballSends: Record<string, unknown>[] = [];
   /** Schools, classes, labels and each user's own profile (the mine tab and its pages). */
   mine = new MineWorld([], 2024);
+  /** Points, fragments, pendants, backgrounds, class rosters and certifications. */
+  dress = new DressWorld();
 
   constructor() {
     this.reset();
@@ -288,6 +292,13 @@ export class DevStore {
     this.resetFriends();
     this.resetAccountSecurity();
     this.resetKingball();
+    this.resetDress();
+  }
+
+  private resetDress(): void {
+    this.dress = new DressWorld();
+    const media = this.ossBucket('oss');
+    for (const [name, object] of dressObjects()) media.set(name, object);
   }
 
   private resetFriends(): void {

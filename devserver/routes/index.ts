@@ -5,6 +5,7 @@ import { registerChatHistoryRoutes } from './chat_history_routes';
 import { registerChatSocketRoutes } from './chat_socket_routes';
 import { registerCommentRoutes } from './comment_routes';
 import { registerDevRoutes } from './dev_routes';
+import { registerDressRoutes } from './dress_routes';
 import { registerFollowRoutes } from './follow_routes';
 import { registerFriendRoutes } from './friend_routes';
 import { registerKingballRoutes } from './kingball_routes';
@@ -53,6 +54,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => v
   registerSettingRoutes,
   registerKingballRoutes,
   registerSchoolRoutes,
+  registerDressRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {

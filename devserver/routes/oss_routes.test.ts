@@ -89,13 +89,13 @@ describe('object storage stand-in', () => {
     expect(got.statusCode).toBe(200);
     expect(got.headers['content-type']).toBe('image/png');
     expect(new Uint8Array(got.rawPayload)).toEqual(new Uint8Array(await png.arrayBuffer()));
-    // The private bucket is another bucket.
+    // The private bucket is another bucket, and serves nothing it holds.
     const other = await server.app.inject({
       method: 'GET',
       url: '/T1R2.png',
       headers: { host: 'oss-private.localhost:43210' },
     });
-    expect(other.statusCode).toBe(404);
+    expect(other.statusCode).toBe(403);
   });
 
   it('answers a preflight from any page', async () => {

@@ -162,6 +162,8 @@ export function registerOssRoutes(app: FastifyInstance, { store }: RouteContext)
     allowOrigin(request, reply);
     const name = decodeURIComponent((request.params as { '*': string })['*']);
     const bucket = bucketOf(request);
+    // Certification photos are identity documents: the private bucket takes uploads and serves nothing.
+    if (bucket === privateBucket) return ossError(reply, 403, 'AccessDenied', 'the bucket is private');
     const object = store.ossBucket(bucket).get(name);
     const keyFile = bucket === publicBucket ? devKeyFiles[name] : undefined;
     if (object) return reply.type(object.contentType).send(object.bytes);

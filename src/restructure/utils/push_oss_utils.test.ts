@@ -195,7 +195,9 @@ describe('the form post', () => {
   it('sends private pictures to the private bucket, and a voice clip after them to the public one', async () => {
     const picture = await upload(jpeg(), true);
     expect(picture.ok).toBe(true);
-    expect(await readBack('oss-private', picture.name)).toBeDefined();
+    // The private bucket keeps what it takes and serves none of it.
+    expect(dev.store.ossBucket('oss-private').has(picture.name)).toBe(true);
+    expect(await readBack('oss-private', picture.name)).toBeUndefined();
     expect(await readBack('oss', picture.name)).toBeUndefined();
 
     const clip = `${BaseData.filePath}T1R2U3E4.mp4`;
