@@ -238,6 +238,12 @@ export interface MinePageProvideSlot {
   setDataToPage(): unknown;
   /** Stores a new certification state and broadcasts the profile change. */
   updateUserAuthentication(state: number): unknown;
+  // Dress-up and the class page hand their results to the own profile through these.
+  /** School types the user has no school of yet, by name. */
+  addableSchoolTypes: string[];
+  updateHanger(hanger: string): unknown;
+  updateBackground(background: string): unknown;
+  updateTypeface(nameTypeface: number, contentTypeface: number): unknown;
 }
 
 export interface SomeonePageProvideSlot {

@@ -194,3 +194,17 @@ export const ConversationTabChunk = lazyPage<{ provider: ConversationProvide }>(
   () => import('../ui/page/chat/conversation_page').then((m) => m.ConversationPage),
   { name: 'ConversationPage', background: 'transparent' },
 );
+
+// Grade privileges, the class page, student certification and dress-up.
+export const gradePrivilegeRoute = lazyRoute('GradePrivilegePage', () =>
+  import('../ui/page/mine/grade_privilege_page').then((m) => m.GradePrivilegePage),
+);
+export const myClazzRoute = lazyRoute('MineClazzPage', () =>
+  import('../ui/page/mine/school/clazz/mine_clazz_page').then((m) => m.MineClazzPage),
+);
+export const studentCertificationRoute = lazyRoute('StudentCertification', () =>
+  import('../ui/page/mine/school/clazz/student_certification').then((m) => m.StudentCertification),
+);
+export const dressUpRoute = lazyRoute('DressUpPage', () =>
+  import('../ui/page/mine/dress_up/dress_up_page').then((m) => m.DressUpPage),
+);

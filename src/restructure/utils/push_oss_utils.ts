@@ -224,13 +224,17 @@ export class PushALiOSSUtils {
    * posts them). `failed` hears each failure: once when the wait runs out, and once per picture whose
    * upload failed. The wait is bounded and outlives the page that started it, as the uploads and the post
    * do: a send the user made is carried through. A caller whose send ends with its page calls the returned
-   * function, which ends a wait still running as a failed one ('wait').
+   * function, which ends a wait still running as a failed one ('wait'). With `authStatus` the pictures go to
+   * the private bucket (student certification), with the quiet log and clean-up of `pushImage`.
    */
   static waitAndPushImages(
     paths: () => readonly string[],
     done: (objectNames: string[]) => void,
     failed: (why: PhotoSendFailure) => void,
-    { inFinishingOrder = false }: { inFinishingOrder?: boolean } = {},
+    {
+      inFinishingOrder = false,
+      authStatus = false,
+    }: { inFinishingOrder?: boolean; authStatus?: boolean } = {},
   ): () => void {
     const started = Date.now();
     let waiting = true;
@@ -256,6 +260,7 @@ export class PushALiOSSUtils {
           names[index] = objectName;
           finished.push(objectName);
         },
+        { authStatus },
       );
     }, photoWaitTimings.pollMs);
     return () => {
@@ -266,7 +271,11 @@ export class PushALiOSSUtils {
     };
   }
 
-  /** Compresses one picture and uploads it; returns at once. */
+  /**
+   * Compresses one picture and uploads it; returns at once. A private picture (`authStatus`, a student's
+   * identity document) leaves no trace: its paths and the bucket's reply stay out of the log, and its
+   * compressed copy in the app folder is deleted once the upload has ended either way.
+   */
   static pushImage(
     file: UploadFile,
     fail?: ((file: UploadFile, objectName: string) => void) | null,
@@ -274,18 +283,25 @@ export class PushALiOSSUtils {
     success?: ((file: UploadFile, objectName: string) => void) | null,
     authStatus = false,
   ): void {
-    void PushALiOSSUtils.testCompressAndGetFile(file).then(
-      ({ filePath, fileName }) =>
+    void PushALiOSSUtils.testCompressAndGetFile(file, { quiet: authStatus }).then(
+      ({ filePath, fileName }) => {
+        const ended = (report: () => void) => () => {
+          if (authStatus) discardCopy(file, filePath);
+          report();
+        };
         PushALiOSSUtils.uploadToOss(
-          () => fail?.(file, fileName),
+          ended(() => fail?.(file, fileName)),
           fileName,
           filePath,
           (name, sent, total) => progress?.(name, total > 0 ? sent / total : 0),
-          () => success?.(file, fileName),
+          ended(() => success?.(file, fileName)),
           authStatus,
-        ),
+        );
+      },
       (error: unknown) => {
-        Log.string(`图片压缩失败：${errorSummary(error)}`, { logType: LogType.E });
+        Log.string(authStatus ? '图片压缩失败' : `图片压缩失败：${errorSummary(error)}`, {
+          logType: LogType.E,
+        });
         fail?.(file, '');
       },
     );
@@ -323,12 +339,15 @@ export class PushALiOSSUtils {
   }
 
   /** The file to upload and its object name; GIFs go as they are, other pictures recompressed. */
-  static async testCompressAndGetFile(file: UploadFile): Promise<{ filePath: UploadFile; fileName: string }> {
-    Log.string(`上传的图片路径${describe(file)}`);
+  static async testCompressAndGetFile(
+    file: UploadFile,
+    { quiet = false }: { quiet?: boolean } = {},
+  ): Promise<{ filePath: UploadFile; fileName: string }> {
+    if (!quiet) Log.string(`上传的图片路径${describe(file)}`);
     const suffix = fileSuffix(file);
     const fileName = `${BaseUtils.getFileName()}${suffix}`;
     if (suffix.includes('gif') || suffix.includes('GIF')) return { filePath: file, fileName };
-    Log.string(`压缩图片路径${describe(file)}`);
+    if (!quiet) Log.string(`压缩图片路径${describe(file)}`);
     const input = await readUpload(file, fileName);
     const options = {
       // The test is case-sensitive on purpose: ".PNG" pictures are sent as JPEG, as they always were.
@@ -418,7 +437,9 @@ export class PushALiOSSUtils {
       });
     } catch (error) {
       fail?.();
-      if (error instanceof TransportError) {
+      if (authStatus) {
+        Log.string('阿里云文件上传失败', { logType: LogType.E });
+      } else if (error instanceof TransportError) {
         Log.string(`阿里云文件上传失败--${error.message}--${transportFailureText(error)}`, {
           logType: LogType.E,
         });
@@ -432,7 +453,7 @@ export class PushALiOSSUtils {
       }
       return;
     }
-    if (BaseUtils.printHttpLog)
+    if (BaseUtils.printHttpLog && !authStatus)
       Log.string(`阿里云文件上传--${response.status} ${response.body}`, { logType: LogType.D });
     if (response.status === 200) {
       Log.string('上传成功');
@@ -442,11 +463,23 @@ export class PushALiOSSUtils {
       Log.string('错误');
     } else {
       fail?.();
-      Log.string(`阿里云文件上传失败--HTTP ${response.status}--${transportFailureText(response)}`, {
-        logType: LogType.E,
-      });
+      Log.string(
+        authStatus
+          ? `阿里云文件上传失败--HTTP ${response.status}`
+          : `阿里云文件上传失败--HTTP ${response.status}--${transportFailureText(response)}`,
+        { logType: LogType.E },
+      );
     }
   }
+}
+
+/** Deletes the compressed copy the upload wrote into the app folder (never the picked file itself). */
+function discardCopy(original: UploadFile, uploaded: UploadFile): void {
+  if (typeof uploaded !== 'string' || uploaded === original) return;
+  filesSeam
+    .get()
+    .delete(uploaded)
+    .catch(() => Log.string('删除压缩图片失败', { logType: LogType.E }));
 }
 
 /** Forgets the policy and the fixed addresses (tests; a new run starts like this). */
