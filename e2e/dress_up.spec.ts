@@ -132,6 +132,10 @@ for (const theme of ['light', 'dark'] as const) {
     await toast(page, '背景修改成功');
     await expect(dress.locator('[data-tile="3"] [data-testid="in-use"]')).toHaveCount(1);
     expect(devserver.store.dress.of(10001).background).toBe('dress/background_1.png');
+    await expect(page.locator('.room-background__picture')).toHaveAttribute(
+      'src',
+      /dress\/background_1\.png$/,
+    );
     await shot(page, info, `backgrounds-${theme}`);
 
     // A gradient typeface for the notes.
@@ -146,6 +150,13 @@ for (const theme of ['light', 'dark'] as const) {
 
     await expect(page.getByTestId('mine-header').getByTestId('avatar-hanger')).toBeVisible();
     await shot(page, info, `mine-after-${theme}`);
+    // The own notes in the feed are drawn in the new typeface (d1: a gradient of fragments 3, 4 and 5).
+    await page.getByTestId('room-tab-0').click();
+    const ownNote = page.locator('.note-card').filter({ hasText: '林小夏' }).first();
+    await expect(ownNote.locator('.note-content [data-gradient]').first()).toHaveAttribute(
+      'data-gradient',
+      /#f57c00/,
+    );
     expect(consoleErrors).toEqual([]);
   });
 }

@@ -80,11 +80,14 @@ function progressBar(value: number, height: number, text: string, testId: string
 export function pie(slices: readonly PieData[], key: number): ReactNode {
   const total = slices.reduce((sum, s) => sum + s.value, 0) || 1;
   let at = 0;
-  const stops = slices.map((s) => {
-    const from = (at / total) * 100;
-    at += s.value;
-    return `${s.pointColor} ${from}% ${(at / total) * 100}%`;
-  });
+  // A slice of size 0 would leave a hairline of its colour at the top.
+  const stops = slices
+    .filter((s) => s.value > 0)
+    .map((s) => {
+      const from = (at / total) * 100;
+      at += s.value;
+      return `${s.pointColor} ${from}% ${(at / total) * 100}%`;
+    });
   const size = w(80);
   return (
     <span

@@ -49,7 +49,7 @@ export function DressUpPage() {
           controller={controller}
           tabs={tabTitles.map((t) => (
             <span key={t} data-testid={`dress-tab-${t}`}>
-              {TextTool.setText(t, { fontSize: 44 })}
+              {TextTool.setTabText(t)}
             </span>
           ))}
         />,
