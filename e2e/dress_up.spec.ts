@@ -66,7 +66,26 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(clazz.getByTestId('clazz-row').first()).toBeVisible();
     await expect(clazz.getByTestId('clazz-auth-link')).toHaveText('未完成学生认证，认证享好礼>>');
     await shot(page, info, `clazz-${theme}`);
-    if (theme === 'dark') return;
+    if (theme === 'dark') {
+      await clazz.getByTestId('clazz-auth-link').click();
+      await expect(top(page).getByTestId('cert-form')).toBeVisible();
+      await shot(page, info, 'certification-dark');
+      await back(page);
+      await back(page);
+      // A failed grade request offers a retry instead of loading for ever.
+      devserver.store.dress.failures.set('user/myself/privilege/170/', {
+        code: 1,
+        message: '服务器开小差了',
+      });
+      await tool(page, '王级特权');
+      await top(page).getByText('数据加载失败,点击空白处刷新').click();
+      await expect(top(page).getByTestId('grade-level')).toHaveCount(0);
+      devserver.store.dress.failures.clear();
+      await top(page).getByText('数据加载失败,点击空白处刷新').click();
+      await expect(top(page).getByTestId('grade-level')).toBeVisible();
+      expect(consoleErrors).toEqual([]);
+      return;
+    }
 
     // Certify with two photos through the link; the link then reads "under review".
     await clazz.getByTestId('clazz-auth-link').click();

@@ -1,6 +1,7 @@
 import { RightOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { Api } from '../../../http/api';
+import { BaseStatus } from '../../../http/base_status';
 import { GradePrivilegeState, type PieData, topLevel } from '../../../provide/mine/grade_privilege_state';
 import { useProvide } from '../../../provide/use_provide';
 import { useNavContext } from '../../../router/route_scope';
@@ -8,7 +9,7 @@ import { BaseData } from '../../../utils/base_data';
 import { ScreenTool } from '../../../utils/screen_utils';
 import { useFrame } from '../../widget/app_frame';
 import { baseAppBar } from '../../widget/base_app_bar';
-import { failDefaultWidget, judgeLoadOrEmpty, loadingDefaultWidget } from '../../widget/base_widget_status';
+import { baseWidgetStatus, judgeLoadOrEmpty, loadingDefaultWidget } from '../../widget/base_widget_status';
 import { paletteVar, TextTool } from '../../widget/text_tool';
 import '../plain_page.css';
 import './grade_privilege_page.css';
@@ -208,7 +209,7 @@ function itemFour(state: GradePrivilegeState): ReactNode {
 }
 
 function body(state: GradePrivilegeState): ReactNode {
-  if (state.failed) return failDefaultWidget(() => state.retry());
+  if (state.failed) return baseWidgetStatus(null, BaseStatus.FAIL, { failWidgetOnTap: () => state.retry() });
   if (state.userData === null) return loadingDefaultWidget();
   if (state.isEmpty) return judgeLoadOrEmpty([]);
   return (

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { R } from '../../../../../r';
+import { BaseStatus } from '../../../../http/base_status';
 import {
   BackgroundViewState,
   type BackgroundViews,
@@ -7,7 +8,7 @@ import {
 } from '../../../../provide/mine/dress_up/background_view_state';
 import { useProvide } from '../../../../provide/use_provide';
 import { useFrame } from '../../../widget/app_frame';
-import { failDefaultWidget, judgeLoadOrEmpty } from '../../../widget/base_widget_status';
+import { baseWidgetStatus, judgeLoadOrEmpty } from '../../../widget/base_widget_status';
 import { openAlbumPicker } from '../../../widget/comment/comment_album';
 import { imagePath } from '../../../widget/send_check_photo_show';
 import { TextTool } from '../../../widget/text_tool';
@@ -51,7 +52,7 @@ export function BackgroundView() {
   useFrame();
   const list = state.backgroundList;
   let grid: ReactNode;
-  if (state.failed) grid = failDefaultWidget(() => state.retry());
+  if (state.failed) grid = baseWidgetStatus(null, BaseStatus.FAIL, { failWidgetOnTap: () => state.retry() });
   else if (!list || list.length === 0) grid = judgeLoadOrEmpty(list);
   else
     grid = (
