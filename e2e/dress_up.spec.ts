@@ -1,7 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { expect, signedIn, test } from './fixtures';
-import { campusPicture, top } from './pages';
+import { campusPicture, pickPicture, top } from './pages';
 
 type Served = DevServer & { url: string };
 
@@ -156,6 +156,17 @@ for (const theme of ['light', 'dark'] as const) {
       /dress\/background_1\.png$/,
     );
     await shot(page, info, `backgrounds-${theme}`);
+    if (theme === 'light') {
+      // An own photo: uploaded to the public bucket, then saved by its whole address.
+      await dress.locator('[data-tile="1"]').click();
+      await pickPicture(page);
+      await expect(dress.locator('[data-tile="1"] [data-testid="in-use"]')).toHaveCount(1);
+      await expect(dress.getByTestId('background-saving')).toHaveCount(0);
+      const own = devserver.store.dress.of(10001).background;
+      expect(own).not.toMatch(/^dress\//);
+      expect(devserver.store.ossBucket('oss').has(own)).toBe(true);
+      await expect(page.locator('.room-background__picture')).toHaveAttribute('src', new RegExp(`${own}$`));
+    }
 
     // A gradient typeface for the notes.
     await dress.getByTestId('dress-tab-字体').click();

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { R } from '../../../../../r';
 import { BaseStatus } from '../../../../http/base_status';
 import {
@@ -20,6 +20,17 @@ const backgroundViews: BackgroundViews = {
   photoPaths: (selection) => new Promise((resolve) => void imagePath(resolve, selection)),
 };
 
+/** A background from the server's list, the animated logo until it is there. */
+function BackgroundPicture({ url }: { url: string }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <>
+      {loaded ? null : <img className="dress-background__loading" src={R.assetsImgLogoplay} alt="" />}
+      <img className="dress-background__picture" src={url} alt="" onLoad={() => setLoaded(true)} />
+    </>
+  );
+}
+
 function Tile({ state, tile, url }: { state: BackgroundViewState; tile: number; url?: string }) {
   const label = tile === 0 ? '无背景' : tile === 1 ? '自定义背景' : undefined;
   return (
@@ -30,12 +41,7 @@ function Tile({ state, tile, url }: { state: BackgroundViewState; tile: number; 
       data-tile={tile}
       onClick={() => state.tapTile(tile)}
     >
-      {url !== undefined ? (
-        <span
-          className="dress-background__picture"
-          style={{ backgroundImage: `url("${url}"), url("${R.assetsImgLogoplay}")` }}
-        />
-      ) : null}
+      {url !== undefined ? <BackgroundPicture url={url} /> : null}
       {label ? (
         <span className="dress-background__label">{TextTool.setText(label, { fontSize: 36 })}</span>
       ) : null}
