@@ -14,11 +14,13 @@ import {
   seedMediaObjects,
   seedTopics,
 } from './fixtures/notes';
+import { petAnimationFile, petObjectName, seedFans } from './fixtures/someone';
 import { type DevTopic, seedTopicRecords } from './fixtures/topics';
 import { type SeedUser, seedUsers } from './fixtures/users';
 import { seedVersionRecord, type VersionRecord } from './fixtures/version_record';
 import { KingballBoard } from './kingball_board';
 import { MineWorld } from './mine_world';
+import { SomeoneBoard } from './someone_board';
 import { StationBoard } from './station_board';
 
 /** An object in a storage bucket. */
@@ -198,6 +200,8 @@ export class DevStore {
   mine = new MineWorld([], 2024);
   /** Points, fragments, pendants, backgrounds, class rosters and certifications. */
   dress = new DressWorld();
+  /** Space likes, interactions and hide switches: the pages about another user. */
+  someone = new SomeoneBoard();
 
   constructor() {
     this.reset();
@@ -293,12 +297,26 @@ export class DevStore {
     this.resetAccountSecurity();
     this.resetKingball();
     this.resetDress();
+    this.resetSomeone();
   }
 
   private resetDress(): void {
     this.dress = new DressWorld();
     const media = this.ossBucket('oss');
     for (const [name, object] of dressObjects()) media.set(name, object);
+  }
+
+  private resetSomeone(): void {
+    this.someone = new SomeoneBoard();
+    for (const [follower, followed] of seedFans) {
+      const set = this.follows.get(follower) ?? new Set<number>();
+      set.add(followed);
+      this.follows.set(follower, set);
+    }
+    this.ossBucket('oss').set(petObjectName, {
+      bytes: Buffer.from(JSON.stringify(petAnimationFile())),
+      contentType: 'application/json',
+    });
   }
 
   private resetFriends(): void {

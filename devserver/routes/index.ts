@@ -21,6 +21,7 @@ import { registerSendRoutes } from './send_routes';
 import { registerSettingRoutes } from './setting_routes';
 import { registerSignRoutes } from './sign_routes';
 import { registerSmsRoutes } from './sms_routes';
+import { registerSomeoneRoutes } from './someone_routes';
 import { registerStationRoutes } from './station_routes';
 import { registerTopicRoutes } from './topic_routes';
 import { registerWebPages } from './web_pages';
@@ -55,6 +56,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => v
   registerKingballRoutes,
   registerSchoolRoutes,
   registerDressRoutes,
+  registerSomeoneRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {

@@ -5,6 +5,7 @@ import type { MineWorld, ProfileSchool } from '../mine_world';
 import { bodyOf, mediaBase, viewerOf } from '../request_context';
 import type { DevStore } from '../store';
 import type { RouteContext } from './index';
+import { someoneProfileJson } from './someone_routes';
 
 /** The longest name and mood line the service takes, in characters. */
 const nameLimit = 6;
@@ -181,6 +182,16 @@ export function registerMineRoutes(app: FastifyInstance, { store }: RouteContext
     if (userId === undefined) return reply.send(fail(401, '用户登录凭证失效'));
     const failure = store.mine.profileFailure;
     if (failure) return reply.send(fail(failure.code, failure.message));
+    // "passiveId" names another user's page; without one (or with the viewer's own id) the own profile.
+    const passive = (request.query as Record<string, string | undefined>).passiveId;
+    if (passive !== undefined && passive !== '' && passive !== String(userId)) {
+      const id = /^\d+$/.test(passive) ? Number(passive) : Number.NaN;
+      store.someone.requests.push({ path: 'user/detail/252/', userId, params: { passiveId: passive } });
+      const refused = store.refusals.get('user/detail/252/');
+      if (refused) return reply.send(fail(refused.code, refused.message));
+      if (!store.feedUsers.has(id) && !store.users.has(id)) return reply.send(fail(1, '该用户不存在'));
+      return reply.send(ok(someoneProfileJson(store, userId, id, mediaBase(request))));
+    }
     return reply.send(ok(profileJson(store, userId, mediaBase(request))));
   });
 

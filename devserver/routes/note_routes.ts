@@ -138,6 +138,7 @@ export function registerNoteRoutes(app: FastifyInstance, { store }: RouteContext
     if (body.status && !liked.has(note.id)) {
       liked.add(note.id);
       note.praiseNumber += 1;
+      store.someone.record(viewer, note.userId, 1);
       const key = `${viewer}_${note.id}`;
       if (!store.praisePointsGiven.has(key)) {
         store.praisePointsGiven.add(key);
@@ -167,6 +168,7 @@ export function registerNoteRoutes(app: FastifyInstance, { store }: RouteContext
     const first = body.type && !followed.has(id);
     if (body.type) followed.add(id);
     else followed.delete(id);
+    if (first) store.someone.record(viewer, id, 10);
     return reply.send(ok({ points: first ? 1 : 0 }));
   });
 

@@ -182,8 +182,16 @@ export function registerSettingRoutes(app: FastifyInstance, { store }: RouteCont
     return reply.send(ok(slice.map((id) => ({ user: blockedUserJson(id) }))));
   });
 
-  // The other user's page blocks ("1") through the same path; the privacy page lifts blocks ("2").
+  // The other user's page sets its two hide switches through the same path (both switches and the
+  // follow state, without a type), blocks ("1"); the privacy page lifts blocks ("2").
   route('post', 'black/addAndFollow/170/', (viewer, params, reply) => {
+    if (params.type === undefined && ('noSee' in params || 'noSeen' in params)) {
+      const { userId, noSee, noSeen } = params;
+      if (typeof userId !== 'number' || typeof noSee !== 'boolean' || typeof noSeen !== 'boolean')
+        return reply.send(fail(400, '参数错误'));
+      store.someone.shields.set(`${viewer}_${userId}`, { noSee, noSeen });
+      return reply.send(ok(null));
+    }
     const userId = Number(text(params.userId));
     if (!/^\d+$/.test(text(params.userId)) || !Number.isSafeInteger(userId)) {
       return reply.send(fail(400, '用户不存在'));

@@ -251,6 +251,14 @@ export interface SomeonePageProvideSlot {
   /** Redraws the page (the follow button after a follow change). */
   refreshPageState(): unknown;
   getIntersectionData(firstPage: boolean): unknown;
+  /** A remark set for that user elsewhere: the open page shows it. */
+  setRemark(userId: number, remark: string): unknown;
+}
+
+/** The thumbs-up layer of another user's page. */
+export interface TilTokProvideSlot {
+  /** One thumbs-up icon at a random place. */
+  addFavorite(): unknown;
 }
 
 export interface CollectionHistoryProvideSlot {
@@ -315,7 +323,7 @@ export class ProviderManager {
   static mineNotePageProvide: RegisteredProvide | undefined;
   static someonePageProvide: SomeonePageProvideSlot | undefined;
   static collectionHistoryProvide: CollectionHistoryProvideSlot | undefined;
-  static tilTokProvide: RegisteredProvide | undefined;
+  static tilTokProvide: TilTokProvideSlot | undefined;
 
   /** The names of all slots, in table order (tests and the logout reset walk them). */
   static readonly slotNames = [
