@@ -50,6 +50,8 @@ import { WsSocketTransport } from './socket/ws_socket_transport';
 import { installTestSqlite } from './sqlite/test_sqlite';
 import { FakeSystemBack } from './system_back/fake_system_back';
 import { systemBackSeam } from './system_back/system_back_seam';
+import { FakeVectorAnimation } from './vector_animation/fake_vector_animation';
+import { vectorAnimationSeam } from './vector_animation/vector_animation_seam';
 import { FakeWebViewHost } from './web_view/fake_web_view';
 import { webViewSeam } from './web_view/web_view_seam';
 
@@ -74,6 +76,7 @@ export function installTestSeams(): void {
   audioRouteSeam.set(new FakeAudioRoute());
   recorderSeam.set(new FakeVoiceRecorder());
   hapticsSeam.set(new FakeHaptics());
+  vectorAnimationSeam.set(new FakeVectorAnimation());
   permissionsSeam.set(new FakePermissions());
   placesSeam.set(new FakePlaces());
   photoLibrarySeam.set(new FakePhotoLibrary());

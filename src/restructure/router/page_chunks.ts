@@ -208,3 +208,12 @@ export const studentCertificationRoute = lazyRoute('StudentCertification', () =>
 export const dressUpRoute = lazyRoute('DressUpPage', () =>
   import('../ui/page/mine/dress_up/dress_up_page').then((m) => m.DressUpPage),
 );
+// Another user's page, the own fans and follows, and the praise rankings.
+export const someoneRoute = lazyRoute('SomeonePage', () =>
+  import('../ui/page/mine/someone/someone_page').then((m) => m.SomeonePage),
+);
+const peoplePages = () => import('../ui/page/mine/people_list_page');
+export const fansRoute = lazyRoute('FansPage', () => peoplePages().then((m) => m.FansPage));
+export const followPersonRoute = lazyRoute('FollowPersonPage', () =>
+  peoplePages().then((m) => m.FollowPersonPage),
+);

@@ -1,0 +1,102 @@
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, signedIn, test } from './fixtures';
+import { top } from './pages';
+
+const hotCards = (page: Page) => page.getByTestId('feed-homeHotProvide').getByTestId('note-card');
+const sheetRow = (page: Page, name: string) =>
+  page.locator('.sheet-row', { hasText: new RegExp(`^${name}$`) });
+
+async function shot(page: Page, info: TestInfo, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
+}
+
+async function openHome(page: Page, token: string, theme?: string) {
+  await signedIn(page, token, 10001, { addSchoolTip: '1', ...(theme ? { theme } : {}) });
+  await page.goto('/');
+  await expect(hotCards(page).first()).toBeVisible({ timeout: 15_000 });
+}
+
+test("another user's page from a hot-feed note: likes, follow, the interaction tab, a remark and a hide switch", async ({
+  page,
+  devserver,
+  consoleErrors,
+}, info) => {
+  const store = devserver.store;
+  const token = store.createSession(10001);
+  await openHome(page, token);
+  // The first card by someone who is not a friend.
+  const friends = store.friendBook(10001).members;
+  const authorId = store.notes.find((n) => n.userId !== 10001 && !friends.has(n.userId))?.userId ?? 0;
+  const author = store.feedUsers.get(authorId);
+  await expect(page.getByRole('button', { name: `${author?.name}的主页` }).first()).toBeVisible();
+  await page
+    .getByRole('button', { name: `${author?.name}的主页` })
+    .first()
+    .click();
+  const someone = top(page).getByTestId('someone-page');
+  await expect(someone).toHaveAttribute('data-status', 'shown', { timeout: 15_000 });
+  await expect(someone.getByTestId('someone-name')).toContainText(author?.name ?? '');
+  await expect(someone.getByTestId('someone-notes').getByTestId('note-card').first()).toBeVisible();
+  await expect(someone.getByTestId('someone-pet').locator('svg')).toBeVisible();
+  await shot(page, info, 'someone-open-light');
+
+  const praise = store.someone.praiseOf(authorId, false);
+  await expect(someone.getByText(`${praise}`, { exact: true }).first()).toBeVisible();
+  await someone.getByTestId('someone-like').click();
+  await expect(someone.getByTestId('thumbs-up')).toHaveCount(1);
+  await shot(page, info, 'someone-thumbs-up');
+  await someone.getByTestId('someone-like').click();
+  await expect(someone.getByText(`${praise + 2}`, { exact: true }).first()).toBeVisible();
+  await expect.poll(() => store.someone.likesToday(10001, authorId)).toBe(2);
+  await expect(someone.getByTestId('thumbs-up')).toHaveCount(0, { timeout: 5000 });
+
+  await someone.getByTestId('someone-follow').click();
+  await expect(someone.getByTestId('someone-follow')).toHaveText('已关注');
+  expect(store.follows.get(10001)?.has(authorId)).toBe(true);
+
+  await someone.getByRole('tab', { name: '互动' }).click();
+  const rows = someone.getByTestId('someone-interactions').getByTestId('intersection-row');
+  const him = author?.gender === 0 ? '她' : '他';
+  await expect(rows.filter({ hasText: `你关注了${him}` })).toHaveCount(1);
+  await expect(rows.filter({ hasText: `你赞了${him}的空间` })).toHaveCount(2);
+  await someone.locator('.refresh-frame').evaluate((el) => el.scrollTo({ top: 400 }));
+  await shot(page, info, 'someone-collapsed-interactions');
+
+  // Hide the author's notes: the hot feed drops them once the service agreed.
+  await someone.getByTestId('someone-menu').click();
+  await expect(sheetRow(page, '添加备注')).toHaveCount(0);
+  await sheetRow(page, '不看Ta的帖子').click();
+  await expect(page.getByText('功能已开启', { exact: true }).first()).toBeVisible();
+  expect(store.someone.shield(10001, authorId).noSee).toBe(true);
+  await page.goBack();
+  await expect(someone).toBeHidden();
+  await expect(page.getByRole('button', { name: `${author?.name}的主页` })).toHaveCount(0);
+
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a friend gets a remark from the menu', async ({ page, devserver, consoleErrors }, info) => {
+  const store = devserver.store;
+  const token = store.createSession(10001);
+  await openHome(page, token);
+  await page.getByTestId('room-tab-1').click();
+  await page.getByTestId('group-page').getByRole('tab', { name: /好友/ }).click();
+  const group = page.getByTestId('group-card').filter({ hasText: '我的好友' });
+  await group.getByRole('button', { expanded: false }).click();
+  await page.locator('[data-testid="friend-row"][data-user-id="10002"]').click();
+  const someone = top(page).getByTestId('someone-page');
+  await expect(someone).toHaveAttribute('data-status', 'shown', { timeout: 15_000 });
+  await expect(someone.getByTestId('add-friend-button')).toHaveText('发消息');
+  await someone.getByTestId('someone-menu').click();
+  await sheetRow(page, '添加备注').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('为陈一鸣添加备注')).toBeVisible();
+  await dialog.getByRole('textbox').fill('  小陈 ');
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('添加成功', { exact: true }).first()).toBeVisible();
+  await expect(someone.getByTestId('someone-name')).toContainText('小陈');
+  expect(store.friendBook(10001).remarks.get(10002)).toBe('小陈');
+  await shot(page, info, 'someone-remark');
+  expect(consoleErrors).toEqual([]);
+});
