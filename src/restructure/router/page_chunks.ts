@@ -217,3 +217,9 @@ export const fansRoute = lazyRoute('FansPage', () => peoplePages().then((m) => m
 export const followPersonRoute = lazyRoute('FollowPersonPage', () =>
   peoplePages().then((m) => m.FollowPersonPage),
 );
+export const praiseRankingRoute = lazyRoute('PraiseRankingPage', () =>
+  import('../ui/page/mine/praise/praise_ranking_page').then((m) => m.PraiseRankingPage),
+);
+export const praiseRankingSelfRoute = lazyRoute('PraiseRankingSelfPage', () =>
+  import('../ui/page/mine/praise/praise_ranking_self_page').then((m) => m.PraiseRankingSelfPage),
+);

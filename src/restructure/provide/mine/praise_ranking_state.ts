@@ -1,0 +1,247 @@
+import { DataManagement } from '../../db/data_management';
+import { Api } from '../../http/api';
+import { Http } from '../../http/http';
+import { JsonReader } from '../../model/helper/json_read';
+import { userDetailEntityToUserEntity } from '../../model/helper/user_detail_entity_helper';
+import { userEntityFromJson } from '../../model/helper/user_entity_helper';
+import type { UserEntity } from '../../model/user_entity';
+import { BaseData } from '../../utils/base_data';
+import { errorMessage, Log, LogType } from '../../utils/log';
+import { RefreshControllerTool } from '../../utils/refresh_controller_tool';
+import { ToastUtils } from '../../utils/toast_utils';
+import { BaseProvide } from '../base_provide';
+import { failureText } from '../topic/topic_detail_provider';
+
+/** One place of a ranking: the place, the likes counted and the user. */
+export interface RankEntry {
+  pos: number;
+  praiseCount: number;
+  user: UserEntity;
+}
+
+/** One ranking reply: the signed-in user's own place, the leaders and the rest. */
+export interface RankingData {
+  myself: RankEntry | undefined;
+  top: RankEntry[];
+  other: RankEntry[];
+}
+
+/** The cached copy of a listed user; a user met the first time is cached from the list's map. */
+function cachedUser(map: unknown, cache: DataManagement): UserEntity {
+  const user = userEntityFromJson(map);
+  const known = BaseData.userMap.get(user.id);
+  if (known) return known;
+  cache.saveUser(user);
+  return user;
+}
+
+function readEntry(r: JsonReader): { pos: number; praiseCount: number; userMap: unknown } {
+  return { pos: r.int('pos', 0), praiseCount: r.int('praiseCount', 0), userMap: r.requireSub('user').map };
+}
+
+/** A ranking reply read through; its users not yet cached are cached (a cached one is kept as it is). */
+export function rankingFromJson(data: unknown): RankingData {
+  const r = JsonReader.of(data, 'Ranking');
+  const cache = new DataManagement();
+  const list = (key: string) =>
+    (r.mapsOf(key, readEntry) ?? []).map((e) => ({
+      pos: e.pos,
+      praiseCount: e.praiseCount,
+      user: cachedUser(e.userMap, cache),
+    }));
+  const top = list('top');
+  const other = list('other');
+  const own = r.sub('myself');
+  let myself: RankEntry | undefined;
+  if (own !== undefined) {
+    const e = readEntry(own);
+    // The own row shows the own profile; the ranking's copy writes nothing.
+    const mine = BaseData.mineEntity;
+    const user = mine !== undefined ? userDetailEntityToUserEntity(mine) : userEntityFromJson(e.userMap);
+    myself = { pos: e.pos, praiseCount: e.praiseCount, user };
+  }
+  return { myself, top, other };
+}
+
+/** The slot of a relation ("1" friends, "2" class, "3" school) and a period ("1" daily, "2" total). */
+export function rankingSlot(relationType: string, type: string): string {
+  return `${relationType}_${type}`;
+}
+
+/**
+ * "获赞" rankings: six slots, each asked once when first shown and kept for the page's life; a reply
+ * fills the slot it was asked for, whatever is shown when it arrives.
+ */
+export class PraiseRankingState extends BaseProvide {
+  type = '1';
+  relationType = '1';
+  readonly slots = new Map<string, RankingData>();
+  /** Slots whose request failed: their view offers a retry. */
+  readonly failed = new Set<string>();
+  private readonly asking = new Set<string>();
+
+  protected override onStart(): void {
+    void this.getData('1', '1');
+  }
+
+  get current(): RankingData | undefined {
+    return this.slots.get(rankingSlot(this.relationType, this.type));
+  }
+
+  get currentFailed(): boolean {
+    const key = rankingSlot(this.relationType, this.type);
+    const data = this.slots.get(key);
+    return this.failed.has(key) || (data !== undefined && data.myself === undefined);
+  }
+
+  getData(relationType: string, type: string): Promise<void> {
+    const key = rankingSlot(relationType, type);
+    this.asking.add(key);
+    this.failed.delete(key);
+    return Http.getInstance().get(
+      (data) => {
+        let ranking: RankingData;
+        try {
+          ranking = rankingFromJson(data);
+        } catch (error) {
+          Log.string(`排行榜格式错误：${errorMessage(error)}`, { logType: LogType.E });
+          this.failed.add(key);
+          this.notifyListeners();
+          return;
+        }
+        this.slots.set(key, ranking);
+        this.notifyListeners();
+      },
+      Api.likeRanking,
+      {
+        params: { type, relationType },
+        fail: (message) => {
+          ToastUtils.showBottom(failureText(message));
+          this.failed.add(key);
+          this.notifyListeners();
+        },
+        after: () => this.asking.delete(key),
+      },
+    );
+  }
+
+  /** Asks for the shown slot when it holds nothing and is not being asked for. */
+  judgeData(): void {
+    const key = rankingSlot(this.relationType, this.type);
+    if (this.slots.has(key) || this.asking.has(key)) return;
+    void this.getData(this.relationType, this.type);
+  }
+
+  setType(type: string): void {
+    this.type = type;
+    this.notifyListeners();
+    this.judgeData();
+  }
+
+  setRelation(relationType: string): void {
+    this.relationType = relationType;
+    this.notifyListeners();
+    this.judgeData();
+  }
+
+  /** The failure view's retry (also for a reply without the own place). */
+  retry(): void {
+    const key = rankingSlot(this.relationType, this.type);
+    this.slots.delete(key);
+    this.notifyListeners();
+    void this.getData(this.relationType, this.type);
+  }
+}
+
+/** One liker of the signed-in user, with how often. */
+export interface LikerEntry {
+  user: UserEntity;
+  number: number;
+}
+
+/** The likers of the signed-in user's space (tab 1) or posts (tab 2), page by page. */
+export class PraiseRankingSelfState extends BaseProvide {
+  currentTab = 1;
+  spacePage = 1;
+  notePage = 1;
+  spaceList: LikerEntry[] | undefined;
+  noteList: LikerEntry[] | undefined;
+  spaceFirstLoad = true;
+  noteFirstLoad = true;
+  /** Tabs whose first page failed: their view offers a retry. */
+  readonly failedFirst = new Set<number>();
+  readonly refreshControllerTool = new RefreshControllerTool();
+
+  protected override onStart(): void {
+    void this.judgeData();
+  }
+
+  judgeData({ isOnload = false, isRefresh = false }: { isOnload?: boolean; isRefresh?: boolean } = {}) {
+    return this.getData(this.currentTab, isOnload, isRefresh);
+  }
+
+  /** A tab switch: page 1 of the tab shown again. */
+  showTab(index: number): Promise<void> {
+    Log.string(`-*-*-*-*-*-*-*${index}`);
+    this.currentTab = index + 1;
+    return this.judgeData();
+  }
+
+  getData(tab: number, isOnload: boolean, isRefresh: boolean): Promise<void> {
+    if (isRefresh) {
+      this.spacePage = 1;
+      this.notePage = 1;
+      this.spaceList = [];
+      this.noteList = [];
+    }
+    let page: number;
+    if (isOnload) {
+      if (tab === 1) page = ++this.spacePage;
+      else page = ++this.notePage;
+    } else {
+      this.spacePage = 1;
+      this.notePage = 1;
+      page = 1;
+    }
+    this.failedFirst.delete(tab);
+    return Http.getInstance().get(
+      (data) => {
+        const entries: LikerEntry[] = [];
+        const cache = new DataManagement();
+        for (const item of Array.isArray(data) ? data : []) {
+          try {
+            const r = JsonReader.of(item, 'PersonalRank');
+            entries.push({ user: cachedUser(r.requireSub('user').map, cache), number: r.int('number', 1) });
+          } catch (error) {
+            Log.string(`点赞列表项格式错误：${errorMessage(error)}`, { logType: LogType.E });
+          }
+        }
+        if (this.isDisposed) return;
+        if (tab === 1) this.spaceFirstLoad = false;
+        else this.noteFirstLoad = false;
+        const list = tab === 1 ? this.spaceList : this.noteList;
+        const next = isOnload ? [...(list ?? []), ...entries] : entries;
+        if (tab === 1) this.spaceList = next;
+        else this.noteList = next;
+        if (entries.length === 0) {
+          if (tab === 1 && this.spacePage > 1) this.spacePage--;
+          if (tab === 2 && this.notePage > 1) this.notePage--;
+        }
+        this.notifyListeners();
+      },
+      Api.personalRank,
+      {
+        params: { type: tab, page },
+        fail: (message) => {
+          ToastUtils.showBottom(failureText(message));
+          if (tab === 1 ? this.spaceFirstLoad : this.noteFirstLoad) this.failedFirst.add(tab);
+          this.notifyListeners();
+        },
+        after: () => {
+          if (isRefresh) this.refreshControllerTool.refreshCompleted();
+          else this.refreshControllerTool.loadComplete();
+        },
+      },
+    );
+  }
+}
