@@ -34,6 +34,21 @@ export class SomeoneBoard {
   likeLimit = spaceLikeLimit;
   requests: { path: string; userId: number | undefined; params: Record<string, unknown> }[] = [];
 
+  /** Paths whose next request waits for its release (tests answer requests out of order with it). */
+  readonly held = new Map<string, Promise<void>>();
+
+  /** The next request on `path` waits until the returned release is called. */
+  holdNext(path: string): () => void {
+    let release: () => void = () => {};
+    this.held.set(
+      path,
+      new Promise<void>((resolve) => {
+        release = resolve;
+      }),
+    );
+    return release;
+  }
+
   constructor(readonly now: () => Date = () => new Date()) {
     this.interactions = seedInteractions(now(), (d) => serviceTime(d));
   }

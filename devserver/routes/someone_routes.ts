@@ -91,6 +91,11 @@ export function registerSomeoneRoutes(app: FastifyInstance, { store }: RouteCont
       const viewer = viewerOf(store, request);
       store.someone.requests.push({ path, userId: viewer, params: { ...params } });
       if (viewer === undefined) return reply.send(fail(401, '请先登录'));
+      const held = store.someone.held.get(path);
+      if (held) {
+        store.someone.held.delete(path);
+        await held;
+      }
       const refused = store.refusals.get(path);
       if (refused) return reply.send(fail(refused.code, refused.message));
       return handle(viewer, params, request, reply);

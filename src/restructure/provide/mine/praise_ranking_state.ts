@@ -63,6 +63,13 @@ export function rankingFromJson(data: unknown): RankingData {
   return { myself, top, other };
 }
 
+/** The rows of a ranking: the own place first; daily, the rest; in total, the leaders, "．．．" and the rest. */
+export function rankingRows(data: RankingData, type: string): (RankEntry | 'gap')[] {
+  if (!data.myself) return [];
+  if (type === '1') return [data.myself, ...data.other];
+  return [data.myself, ...data.top, ...(data.other.length > 0 ? (['gap'] as const) : []), ...data.other];
+}
+
 /** The slot of a relation ("1" friends, "2" class, "3" school) and a period ("1" daily, "2" total). */
 export function rankingSlot(relationType: string, type: string): string {
   return `${relationType}_${type}`;

@@ -5,7 +5,7 @@ import { BaseStatus } from '../../../../http/base_status';
 import {
   PraiseRankingState,
   type RankEntry,
-  type RankingData,
+  rankingRows,
 } from '../../../../provide/mine/praise_ranking_state';
 import { useProvide } from '../../../../provide/use_provide';
 import { useNavContext } from '../../../../router/route_scope';
@@ -25,13 +25,6 @@ import './praise.css';
 const w = (n: number) => ScreenTool.setWidth(n);
 const tabs = ['好友', '同班', '同校'];
 const typeNames = ['', '日排行', '总排行'];
-
-/** The rows of a ranking: the own place first; daily, the rest; in total, the leaders, "．．．" and the rest. */
-export function rankingRows(data: RankingData, type: string): (RankEntry | 'gap')[] {
-  if (!data.myself) return [];
-  if (type === '1') return [data.myself, ...data.other];
-  return [data.myself, ...data.top, ...(data.other.length > 0 ? (['gap'] as const) : []), ...data.other];
-}
 
 /** One place: the medal or number, the user, and the likes. */
 export function RankingRow({ entry, own, onTap }: { entry: RankEntry; own: boolean; onTap?: () => void }) {
