@@ -76,6 +76,31 @@ test("another user's page from a hot-feed note: likes, follow, the interaction t
   expect(consoleErrors).toEqual([]);
 });
 
+test("another user's page in the dark theme, open and with the header folded", async ({
+  page,
+  devserver,
+  consoleErrors,
+}, info) => {
+  const store = devserver.store;
+  await openHome(page, store.createSession(10001), 'Dark');
+  const friends = store.friendBook(10001).members;
+  const authorId = store.notes.find((n) => n.userId !== 10001 && !friends.has(n.userId))?.userId ?? 0;
+  await page
+    .getByRole('button', { name: `${store.feedUsers.get(authorId)?.name}的主页` })
+    .first()
+    .click();
+  const someone = top(page).getByTestId('someone-page');
+  await expect(someone.getByTestId('someone-notes').getByTestId('note-card').first()).toBeVisible({
+    timeout: 15_000,
+  });
+  await someone.getByTestId('someone-more').click();
+  await shot(page, info, 'someone-open-dark');
+  await someone.locator('.refresh-frame').evaluate((el) => el.scrollTo({ top: 700 }));
+  await expect(someone.locator('.someone-bar')).toHaveAttribute('data-collapsed', 'true');
+  await shot(page, info, 'someone-collapsed-dark');
+  expect(consoleErrors).toEqual([]);
+});
+
 test('a friend gets a remark from the menu', async ({ page, devserver, consoleErrors }, info) => {
   const store = devserver.store;
   const token = store.createSession(10001);
@@ -100,3 +125,69 @@ test('a friend gets a remark from the menu', async ({ page, devserver, consoleEr
   await shot(page, info, 'someone-remark');
   expect(consoleErrors).toEqual([]);
 });
+
+for (const theme of ['Light', 'Dark'] as const) {
+  test(`fans, follows and the rankings from the mine tab (${theme})`, async ({
+    page,
+    devserver,
+    consoleErrors,
+  }, info) => {
+    const store = devserver.store;
+    const token = store.createSession(10001);
+    await signedIn(page, token, 10001, { addSchoolTip: '1', theme });
+    await page.goto('/');
+    await page.getByTestId('room-tab-4').click();
+    await expect(page.getByTestId('mine-top')).toBeVisible({ timeout: 15_000 });
+    const name = theme.toLowerCase();
+
+    // Fans: two pages, a search, and a follow from a row.
+    await page.getByTestId('mine-top').getByRole('button', { name: /粉丝/ }).click();
+    const fans = top(page).getByTestId('fans-page');
+    await expect(fans.getByTestId('people-row')).toHaveCount(10, { timeout: 15_000 });
+    await shot(page, info, `fans-${name}`);
+    const fan = store.feedUsers.get(20009);
+    await fans
+      .locator('input')
+      .first()
+      .fill(fan?.name ?? '');
+    await fans.locator('input').first().press('Enter');
+    await expect(fans.getByTestId('people-row')).toHaveCount(1);
+    await fans.getByTestId('people-row').getByTestId('follow-button').click();
+    await expect(fans.getByTestId('people-row').getByTestId('follow-button')).toHaveText('已关注');
+    expect(store.follows.get(10001)?.has(20009)).toBe(true);
+    await page.goBack();
+
+    // Follows: an unfollow takes the row out.
+    await page.getByTestId('mine-top').getByRole('button', { name: /关注/ }).first().click();
+    const follows = top(page).getByTestId('follow-person-page');
+    await expect(follows.getByTestId('people-row')).toHaveCount(3, { timeout: 15_000 });
+    await shot(page, info, `follows-${name}`);
+    await follows
+      .locator('[data-testid="people-row"][data-user-id="10002"]')
+      .getByTestId('follow-button')
+      .click();
+    await expect(follows.getByTestId('people-row')).toHaveCount(2);
+    expect(store.follows.get(10001)?.has(10002)).toBe(false);
+    await page.goBack();
+
+    // The rankings: friends daily, then total with its leaders; the likers behind the thumb.
+    await page.getByTestId('mine-top').getByRole('button', { name: /获赞/ }).click();
+    const ranking = top(page).getByTestId('praise-ranking-page');
+    await expect(ranking.getByTestId('ranking-own')).toBeVisible({ timeout: 15_000 });
+    await ranking.getByRole('button', { name: '总排行' }).click();
+    await expect(ranking.getByTestId('rank-medal').first()).toBeVisible();
+    await shot(page, info, `ranking-total-${name}`);
+    await ranking.getByRole('tab', { name: '同校' }).click();
+    await expect
+      .poll(() => store.someone.requests.filter((r) => r.path === 'space/daily/rank/170/').length)
+      .toBe(3);
+    await expect(ranking.getByTestId('ranking-gap')).toBeVisible();
+    await shot(page, info, `ranking-school-${name}`);
+    await ranking.getByRole('button', { name: '谁赞了我' }).click();
+    const likers = top(page).getByTestId('praise-ranking-self-page');
+    await expect(likers.getByTestId('liker-row').first()).toBeVisible({ timeout: 15_000 });
+    await expect(likers.getByTestId('liker-row').first()).toContainText('陈一鸣');
+    await shot(page, info, `likers-${name}`);
+    expect(consoleErrors).toEqual([]);
+  });
+}
