@@ -38,6 +38,42 @@ function timeOf(text: string | undefined): number {
   return TimeUtils.parse(text)?.getTime() ?? 0;
 }
 
+/**
+ * The time cursor of the next page of a list of note ids: none for the first page, the newest note's
+ * time for a refresh (none for an empty list), the oldest's for more (now for an empty list).
+ */
+export function noteIdCursor(ids: readonly number[], refresh: boolean, isFirst: boolean): string {
+  const timeOfId = (id: number | undefined) =>
+    id === undefined ? undefined : BaseData.noteMap.get(id)?.createTime;
+  if (isFirst) return '';
+  if (refresh) return timeOfId(ids[0]) ?? '';
+  return timeOfId(ids.at(-1)) ?? TimeUtils.getNowTime();
+}
+
+/**
+ * A page of note ids put into a list: in place of it (the first page), in front (a refresh) or after it
+ * (more), and the pull it answers ended; a load-more that brought nothing says there is no more.
+ */
+export function mergeNoteIds(
+  list: number[],
+  ids: number[],
+  refresh: boolean,
+  isFirst: boolean,
+  tool: RefreshControllerTool,
+): number[] {
+  const merged = isFirst ? ids : refresh ? [...ids, ...list] : [...list, ...ids];
+  if (refresh) {
+    tool.refreshCompleted();
+    return merged;
+  }
+  tool.loadComplete();
+  if (ids.length === 0) {
+    ToastUtils.showBottom(StringUtils.noMore);
+    tool.loadNoData();
+  }
+  return merged;
+}
+
 /** The delete dialog: true when the user chose "删除". */
 export type ConfirmDelete = () => Promise<boolean>;
 
@@ -78,14 +114,6 @@ export class MineNotePageProvide extends BaseProvide {
   }
 
   getNoteData(refresh: boolean, { isFirst = false }: { isFirst?: boolean } = {}): Promise<void> {
-    const first = this.noteIdList[0];
-    const last = this.noteIdList.at(-1);
-    const timeOfId = (id: number | undefined) =>
-      id === undefined ? undefined : BaseData.noteMap.get(id)?.createTime;
-    let time: string;
-    if (isFirst) time = '';
-    else if (refresh) time = timeOfId(first) ?? '';
-    else time = timeOfId(last) ?? TimeUtils.getNowTime();
     return Http.getInstance().get(
       (data) => {
         const ids = cachedNoteIds(data);
@@ -93,23 +121,16 @@ export class MineNotePageProvide extends BaseProvide {
           this.loadFailed(refresh);
           return;
         }
-        if (isFirst) this.noteIdList = ids;
-        else if (refresh) this.noteIdList.unshift(...ids);
-        else this.noteIdList.push(...ids);
+        this.noteIdList = mergeNoteIds(this.noteIdList, ids, refresh, isFirst, this.refreshControllerTool);
         this.status = this.noteIdList.length > 0 ? BaseStatus.SUCCESS : BaseStatus.EMPTY;
-        if (refresh) {
-          this.refreshControllerTool.refreshCompleted();
-          return;
-        }
-        this.refreshControllerTool.loadComplete();
-        if (ids.length === 0) {
-          ToastUtils.showBottom(StringUtils.noMore);
-          this.refreshControllerTool.loadNoData();
-        }
       },
       Api.mineNote,
       {
-        params: { userId: '', type: refresh ? '1' : '2', time },
+        params: {
+          userId: '',
+          type: refresh ? '1' : '2',
+          time: noteIdCursor(this.noteIdList, refresh, isFirst),
+        },
         fail: () => this.loadFailed(refresh),
         after: () => this.notifyListeners(),
       },

@@ -24,7 +24,7 @@ import { ToastUtils } from '../../utils/toast_utils';
 import { UmengAnalytics } from '../../utils/umeng_analytics';
 import { BaseProvide } from '../base_provide';
 import { ProviderManager, type SomeonePageProvideSlot } from '../provider_manager';
-import { cachedNoteIds } from './mine_note_page_provide';
+import { cachedNoteIds, mergeNoteIds, noteIdCursor } from './mine_note_page_provide';
 
 /** How many cached notes the page shows before the first reply: the walk stops once more than this are found. */
 export const cachedNoteWalk = 10;
@@ -133,12 +133,6 @@ export class SomeonePageProvide extends BaseProvide implements SomeonePageProvid
   }
 
   getNoteData(refresh: boolean, { isFirst = false }: { isFirst?: boolean } = {}): Promise<void> {
-    const timeOf = (id: number | undefined) =>
-      id === undefined ? undefined : BaseData.noteMap.get(id)?.createTime;
-    let time: string;
-    if (isFirst) time = '';
-    else if (refresh) time = timeOf(this.noteIdList[0]) ?? '';
-    else time = timeOf(this.noteIdList.at(-1)) ?? TimeUtils.getNowTime();
     return Http.getInstance().get(
       (data) => {
         const ids = cachedNoteIds(data);
@@ -146,23 +140,16 @@ export class SomeonePageProvide extends BaseProvide implements SomeonePageProvid
           this.noteLoadFailed();
           return;
         }
-        if (isFirst) this.noteIdList = ids;
-        else if (refresh) this.noteIdList.unshift(...ids);
-        else this.noteIdList.push(...ids);
+        this.noteIdList = mergeNoteIds(this.noteIdList, ids, refresh, isFirst, this.noteRefreshTool);
         this.noteStatus = this.noteIdList.length > 0 ? BaseStatus.SUCCESS : BaseStatus.EMPTY;
-        if (refresh) {
-          this.noteRefreshTool.refreshCompleted();
-          return;
-        }
-        this.noteRefreshTool.loadComplete();
-        if (ids.length === 0) {
-          ToastUtils.showBottom(StringUtils.noMore);
-          this.noteRefreshTool.loadNoData();
-        }
       },
       Api.mineNote,
       {
-        params: { userId: this.userId, type: refresh ? '1' : '2', time },
+        params: {
+          userId: this.userId,
+          type: refresh ? '1' : '2',
+          time: noteIdCursor(this.noteIdList, refresh, isFirst),
+        },
         fail: () => this.noteLoadFailed(),
         after: () => this.refreshPageState(),
       },

@@ -33,7 +33,7 @@ function profile(id: number, name: string, praiseNumber: number) {
 
 beforeEach(async () => {
   ScreenTool.setup(390, 844);
-  answers = new Map([
+  answers = new Map<string, (query: URLSearchParams) => Answer>([
     [Api.getPetIndex, () => ({ errcode: 1, errmsg: 'none' })],
     [Api.mineNote, () => ({ errcode: 0, data: [] })],
     [Api.interactionTree, () => ({ errcode: 0, data: [] })],
