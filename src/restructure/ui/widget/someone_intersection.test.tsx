@@ -49,7 +49,7 @@ describe('a timeline row', () => {
     ['the first of several', true, false, ['transparent', '#9E9E9E']],
   ] as const)('%s draws the line parts it has', (_t, first, last, colours) => {
     const { container } = render(
-      <>{someoneIntersection(entry(20002), first, last, 'http://oss.localhost/me.png', girl)}</>,
+      <div>{someoneIntersection(entry(20002), first, last, 'http://oss.localhost/me.png', girl)}</div>,
     );
     const parts = [...container.querySelectorAll<HTMLElement>('.someone-intersection__line')];
     expect(parts.map((p) => p.style.background.toUpperCase())).toEqual(colours.map((c) => c.toUpperCase()));
@@ -57,14 +57,14 @@ describe('a timeline row', () => {
 
   it('shows the date, the time, the sentence and the avatar of the one who acted', () => {
     const theirs = render(
-      <>{someoneIntersection(entry(20002), true, true, 'http://oss.localhost/me.png', girl)}</>,
+      <div>{someoneIntersection(entry(20002), true, true, 'http://oss.localhost/me.png', girl)}</div>,
     );
     expect(theirs.container.textContent).toContain('2024-05-03');
     expect(theirs.container.textContent).toContain('14:27');
     expect(theirs.container.textContent).toContain('她赞了你的空间');
     expect(theirs.container.querySelector('.avatar__image')?.getAttribute('src')).toContain('girl.png');
     const mine = render(
-      <>{someoneIntersection(entry(10001), true, true, 'http://oss.localhost/me.png', girl)}</>,
+      <div>{someoneIntersection(entry(10001), true, true, 'http://oss.localhost/me.png', girl)}</div>,
     );
     expect(mine.container.textContent).toContain('你赞了她的空间');
     expect(mine.container.querySelector('.avatar__image')?.getAttribute('src')).toContain('me.png');
