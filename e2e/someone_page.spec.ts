@@ -17,7 +17,7 @@ async function openHome(page: Page, token: string, theme?: string) {
   await expect(hotCards(page).first()).toBeVisible({ timeout: 15_000 });
 }
 
-test("another user's page from a hot-feed note: likes, follow, the interaction tab, a remark and a hide switch", async ({
+test("another user's page from a hot-feed note: likes, follow, the interaction tab and a hide switch", async ({
   page,
   devserver,
   consoleErrors,

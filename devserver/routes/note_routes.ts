@@ -114,7 +114,11 @@ export function registerNoteRoutes(app: FastifyInstance, { store }: RouteContext
       store.feedRequests.push({ path: path.slice(1), query: { ...query }, token });
       if (store.feedFailure) return reply.send(fail(store.feedFailure.code, store.feedFailure.message));
       if (kind !== 'recommend' && viewer === undefined) return reply.send(fail(401, '请先登录'));
-      const page = feedPage(candidates(store, kind, viewer), query.type ?? '1', query.time ?? '');
+      // Authors the viewer chose not to see ("不看Ta的帖子") are left out of every feed.
+      const shown = candidates(store, kind, viewer).filter(
+        (n) => viewer === undefined || !store.someone.shield(viewer, n.userId).noSee,
+      );
+      const page = feedPage(shown, query.type ?? '1', query.time ?? '');
       const base = mediaBase(request);
       return reply.send(ok(page.map((n) => noteJson(store, n, viewer, base))));
     });
