@@ -387,11 +387,15 @@ export function SomeonePage() {
   const headerHeight = ScreenTool.statusBarHeight + provider.topHeight - 25;
   const collapseAt = headerHeight - ScreenTool.statusBarHeight - toolbarHeight - w(160);
   const { collapsed, scrolled, onScroll } = useTabScroll(controller, () => collapseAt);
-  const reported = useRef(tab);
-  if (reported.current !== tab) {
-    reported.current = tab;
-    UmengAnalytics.onEvent(tab === 0 ? 'click_someone_note_btn' : 'click_someone_iintersection_btn');
-  }
+  useEffect(
+    () =>
+      controller.subscribe(() =>
+        UmengAnalytics.onEvent(
+          controller.index === 0 ? 'click_someone_note_btn' : 'click_someone_iintersection_btn',
+        ),
+      ),
+    [controller],
+  );
   const colors = frame.colors;
   const barColor = someoneBarColor(colors, BaseData.userMap.get(userId));
 
