@@ -5,7 +5,8 @@ import { type pushSwitchKeys, seedBlacklists, seedPasswords } from './fixtures/a
 import { encipherChat, seedChatMessages } from './fixtures/chat_messages';
 import { dressObjects } from './fixtures/dress_up';
 import { seedFollows } from './fixtures/follows';
-import { emptyFriendBook, type FriendBook, seedFriendBooks, seedQuestions } from './fixtures/friend_groups';
+import { emptyFriendBook, type FriendBook, seedFriendBooks } from './fixtures/friend_groups';
+import { type QuestionBook, seedQuestionBook } from './fixtures/friend_requests';
 import {
   type FeedUser,
   type SeedNote,
@@ -64,6 +65,17 @@ export interface Registration {
  * The devserver's whole state, in memory. Each feature adds its collections here and seeds them
  * from its fixture module in `reset`, so a reset gives every test the same world.
  */
+/** A friend request: the answer given, the question it answered, and the receiver's decision once made. */
+export interface FriendApplication {
+  from: number;
+  to: number;
+  content: string;
+  question?: string;
+  createTime?: string;
+  /** 1 accepted, 0 refused; absent while it waits. */
+  status?: number;
+}
+
 export class DevStore {
   users = new Map<number, SeedUser>();
   /** What the device report answers with; tests offer an upgrade by changing it. */
@@ -167,16 +179,33 @@ export class DevStore {
 
   /** Each user's relationship document (groups, friends, remarks, slots), made on first use. */
   friendBooks = new Map<number, FriendBook>();
-  /** Each user's selected verification question. */
-  questions = new Map<number, string>();
   /** Every friend application, oldest first. */
-  friendApplications: { from: number; to: number; content: string }[] = [];
+  friendApplications: FriendApplication[] = [];
   /** Every push sent through the relay, oldest first. */
   pushes: { userId: number; payload: string }[] = [];
   /** Hands a payload to the push clients of a user; the push routes install it. Kept across resets. */
   pushRelay: (userId: number, payload: string) => number = () => 0;
   /** While set, replies to the friend document wait for its release (tests look at the cache meanwhile). */
   friendDocumentHold: { held: Promise<void>; release(): void } | undefined;
+
+  // Friend requests, questions, the friend search and the schoolmates.
+  /** Each user's verification questions, made on first use. */
+  questionBooks = new Map<number, QuestionBook>();
+  /** Every request of the friend search, the requests, the questions and the groups, oldest first. */
+  friendRequestLog: { path: string; params: Record<string, unknown> }[] = [];
+  /** How many batches of recommended people were handed out (each starts further along). */
+  interestBatches = 0;
+  /** When set, the schoolmates are answered with this reply text as it is (tests of the key order). */
+  schoolmatesReply: string | undefined;
+
+  questionBook(userId: number): QuestionBook {
+    let book = this.questionBooks.get(userId);
+    if (!book) {
+      book = seedQuestionBook(userId);
+      this.questionBooks.set(userId, book);
+    }
+    return book;
+  }
 
   friendBook(userId: number): FriendBook {
     let book = this.friendBooks.get(userId);
@@ -321,8 +350,11 @@ export class DevStore {
 
   private resetFriends(): void {
     this.friendBooks = seedFriendBooks();
-    this.questions = new Map(seedQuestions);
     this.friendApplications = [];
+    this.questionBooks = new Map();
+    this.friendRequestLog = [];
+    this.interestBatches = 0;
+    this.schoolmatesReply = undefined;
     this.pushes = [];
     this.friendDocumentHold?.release();
     this.friendDocumentHold = undefined;

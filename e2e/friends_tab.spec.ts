@@ -198,7 +198,7 @@ test('the kit page: the add-friend button asks the question and sends the answer
   await dialog.locator('textarea').fill(' 篮球场上 ');
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(buttons.getByTestId('add-friend-button').nth(2)).toHaveText('待验证');
-  expect(devserver.store.friendApplications).toEqual([{ from: 10001, to: 20030, content: '篮球场上' }]);
+  expect(devserver.store.friendApplications).toMatchObject([{ from: 10001, to: 20030, content: '篮球场上' }]);
   await page.getByTestId('search-title-wrap').first().scrollIntoViewIfNeeded();
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.waitForTimeout(600);

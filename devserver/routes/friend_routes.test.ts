@@ -147,7 +147,9 @@ describe('slots, questions and applications', () => {
   it('a friend application keeps the trimmed answer, raises "applyUnread" and pushes type 7 to the receiver', async () => {
     const res = await call(10002, 'POST', '/friend/apply/190/', { userId: 20013, content: ' 一班 ' });
     expect(res.errcode).toBe(0);
-    expect(server.store.friendApplications).toEqual([{ from: 10002, to: 20013, content: '一班' }]);
+    expect(server.store.friendApplications).toMatchObject([
+      { from: 10002, to: 20013, content: '一班', question: '我们是怎么认识的' },
+    ]);
     expect(server.store.unread.get(20013)?.applyUnread).toBe(1);
     const payload = server.store.pushes[0];
     expect(payload.userId).toBe(20013);

@@ -1,13 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
-import {
-  defaultQuestion,
-  type FriendBook,
-  type SlotKey,
-  type SlotState,
-  slotKeys,
-} from '../fixtures/friend_groups';
+import { type FriendBook, type SlotKey, type SlotState, slotKeys } from '../fixtures/friend_groups';
+import { selectedQuestionText } from '../fixtures/friend_requests';
 import { bodyOf, mediaBase, viewerOf } from '../request_context';
+import { serviceTime } from '../service_time';
 import type { DevStore } from '../store';
 import type { RouteContext } from './index';
 import { feedUserJson } from './note_routes';
@@ -16,7 +12,7 @@ import { feedUserJson } from './note_routes';
 const maxRemarkLength = 10;
 const maxAnswerLength = 10;
 
-function userJson(store: DevStore, id: number, base: string): Record<string, unknown> {
+export function userJson(store: DevStore, id: number, base: string): Record<string, unknown> {
   const seeded = store.feedUsers.get(id);
   if (seeded) return feedUserJson(seeded, base);
   const account = store.users.get(id);
@@ -70,11 +66,17 @@ export function friendDocumentJson(store: DevStore, userId: number, base: string
   };
 }
 
-function changed(store: DevStore, ...userIds: number[]): void {
+export function changed(store: DevStore, ...userIds: number[]): void {
   for (const id of userIds) store.friendBook(id).stamp += 1;
 }
 
-function pushPayload(store: DevStore, from: number, type: number, text: string, page: string): string {
+export function friendPushPayload(
+  store: DevStore,
+  from: number,
+  type: number,
+  text: string,
+  page: string,
+): string {
   const user = userJson(store, from, '');
   // The payload is split at every ",": a comma of the text would shift the fields after it.
   const clean = (value: unknown) => String(value ?? '').replaceAll(',', '，');
@@ -189,7 +191,7 @@ export function registerFriendRoutes(app: FastifyInstance, { store }: RouteConte
     }
     changed(store, me, userId);
     const pushType = study ? (status === '1' ? 20 : 21) : status === '1' ? 17 : 18;
-    store.push(userId, pushPayload(store, me, pushType, '', '/groupPage'));
+    store.push(userId, friendPushPayload(store, me, pushType, '', '/groupPage'));
     return reply.send(ok(null));
   });
 
@@ -198,7 +200,7 @@ export function registerFriendRoutes(app: FastifyInstance, { store }: RouteConte
     if (me === undefined) return reply;
     const id = Number(request.query.userId);
     if (!Number.isInteger(id) || id <= 0) return reply.send(fail(400, '参数错误'));
-    return reply.send(ok({ content: store.questions.get(id) ?? defaultQuestion }));
+    return reply.send(ok({ content: selectedQuestionText(store.questionBook(id)) }));
   });
 
   app.post('/friend/apply/190/', async (request, reply) => {
@@ -211,11 +213,17 @@ export function registerFriendRoutes(app: FastifyInstance, { store }: RouteConte
     if (answer.length > maxAnswerLength) return reply.send(fail(400, '回答太长了'));
     if (userId === me) return reply.send(fail(400, '不能添加自己为好友'));
     if (store.friendBook(me).members.has(userId)) return reply.send(fail(400, '你们已经是好友了'));
-    store.friendApplications.push({ from: me, to: userId, content: answer });
+    store.friendApplications.push({
+      from: me,
+      to: userId,
+      content: answer,
+      question: selectedQuestionText(store.questionBook(userId)),
+      createTime: serviceTime(new Date()),
+    });
     const counts = store.unread.get(userId) ?? {};
     counts.applyUnread = (counts.applyUnread ?? 0) + 1;
     store.unread.set(userId, counts);
-    store.push(userId, pushPayload(store, me, 7, answer, '/newFriends'));
+    store.push(userId, friendPushPayload(store, me, 7, answer, '/newFriends'));
     return reply.send(ok(null));
   });
 

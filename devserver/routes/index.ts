@@ -7,6 +7,7 @@ import { registerCommentRoutes } from './comment_routes';
 import { registerDevRoutes } from './dev_routes';
 import { registerDressRoutes } from './dress_routes';
 import { registerFollowRoutes } from './follow_routes';
+import { registerFriendRequestRoutes } from './friend_request_routes';
 import { registerFriendRoutes } from './friend_routes';
 import { registerKingballRoutes } from './kingball_routes';
 import { registerMineRoutes } from './mine_routes';
@@ -52,6 +53,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => v
   registerOwnNoteRoutes,
   registerStationRoutes,
   registerFriendRoutes,
+  registerFriendRequestRoutes,
   registerSettingRoutes,
   registerKingballRoutes,
   registerSchoolRoutes,

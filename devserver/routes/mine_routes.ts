@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
+import { labelBatchSize } from '../fixtures/friend_requests';
 import type { FeedUser } from '../fixtures/notes';
 import type { MineWorld, ProfileSchool } from '../mine_world';
 import { bodyOf, mediaBase, viewerOf } from '../request_context';
@@ -210,6 +211,11 @@ export function registerMineRoutes(app: FastifyInstance, { store }: RouteContext
     if (viewerOf(store, request) === undefined) return reply.send(fail(401, '用户登录凭证失效'));
     const content = (request.query.content ?? '').trim();
     const found = store.mine.labels.filter((l) => content === '' || l.content.includes(content));
+    // The friend search's batches: a page at a time, then an empty page past the last.
+    const page = Number(request.query.page);
+    if (content === '' && Number.isInteger(page) && page > 0) {
+      return reply.send(ok(found.slice((page - 1) * labelBatchSize, page * labelBatchSize)));
+    }
     return reply.send(ok(found.slice(0, 20)));
   });
 

@@ -30,6 +30,11 @@ export interface GetOptions {
   after?: () => void;
   /** Both time-outs of this request, where a caller needs a shorter bound than the engine's. */
   timeoutMs?: number;
+  /**
+   * The success callback gets the reply's whole text instead of its parsed `data`, for a reply whose
+   * object keys carry an order that `JSON.parse` would not keep (keys that look like numbers go first).
+   */
+  replyText?: boolean;
 }
 
 export interface PostOptions {
@@ -208,7 +213,7 @@ export class Http {
 
   /** A GET with query parameters; the future completes when the request and its callbacks are done. */
   async get(success: HttpSuccess | null | undefined, path: string, options: GetOptions = {}): Promise<void> {
-    const { params, needToken = true, fail, after, timeoutMs } = options;
+    const { params, needToken = true, fail, after, timeoutMs, replyText = false } = options;
     const headers = await this.tokenHeaders(needToken);
     if (!headers) return;
     this.logRequest('get', path, params);
@@ -216,7 +221,7 @@ export class Http {
       { method: 'GET', url: Http.engine.url(path, encodeQuery(params)), headers, responseType: 'text' },
       timeoutMs,
     );
-    await this.handle('get', path, request, { success, fail, after });
+    await this.handle('get', path, request, { success, fail, after, replyText });
   }
 
   /** A POST with a JSON body; server refusals (but 110 and 501) are shown as a bottom toast. */
@@ -307,9 +312,9 @@ export class Http {
     method: Method,
     path: string,
     request: Promise<TransportResponse>,
-    callbacks: { success?: HttpSuccess | null; fail?: HttpFail; after?: () => void },
+    callbacks: { success?: HttpSuccess | null; fail?: HttpFail; after?: () => void; replyText?: boolean },
   ): Promise<void> {
-    const { success, fail, after } = callbacks;
+    const { success, fail, after, replyText = false } = callbacks;
     let response: TransportResponse;
     try {
       response = await request;
@@ -332,7 +337,7 @@ export class Http {
           Log.string(`${method}-${path}-exception-回复不是接口信封`, { logType: LogType.E });
           fail?.(transportTexts.serverError, transportFailureCode);
         } else if (envelope.errcode === 0) {
-          success?.(envelope.data);
+          success?.(replyText ? text : envelope.data);
         } else if (envelope.errcode === 501) {
           fail?.(envelope.data, 501);
         } else if (envelope.errcode === 110) {

@@ -229,11 +229,18 @@ describe('group, friend and slot rows', () => {
 
 describe('schoolGroupEntityFromJson', () => {
   it('keeps the group map and files each person with class year and class; caches nothing', () => {
-    const school = schoolGroupEntityFromJson({
-      group: { 本班: 11, '2022': '高一' },
-      person: [{ id: 5, clazz: { id: 11, year: 2022 }, label: [] }, { id: 6 }],
-    });
-    expect(school.group).toEqual({ 本班: 11, '2022': '高一' });
+    const school = schoolGroupEntityFromJson(
+      {
+        group: { 本班: 11, '2022': 2022, '2023': 2023 },
+        person: [{ id: 5, clazz: { id: 11, year: 2022 }, label: [] }, { id: 6 }],
+      },
+      ['2023', '2022', '本班'],
+    );
+    expect(school.group).toEqual([
+      { label: '2023', key: 2023 },
+      { label: '2022', key: 2022 },
+      { label: '本班', key: 11 },
+    ]);
     expect(school.persons?.map((p) => [p.userId, p.year, p.clazzId])).toEqual([
       [5, 2022, 11],
       [6, undefined, undefined],
@@ -243,6 +250,9 @@ describe('schoolGroupEntityFromJson', () => {
 
   it('fails for a group that is not a map', () => {
     expect(() => schoolGroupEntityFromJson({ group: [] })).toThrow('SchoolGroupEntity.group');
+    expect(() => schoolGroupEntityFromJson({ group: { '2022': '高一' } })).toThrow(
+      'SchoolGroupEntity.group.2022',
+    );
   });
 });
 
