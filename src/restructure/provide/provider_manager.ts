@@ -151,6 +151,12 @@ export interface FriendGroupProvideSlot {
   ): unknown;
 }
 
+/** The friend search, while its page is open: another user's page opened from a row reports back here. */
+export interface FriendSearchProviderSlot {
+  /** The friend state of one listed user: "interest" names the recommendations, anything else the results. */
+  chageFriendType(userId: number, isFriend: number, listType: string): unknown;
+}
+
 export interface SchoolGroupProvideSlot {
   networkChangeListen(): unknown;
   refreshPageState(): unknown;
@@ -307,7 +313,7 @@ export class ProviderManager {
   static mentionsProvide: RegisteredProvide | undefined;
   static friendGroupProvide: FriendGroupProvideSlot | undefined;
   static schoolGroupProvide: SchoolGroupProvideSlot | undefined;
-  static friendSearchProvider: RegisteredProvide | undefined;
+  static friendSearchProvider: FriendSearchProviderSlot | undefined;
   static intimateFriendProvider: RegisteredProvide | undefined;
   static kingBallManagerProvide: KingBallManagerProvideSlot | undefined;
   static kingBallReceivedProvide: KingBallReceivedProvideSlot | undefined;

@@ -1,5 +1,6 @@
 import { CloseCircleFill, CloseOutline, DownOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { FriendSearchType, FriendSearchTypeModel } from '../../../model/friend_search_type_model';
 import type { UserLabel } from '../../../model/user_detail_entity';
 import { useNavContext } from '../../../router/route_scope';
 import { RouterTool } from '../../../router/router_tool';
@@ -8,21 +9,7 @@ import type { TextEditingController } from '../../../utils/text_editing_controll
 import { paletteVar } from '../../widget/text_tool';
 import './search_title_wrap.css';
 
-/** What a search looks for: labels (the field is closed then) or a nickname or user number. */
-export enum FriendSearchType {
-  label = 'label',
-  volineNumber = 'volineNumber',
-}
-
-/** One entry of the search type drop-down. */
-export class FriendSearchTypeModel {
-  constructor(
-    /** The number the owner sends for this type. */
-    readonly value: number,
-    readonly title: string,
-    readonly type?: FriendSearchType,
-  ) {}
-}
+export { FriendSearchType, FriendSearchTypeModel };
 
 export interface SearchTitleWrapProps {
   /** The first is selected at start; read once. */
