@@ -44,6 +44,22 @@ export class FriendEntity extends UserEntity {
     return friend;
   }
 
+  /**
+   * One entry of the friend-request list: the other person from its "user" map (cached as a user too), then
+   * "apply" (the signed-in user sent it), "status" (1 accepted, 0 refused, absent while open) and "createTime".
+   */
+  static applicationFromJson(json: unknown): FriendEntity {
+    const r = JsonReader.of(json, 'FriendApplication');
+    const friend = FriendEntity.fromJson(r.requireSub('user').map);
+    friend.apply = r.flag('apply', false);
+    friend.status = r.exactInt('status', FriendEntity.unanswered);
+    friend.createTime = r.text('createTime');
+    return friend;
+  }
+
+  /** The `status` of a request not answered yet. */
+  static readonly unanswered = -1;
+
   /** Another user's profile, for the add-friend button of that user's page; nothing is cached. */
   static fromUserDetailEntity(detail: UserDetailEntity): FriendEntity {
     const friend = new FriendEntity();

@@ -157,6 +157,12 @@ export interface FriendSearchProviderSlot {
   chageFriendType(userId: number, isFriend: number, listType: string): unknown;
 }
 
+/** What the request detail and the group manager read of the friend document. */
+export interface FriendGroupProvideSlot {
+  /** The groups by id; their records are the ones the friends tab draws. */
+  readonly groupMap: ReadonlyMap<number, GroupEntityGroup>;
+}
+
 export interface SchoolGroupProvideSlot {
   networkChangeListen(): unknown;
   refreshPageState(): unknown;
