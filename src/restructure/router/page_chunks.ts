@@ -223,3 +223,20 @@ export const praiseRankingRoute = lazyRoute('PraiseRankingPage', () =>
 export const praiseRankingSelfRoute = lazyRoute('PraiseRankingSelfPage', () =>
   import('../ui/page/mine/praise/praise_ranking_self_page').then((m) => m.PraiseRankingSelfPage),
 );
+
+// Friend search and requests, the question and group managers.
+export const friendsSearchRoute = lazyRoute('FriendsSearch', () =>
+  import('../ui/page/friend/friend_search').then((m) => m.FriendsSearch),
+);
+export const newFriendsRoute = lazyRoute('NewFriends', () =>
+  import('../ui/page/friend/new_friends').then((m) => m.NewFriends),
+);
+export const applyDetailRoute = lazyRoute('ApplyFriend', () =>
+  import('../ui/page/friend/apply_detail').then((m) => m.ApplyFriend),
+);
+export const questionManagerRoute = lazyRoute('QuestionManager', () =>
+  import('../ui/page/group/question/question_manager').then((m) => m.QuestionManager),
+);
+export const groupManagerRoute = lazyRoute('GroupManager', () =>
+  import('../ui/page/group/group_manager').then((m) => m.GroupManager),
+);

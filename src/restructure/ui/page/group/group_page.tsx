@@ -17,6 +17,7 @@ import { BaseTabBar, baseTabAppBar, tabShowNumWidget } from '../../widget/base_a
 import { TabController } from '../../widget/tab_controller';
 import { paletteVar, TextTool } from '../../widget/text_tool';
 import { FriendGroupPage } from './friend_group_page';
+import { SchoolGroupPage } from './school_group_page';
 import './group_page.css';
 
 export const groupTabTitles = ['消息', '好友', '同校'] as const;
@@ -113,7 +114,7 @@ const tabBodies: ReadonlyArray<
   (_provider, conversation) =>
     conversation ? <ConversationTabChunk provider={conversation} /> : <TabPlaceholder title="消息" />,
   (provider) => <FriendGroupPage provider={provider} />,
-  () => <TabPlaceholder title="同校" />,
+  () => <SchoolGroupPage />,
 ];
 
 /** The page of the route "/groupPage": it holds a friend document of its own. */

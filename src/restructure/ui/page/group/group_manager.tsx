@@ -1,0 +1,175 @@
+import {
+  closestCenter,
+  DndContext,
+  type DragEndEvent,
+  KeyboardSensor,
+  MouseSensor,
+  TouchSensor,
+  useSensor,
+  useSensors,
+} from '@dnd-kit/core';
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
+import type { GroupEntityGroup } from '../../../model/group_entity_group';
+import { useProvide } from '../../../provide/use_provide';
+import { useNavContext } from '../../../router/route_scope';
+import { ScreenTool } from '../../../utils/screen_utils';
+import { TextEditingController } from '../../../utils/text_editing_controller';
+import { useFrame } from '../../widget/app_frame';
+import { baseAppBar } from '../../widget/base_app_bar';
+import { DialogWrap, showDialogUtils } from '../../widget/dialog_utils';
+import { paletteVar, TextTool } from '../../widget/text_tool';
+import { openEditDialog } from './edit_group_dialog';
+import { GroupManagerState } from './group_manager_state';
+import './group_manager.css';
+
+/** A finger rests this long before a row lifts, so a swipe over the list still scrolls it. */
+const touchPressDelayMs = 250;
+
+function RemoveMark({ deletable }: { deletable: boolean }) {
+  return (
+    <span className="group-manager__remove" style={{ background: deletable ? '#FC7774' : '#999999' }}>
+      <span />
+    </span>
+  );
+}
+
+function Grip() {
+  return (
+    <span className="group-manager__grip" aria-hidden="true">
+      <span />
+      <span />
+      <span />
+    </span>
+  );
+}
+
+function openRename(state: GroupManagerState, group: GroupEntityGroup): void {
+  if (!state.canChange(group, '该分组不可重命名')) return;
+  const controller = new TextEditingController(group.name ?? '');
+  openEditDialog({
+    context: null,
+    controller,
+    groupId: String(group.id),
+    submitting: false,
+    onSuccess: (_data, dialog) => {
+      if (group.id !== undefined) state.renamed(group.id, controller.text);
+      dialog.close();
+    },
+  });
+}
+
+function openRemove(state: GroupManagerState, group: GroupEntityGroup): void {
+  if (!state.canChange(group, '该分组不可删除')) return;
+  showDialogUtils(
+    <DialogWrap
+      title={`确定删除${group.name ?? ''}分组?`}
+      content={
+        <span className="group-manager__remove-text">
+          删除该分组后，该分组内的好友将会全部移到'我的好友'分组中，是否继续删除？
+        </span>
+      }
+      cancelText="取消"
+      confirmText="确定"
+      onConfirm={(dialog) => {
+        dialog.close();
+        if (group.id !== undefined) state.removeGroup(group.id);
+      }}
+    />,
+  );
+}
+
+function GroupRow({ state, group }: { state: GroupManagerState; group: GroupEntityGroup }) {
+  const id = group.id ?? 0;
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
+  const w = ScreenTool.setWidth;
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the sortable's attributes give the row its button role and keys.
+    <div
+      ref={setNodeRef}
+      className={`group-manager__row${isDragging ? ' group-manager__row--dragging' : ''}`}
+      data-testid="group-manager-row"
+      data-group-id={id}
+      style={{
+        background: paletteVar('cardColor'),
+        borderRadius: w(24),
+        transform: transform ? `translate3d(0, ${Math.round(transform.y)}px, 0)` : undefined,
+        transition,
+      }}
+      {...attributes}
+      {...listeners}
+      onClick={() => openRename(state, group)}
+    >
+      <button
+        type="button"
+        className="group-manager__remove-button"
+        aria-label="删除分组"
+        data-testid="group-remove"
+        onPointerDown={(e) => e.stopPropagation()}
+        onClick={(e) => {
+          e.stopPropagation();
+          openRemove(state, group);
+        }}
+      >
+        <RemoveMark deletable={group.ableDelete === true} />
+      </button>
+      <span className="group-manager__name">{TextTool.setText(group.name ?? '', { fontSize: 42 })}</span>
+      <Grip />
+    </div>
+  );
+}
+
+/** "分组管理": drag the groups into order, add, rename and delete them. */
+export function GroupManager() {
+  useNavContext();
+  const state = useProvide(() => new GroupManagerState());
+  useFrame();
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: { distance: 6 } }),
+    useSensor(TouchSensor, { activationConstraint: { delay: touchPressDelayMs, tolerance: 8 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  const ids = state.groupList.map((g) => g.id ?? 0);
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    if (!over) return;
+    const from = ids.indexOf(Number(active.id));
+    const to = ids.indexOf(Number(over.id));
+    if (from >= 0 && to >= 0) state.moveGroup(from, to);
+  };
+  const add = () => {
+    openEditDialog({
+      context: null,
+      controller: new TextEditingController(),
+      submitting: false,
+      onSuccess: (data, dialog) => {
+        state.added(data);
+        dialog.close();
+      },
+    });
+  };
+  return (
+    <div className="group-manager" data-testid="group-manager-page">
+      {baseAppBar({
+        title: TextTool.setTitle('分组管理'),
+        actions: (
+          <button type="button" className="app-bar__text-action" onClick={add} data-testid="group-add">
+            {TextTool.setText('新增', { fontSize: 40 })}
+          </button>
+        ),
+      })}
+      <div className="group-manager__body">
+        <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+          <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+            {state.groupList.map((group) => (
+              <GroupRow key={group.id} state={state} group={group} />
+            ))}
+          </SortableContext>
+        </DndContext>
+      </div>
+    </div>
+  );
+}
