@@ -20,6 +20,8 @@ export class GroupManagerState extends BaseProvide {
   protected override onStart(): void {
     const groups = ProviderManager.friendGroupProvide?.groupMap.values() ?? [];
     this.groupList = [...groups].sort((a, b) => (a.position ?? 0) - (b.position ?? 0));
+    // The page drew once before the start; it shows the groups now.
+    this.notifyListeners();
   }
 
   private redraw(): void {
