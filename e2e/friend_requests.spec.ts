@@ -105,6 +105,7 @@ test('A finds B and answers her question; B accepts with a remark into a new gro
     await detail.getByRole('button', { name: '同意' }).click();
 
     await expect(row).toContainText('已接受');
+    await expect(detail).toHaveCount(0);
     await b.screenshot(shot(info, 'new-friends-accepted'));
     expect(devserver.store.friendBook(10003).remarks.get(10002)).toBe('一鸣同学');
     await b.goBack();
@@ -117,6 +118,8 @@ test('A finds B and answers her question; B accepts with a remark into a new gro
     await expect(a.getByTestId('friend-search-page')).toHaveCount(0);
     await expand(a, '我的好友');
     await expect(friendRow(a, 10003)).toBeVisible({ timeout: 15_000 });
+    await expect(card(a, '我的好友')).toContainText('2');
+    await a.waitForTimeout(400);
     await a.screenshot(shot(info, 'friends-a'));
   } finally {
     await a.context().close();

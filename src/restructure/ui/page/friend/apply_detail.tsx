@@ -2,7 +2,7 @@ import { Button } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { R } from '../../../../r';
-import type { FriendEntity } from '../../../model/friend_entity';
+import { FriendEntity } from '../../../model/friend_entity';
 import { useProvide } from '../../../provide/use_provide';
 import { useNavContext, useRouteArguments } from '../../../router/route_scope';
 import { RouterTool } from '../../../router/router_tool';
@@ -11,7 +11,7 @@ import { ScreenTool } from '../../../utils/screen_utils';
 import { TextEditingController } from '../../../utils/text_editing_controller';
 import { useFrame } from '../../widget/app_frame';
 import { baseAppBar } from '../../widget/base_app_bar';
-import { baseWidgetStatus } from '../../widget/base_widget_status';
+import { baseWidgetStatus, emptyDefaultWidget } from '../../widget/base_widget_status';
 import { BottomSheetMenuModel, BottomSheetWidget } from '../../widget/bottom_sheet_widget';
 import { DialogWrap, showDialogUtils } from '../../widget/dialog_utils';
 import { paletteVar, TextTool } from '../../widget/text_tool';
@@ -151,11 +151,21 @@ function Applicant({ friend }: { friend: FriendEntity }) {
 
 /** "好友验证": one friend request sent to the user, answered with "同意" or "拒绝". */
 export function ApplyFriend() {
+  const friend = useRouteArguments<{ friend?: unknown }>()?.friend;
+  if (friend instanceof FriendEntity) return <ApplyFriendBody friend={friend} />;
+  // Opened without a request to show: nothing to answer.
+  return (
+    <div className="friend-page" data-testid="apply-detail-page">
+      {baseAppBar({ title: TextTool.setTitle('好友验证') })}
+      <div className="friend-page__body">{emptyDefaultWidget()}</div>
+    </div>
+  );
+}
+
+function ApplyFriendBody({ friend }: { friend: FriendEntity }) {
   const nav = useNavContext();
-  const args = useRouteArguments<{ friend: FriendEntity }>();
-  const friend = args?.friend;
   const state = useProvide(
-    () => new ApplyFriendState(friend as FriendEntity, (result) => void RouterTool.pop(nav, { result })),
+    () => new ApplyFriendState(friend, (result) => void RouterTool.pop(nav, { result })),
   );
   useFrame();
   const w = ScreenTool.setWidth;
