@@ -210,6 +210,20 @@ test('the question manager, the group manager and the schoolmates tab', async ({
     await cards.last().getByRole('button', { expanded: false }).click();
     await expect(cards.last().getByTestId('schoolmate-row').first()).toBeVisible();
     await page.screenshot(shot(info, 'schoolmates'));
+
+    // The managers in the dark theme.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.getByTestId('group-add-menu').click();
+    await page.getByText('编辑分组').click();
+    await expect(groups).toHaveText(['球队', '我的好友']);
+    await page.waitForTimeout(600);
+    await page.screenshot(shot(info, 'group-manager-dark'));
+    await page.goBack();
+    await page.getByTestId('group-add-menu').click();
+    await page.getByText('互动问题').click();
+    await expect(rows).toHaveCount(3);
+    await page.waitForTimeout(600);
+    await page.screenshot(shot(info, 'questions-dark'));
   } finally {
     await page.context().close();
   }
