@@ -175,6 +175,19 @@ describe('the reply envelope', () => {
     expect(toasts()).toEqual(postToasts);
   });
 
+  it('with replyText a GET hands over the whole reply text; failures stay as they are', async () => {
+    await signIn('tok-123');
+    const text = '{"errcode":0,"errmsg":"","data":{"group":{"2020":2020,"2019":2019}}}';
+    routes.set('/x/y/170/', json(200, text));
+    const ok = recorder();
+    await Http.getInstance().get(ok.success, 'x/y/170/', { replyText: true, fail: ok.fail });
+    expect(ok.events).toEqual([['success', text]]);
+    routes.set('/x/y/170/', json(200, { errcode: 3, errmsg: 'x', data: null }));
+    const refused = recorder();
+    await Http.getInstance().get(refused.success, 'x/y/170/', { replyText: true, fail: refused.fail });
+    expect(refused.events).toEqual([['fail', 'x', 3]]);
+  });
+
   it('logs a success callback that throws, and calls nothing more', async () => {
     BaseUtils.printLog = true;
     await signIn('tok');
