@@ -154,7 +154,7 @@ export interface FriendGroupProvideSlot {
 /** The friend search, while its page is open: another user's page opened from a row reports back here. */
 export interface FriendSearchProviderSlot {
   /** The friend state of one listed user: "interest" names the recommendations, anything else the results. */
-  chageFriendType(userId: number, isFriend: number, listType: string): unknown;
+  chageFriendType(userId: number, isFriend: number | undefined, listType: string): unknown;
 }
 
 /** What the request detail and the group manager read of the friend document. */

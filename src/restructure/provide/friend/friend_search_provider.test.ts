@@ -183,6 +183,8 @@ describe('FriendSearchProvider', () => {
     p.chageFriendType(id, 1, listType);
     expect(p[changed][0].isFriend).toBe(1);
     expect(other.map((u) => u.isFriend)).toEqual(before);
+    p.chageFriendType(id, undefined, listType);
+    expect(p[changed][0].isFriend).toBe(1);
     p.chageFriendType(999999, 1, listType);
   });
 });

@@ -243,10 +243,11 @@ export class FriendSearchProvider extends BaseProvide implements FriendSearchPro
   }
 
   /** The friend state of one listed user: "interest" names the recommendations, anything else the results. */
-  chageFriendType(userId: number, isFriend: number, listType: string): void {
+  chageFriendType(userId: number, isFriend: number | undefined, listType: string): void {
     const list = listType === 'interest' ? this.interestList : this.searchList;
     const user = list.find((u) => u.id === userId);
-    if (!user) return;
+    // A profile that says nothing of the friendship leaves the row as it is.
+    if (!user || isFriend === undefined) return;
     user.isFriend = isFriend;
     this.notifyListeners();
   }
