@@ -168,6 +168,28 @@ export function registerFriendRoutes(app: FastifyInstance, { store }: RouteConte
     return reply.send(ok(null));
   });
 
+  // Ends a pair: both sides' slots go back to open; the study partnership's chat goes with it.
+  app.post('/close/friend/cancel/230/', async (request, reply) => {
+    const me = viewer(store, request, reply);
+    if (me === undefined) return reply;
+    const { userId, type } = bodyOf(request) ?? {};
+    const key = typeof type === 'number' ? slotCodes[type] : undefined;
+    if (!isId(userId) || key === undefined) return reply.send(fail(400, '参数错误'));
+    const book = store.friendBook(me);
+    const slot = book.slots[key];
+    const partner = slot.initiative === me ? slot.passive : slot.initiative;
+    if (slot.type !== 1 || partner !== userId) return reply.send(fail(400, '你们不是这种关系'));
+    book.slots[key] = { type: 2, status: 0, studyId: 0, pairName: '' };
+    const theirs = store.friendBook(userId).slots;
+    for (const k of slotKeys) {
+      const s = theirs[k];
+      if (s.type === 1 && (s.initiative === me || s.passive === me))
+        theirs[k] = { type: 2, status: 0, studyId: 0, pairName: '' };
+    }
+    changed(store, me, userId);
+    return reply.send(ok(null));
+  });
+
   app.post('/close/friend/deal/230/', async (request, reply) => {
     const me = viewer(store, request, reply);
     if (me === undefined) return reply;

@@ -25,6 +25,7 @@ import { httpTransportSeam } from './http/http_seam';
 import { NodeHttpTransport } from './http/node_http_transport';
 import { FakeImageCompressor } from './image_compressor/fake_image_compressor';
 import { imageCompressorSeam } from './image_compressor/image_compressor_seam';
+import { FakeKeyboard, keyboardSeam } from './keyboard/keyboard_seam';
 import { FakeLocalNotifications } from './local_notifications/fake_local_notifications';
 import { localNotificationsSeam } from './local_notifications/local_notifications_seam';
 import { FakeNativeChannels } from './native_channels/fake_native_channels';
@@ -77,6 +78,7 @@ export function installTestSeams(): void {
   recorderSeam.set(new FakeVoiceRecorder());
   hapticsSeam.set(new FakeHaptics());
   vectorAnimationSeam.set(new FakeVectorAnimation());
+  keyboardSeam.set(new FakeKeyboard());
   permissionsSeam.set(new FakePermissions());
   placesSeam.set(new FakePlaces());
   photoLibrarySeam.set(new FakePhotoLibrary());

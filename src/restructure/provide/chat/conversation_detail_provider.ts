@@ -51,6 +51,185 @@ export const chatTimings = {
   cacheWaitMs: 10_000,
 };
 
+/** The emoji of the input bar's panel, in the grid's order. */
+export const chatEmojiList: readonly string[] = [
+  '😀',
+  '😁',
+  '😂',
+  '🤣',
+  '😃',
+  '😄',
+  '😅',
+  '😆',
+  '😉',
+  '😊',
+  '😋',
+  '😎',
+  '😍',
+  '😘',
+  '😗',
+  '😙',
+  '😚',
+  '🙂',
+  '🤗',
+  '🤩',
+  '🤔',
+  '🤨',
+  '😐',
+  '😑',
+  '😶',
+  '🙄',
+  '😏',
+  '😣',
+  '😥',
+  '😮',
+  '🤐',
+  '😯',
+  '😪',
+  '😫',
+  '😴',
+  '😌',
+  '😛',
+  '😜',
+  '😝',
+  '🤤',
+  '😒',
+  '😓',
+  '😔',
+  '😕',
+  '🙃',
+  '🤑',
+  '😲',
+  '🙁',
+  '😖',
+  '😞',
+  '😟',
+  '😤',
+  '😢',
+  '😭',
+  '😦',
+  '😧',
+  '😨',
+  '😩',
+  '🤯',
+  '😬',
+  '😰',
+  '😱',
+  '😳',
+  '🤪',
+  '😵',
+  '😡',
+  '😠',
+  '🤬',
+  '😷',
+  '🤒',
+  '🤕',
+  '🤢',
+  '🤮',
+  '🤧',
+  '😇',
+  '🤠',
+  '🤡',
+  '🤥',
+  '🤫',
+  '🤭',
+  '🧐',
+  '🤓',
+  '😈',
+  '👿',
+  '👹',
+  '👺',
+  '💀',
+  '👻',
+  '👽',
+  '🤖',
+  '💩',
+  '😺',
+  '😸',
+  '😹',
+  '😻',
+  '😼',
+  '😽',
+  '🙀',
+  '😿',
+  '😾',
+  '🤲',
+  '👐',
+  '🙌',
+  '👏',
+  '🤝',
+  '👍',
+  '👎',
+  '👊',
+  '✊',
+  '🤛',
+  '🤜',
+  '🤞',
+  '✌️',
+  '🤟',
+  '🤘',
+  '👌',
+  '👈',
+  '👉',
+  '👆',
+  '👇',
+  '☝️',
+  '✋',
+  '🤚',
+  '🖐',
+  '🖖',
+  '👋',
+  '🤙',
+  '💪',
+  '🖕',
+  '✍️',
+  '🙏',
+];
+
+/** The relation named in an intimate room's menu and dialogs. */
+export const relationLabels: ReadonlyMap<string, string> = new Map([
+  ['boy', '男密友'],
+  ['girl', '女密友'],
+  ['study', '学伴'],
+]);
+
+/** The reasons the report dialog offers, in order. */
+export const reportReasons = [
+  '骚扰',
+  '冒充他人',
+  '侵犯未成年人权益',
+  '发布色情/违法消息',
+  '账号被盗用',
+  '存在欺诈骗钱行为',
+] as const;
+
+/** The height of the panel under the input bar while one is open. */
+export const bottomItemHeight = 230;
+
+/** What the chat page's dialogs hand the menu operations: the dialog to close, the page to leave. */
+export interface ChatMenuExits {
+  dialog?: { close(): void };
+  /** Pops the chat page (after a delete or a dissolve). */
+  leave?: () => void;
+}
+
+/** The object storage's base address of its fixed files (the flame picture, the web card's logo). */
+export function fixedFileBase(): string {
+  return AppSettings.ossBaseUrl !== '' ? AppSettings.ossBaseUrl : PushALiOSSUtils.aliOssUrl;
+}
+
+/** An address the app may fetch or open: http or https. */
+export function isWebAddress(text: string | undefined): boolean {
+  return /^https?:\/\//i.test(text ?? '');
+}
+
+/** The user-perceived characters of a text (an emoji of several code points is one). */
+export function graphemes(text: string): string[] {
+  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
+  if (!Segmenter) return Array.from(text);
+  return Array.from(new Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (x) => x.segment);
+}
+
 /** A list scrolled farther than this from the newest message holds arriving peer messages back. */
 export const holdOffset = 80;
 
@@ -252,7 +431,29 @@ export class ConversationDetailProvide extends BaseProvide {
   }
 
   refreshPageState(): void {
+    this.updateSpeedShares();
     if (ProviderManager.conversationDetailProvide) this.notifyListeners();
+  }
+
+  /**
+   * The reply-speed shares: from the speeds, seen from the side of the newest message; kept while the
+   * newest is still sending or both speeds are 0. Run at each redraw, so the list, the speeds and the
+   * newest message's state are always the ones drawn.
+   */
+  updateSpeedShares(): void {
+    const newest = this.messageList[0];
+    if (!newest || newest.progress === MessageProgress.sending) return;
+    const i = this.initiativeSpeed;
+    const p = this.passiveSpeed;
+    const sum = i + p;
+    if (!Number.isFinite(sum) || sum === 0) return;
+    if (newest.isSelfSend) {
+      this.ownSpeedShare = i / sum;
+      this.peerSpeedShare = p / sum;
+    } else {
+      this.ownSpeedShare = p / sum;
+      this.peerSpeedShare = i / sum;
+    }
   }
 
   /**
@@ -312,7 +513,7 @@ export class ConversationDetailProvide extends BaseProvide {
           this.refreshPageState();
           return;
         }
-        const base = AppSettings.ossBaseUrl !== '' ? AppSettings.ossBaseUrl : PushALiOSSUtils.aliOssUrl;
+        const base = fixedFileBase();
         if (!/^https?:\/\/[^/.]+\./.test(base)) return;
         Http.getInstance().down(path, `${base}/chat/blueFire.gif`, {
           success: () => {
@@ -597,6 +798,190 @@ export class ConversationDetailProvide extends BaseProvide {
 
   isSpecialMessage(type: MessageType | undefined): boolean {
     return type !== undefined && this.checkInMessageTypes.includes(type);
+  }
+
+  /**
+   * Whether a message's picture or clip comes from a file on this device: only an own message that is
+   * still sending or failed (its upload has not replaced the path). A peer's content that is no web
+   * address is never read as a path.
+   */
+  drawsLocalFile(m: ChatMessageEntity): boolean {
+    return (
+      m.isSelfSend === true &&
+      (m.progress === MessageProgress.sending || m.progress === MessageProgress.fail) &&
+      !isWebAddress(m.content) &&
+      (m.content ?? '') !== ''
+    );
+  }
+
+  // ---- the input bar ----
+
+  readonly emojiList = chatEmojiList;
+
+  /** Every edit of the field: the send state and the typing clock. */
+  onTextChanged(text: string): void {
+    this.textController.text = text;
+    if (text.trim() === '') {
+      const was = this.canSend;
+      this.canSend = false;
+      this.typingStartTime = 0;
+      if (was) this.refreshPageState();
+      return;
+    }
+    if (this.typingStartTime === 0) this.typingStartTime = Date.now();
+    this.sendPressTime = 0;
+    if (!this.canSend) this.isCanSend = true;
+  }
+
+  /** The send button and the keyboard's send key. */
+  sendText(): void {
+    if (!this.canSend) return;
+    this.sendPressTime = Date.now();
+    this.createMessage(this.textController.text, MessageType.text, {
+      seconds: this.sendPressTime - this.typingStartTime,
+    });
+    this.preSend();
+    this.typingStartTime = 0;
+  }
+
+  /** An emoji goes to the end of the text, wherever the cursor stands; the typing clock is left alone. */
+  appendEmoji(emoji: string): void {
+    this.textController.text = this.textController.text + emoji;
+    this.isCanSend = true;
+  }
+
+  /** Takes the last user-perceived character off the text. */
+  backspace(): void {
+    if (!this.canSend) return;
+    const parts = graphemes(this.textController.text);
+    parts.pop();
+    const text = parts.join('');
+    this.textController.text = text;
+    if (text === '') this.isCanSend = false;
+    else this.refreshPageState();
+  }
+
+  /**
+   * The keyboard now covers `covered` pixels of the page. Opening it over a panel closes the panel and
+   * reserves the keyboard's height instead; with no panel the reserve follows the keyboard.
+   */
+  keyboardMetrics(covered: number): void {
+    if (this.isDisposed) return;
+    const shows = covered > 0;
+    this.isKeyboardVisible = shows;
+    if (this.isBottomItemOpen) {
+      if (!shows) return;
+      this.closeBottomItem();
+      this.setBottomHeight(covered);
+      return;
+    }
+    if (shows) {
+      this.listScrollController.animateTo(0, 200);
+      this.setBottomHeight(covered);
+    } else if (this.bottomHeight !== 0) {
+      this.setBottomHeight(0);
+    }
+  }
+
+  // ---- the menu ----
+
+  radioValueChange(reason: string): void {
+    this.reportReason = reason;
+    this.refreshPageState();
+  }
+
+  /** Sets the peer's remark: sent trimmed, kept as typed; an empty text removes it. */
+  addNickName(exits: ChatMenuExits, text: string, userId: number): void {
+    if (this.isSavingRemark) return;
+    this.isSavingRemark = true;
+    this.refreshPageState();
+    const settle = () => {
+      this.isSavingRemark = false;
+      this.refreshPageState();
+    };
+    void Http.getInstance().post({ content: text.trim(), userId }, Api.nickNameAdd, {
+      success: () => {
+        this.isSavingRemark = false;
+        ProviderManager.friendGroupProvide?.changeNickname(userId, text);
+        ToastUtils.showBottom('添加成功');
+        const user = BaseData.userMap.get(userId);
+        if (user) user.nickname = text;
+        const someone = ProviderManager.someonePageProvide;
+        if (someone) {
+          if (someone.userDetailEntity) someone.userDetailEntity.nickname = text;
+          someone.refreshPageState();
+        }
+        ProviderManager.friendGroupProvide?.refreshPageState();
+        this.refreshPageState();
+        exits.dialog?.close();
+      },
+      fail: settle,
+      notSent: settle,
+    });
+  }
+
+  /** Deletes the friend: the friend, the remark, the conversation and the messages go; so does the page. */
+  deleteFriend(exits: ChatMenuExits, userId: number): void {
+    if (this.isDeletingFriend) return;
+    this.isDeletingFriend = true;
+    this.refreshPageState();
+    const failed = () => {
+      ToastUtils.showBottom('删除失败请重试');
+      this.isDeletingFriend = false;
+      this.refreshPageState();
+    };
+    void Http.getInstance().post({ userId }, Api.memberDelete, {
+      success: () => {
+        const friends = ProviderManager.friendGroupProvide;
+        friends?.removeFriend(userId);
+        friends?.changeNickname(userId, '');
+        ProviderManager.conversationProvide?.deleteConversationById(this.passiveId);
+        if (friends) friends.deleteChatMessage(this.passiveId);
+        else this.dropStoredMessages(this.passiveId);
+        ToastUtils.showBottom('删除成功');
+        exits.dialog?.close();
+        exits.leave?.();
+      },
+      fail: failed,
+      notSent: failed,
+    });
+  }
+
+  /** Without the friends tab's provider the room's rows go here: the waiting writes first, then the delete. */
+  private dropStoredMessages(roomId: number): void {
+    void ChatBaseDataUtils.flush()
+      .then(() => BaseData.dbHelper.deleteChatMessageByUserId(roomId))
+      .catch((error: unknown) =>
+        Log.string(`删除聊天记录失败: ${errorSummary(error)}`, { logType: LogType.E }),
+      );
+    BaseData.messageMap.set(roomId, []);
+  }
+
+  /** Ends the intimate relation of this room on the server, then locally, and leaves the page. */
+  deleteSpecialFriend(exits: ChatMenuExits, friendType: string): void {
+    if (this.isDissolving) {
+      ToastUtils.showBottom('加载中');
+      return;
+    }
+    this.isDissolving = true;
+    const failed = () => {
+      this.isDissolving = false;
+      ToastUtils.showBottom('解除失败请稍后再试');
+    };
+    void Http.getInstance().post(
+      { userId: this.passiveId, type: this.friendTypeCodes.get(friendType) },
+      Api.closeFriend,
+      {
+        success: () => {
+          ProviderManager.friendGroupProvide?.deleteRelationship(friendType);
+          this.isDissolving = false;
+          exits.dialog?.close();
+          exits.leave?.();
+        },
+        fail: failed,
+        notSent: failed,
+      },
+    );
   }
 
   // ---- lifecycle ----

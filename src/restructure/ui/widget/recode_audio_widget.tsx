@@ -40,6 +40,8 @@ export interface RecodeAudioWidgetProps {
   onConfirm?: (audioPath: string, audioLength: number) => void;
   /** Height of the recorder row; a third of the screen by default. */
   rowHeight?: number;
+  /** A refused microphone: by default the page the panel stands in closes; a panel inside a page closes itself. */
+  onMicRefused?: () => void;
 }
 
 type Point = readonly [number, number];
@@ -114,6 +116,7 @@ function RecodeAudioPanel({
   audioLength: givenLength = 0,
   onConfirm,
   rowHeight,
+  onMicRefused,
 }: RecodeAudioWidgetProps) {
   const existing = givenPath !== '';
   const nav = useNavContext();
@@ -130,6 +133,8 @@ function RecodeAudioPanel({
   const mounted = useRef(true);
   // The latest values, for the timer and the recorder's answers that arrive later.
   const live = useRef({ audioPath, audioLength, isRecording, playingBack });
+  const leave = useRef<() => void>(() => void RouterTool.pop(nav));
+  leave.current = onMicRefused ?? (() => void RouterTool.pop(nav));
   live.current = { audioPath, audioLength, isRecording, playingBack };
 
   const cancelTimer = useCallback(() => {
@@ -215,7 +220,7 @@ function RecodeAudioPanel({
         // now), which closes the panel with the refused-permission prompt, as a refused request does.
         if (began || !mounted.current) return;
         PermissionsUtils.micRefused();
-        void RouterTool.pop(nav);
+        leave.current();
       })
       .catch((e) => Log.string(`开始录音失败: ${e}`, { logType: LogType.E }))
       .finally(() => {
@@ -291,7 +296,7 @@ function RecodeAudioPanel({
       if (mounted.current) setPermissionGranted(true);
     };
     const refused = () => {
-      if (mounted.current) void RouterTool.pop(nav);
+      if (mounted.current) leave.current();
     };
     void PermissionsUtils.getMicPermissions(granted, refused, granted, refused);
     return () => {
@@ -302,7 +307,7 @@ function RecodeAudioPanel({
       }
       cancelTimer();
     };
-  }, [nav, cancelTimer]);
+  }, [cancelTimer]);
 
   const colors = new ColorUtils();
   const actionsLive = hasRecording && !isRecording;

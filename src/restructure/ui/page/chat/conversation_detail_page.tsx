@@ -1,26 +1,32 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { type ChatMessageEntity, MessageProgress, MessageType } from '../../../model/chat_message_entity';
+import { Radio } from 'antd-mobile';
+import { LeftOutline, MoreOutline } from 'antd-mobile-icons';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { keyboardSeam } from '../../../../platform/keyboard/keyboard_seam';
 import {
-  type ChatAlbum,
   ConversationDetailProvide,
+  relationLabels,
+  reportReasons,
 } from '../../../provide/chat/conversation_detail_provider';
 import { useProvide } from '../../../provide/use_provide';
-import { useRouteArguments } from '../../../router/route_scope';
+import { useNavContext, useRouteArguments } from '../../../router/route_scope';
+import { RouterTool } from '../../../router/router_tool';
+import { BaseData } from '../../../utils/base_data';
+import { ScreenTool } from '../../../utils/screen_utils';
+import { TextEditingController } from '../../../utils/text_editing_controller';
 import { useFrame } from '../../widget/app_frame';
 import { baseAppBar } from '../../widget/base_app_bar';
-import { openAlbumPicker } from '../../widget/comment/comment_album';
-import { imagePath } from '../../widget/send_check_photo_show';
-import { TextTool } from '../../widget/text_tool';
-import '../plain_page.css';
+import { BottomSheetMenuModel, BottomSheetWidget } from '../../widget/bottom_sheet_widget';
+import { DialogWrap, showDialogUtils } from '../../widget/dialog_utils';
+import { paletteVar, TextTool } from '../../widget/text_tool';
+import { ChatDetailBottomBar } from './detail/bottom_bar';
+import { ChatDetailBottomItemWrap } from './detail/bottom_item_wrap';
+import { ChatAccompany } from './detail/chat_accompany';
+import { ChatDetailList } from './detail/chat_detail_list';
+import { ChatDetailTitle } from './detail/chat_detail_title';
+import { ChatSpeed } from './detail/chat_speed';
+import { ChatWaveBackground } from './detail/chat_wave_background';
+import { NewMessageTip } from './detail/new_message_tip';
 import './conversation_detail_page.css';
-
-/** Own messages may be recalled this long after they were sent. */
-const recallWindowMs = 180_000;
-
-const album: ChatAlbum = {
-  pick: (limit) => openAlbumPicker(new Map(), limit),
-  paths: (selection, done) => void imagePath(done, selection),
-};
 
 function argumentsOf(args: Record<string, unknown> | null): [string, boolean, number, number] {
   const friendType = typeof args?.friendType === 'string' ? args.friendType : '';
@@ -35,176 +41,252 @@ function argumentsOf(args: Record<string, unknown> | null): [string, boolean, nu
   ];
 }
 
-function parsedTime(text: string | undefined): number | undefined {
-  const m = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)/.exec(text ?? '');
-  if (!m) return undefined;
-  const [, y, mo, d, h, mi, s] = m.map(Number);
-  return new Date(y, mo - 1, d, h, mi, s).getTime();
-}
-
-function body(m: ChatMessageEntity): string {
-  if (m.cancel) return m.isSelfSend ? '你撤回了一条消息' : '对方撤回了一条消息';
-  switch (m.messageType) {
-    case MessageType.radio:
-      return `[语音] ${m.voiceTotalTime}″`;
-    case MessageType.studyInfo:
-    case MessageType.testInfo:
-    case MessageType.workInfo:
-    case MessageType.readInfo:
-    case MessageType.webLink:
-      try {
-        const card = JSON.parse(m.content ?? '') as Record<string, unknown>;
-        if (m.messageType === MessageType.webLink) return `[链接] ${String(card.title ?? card.url ?? '')}`;
-        return `[${String(card.typeTitle ?? '打卡')}] 第${String(card.times ?? '')}次`;
-      } catch {
-        return m.content ?? '';
-      }
-    default:
-      return m.content ?? '';
-  }
-}
-
-const stateText: Partial<Record<MessageProgress, string>> = {
-  [MessageProgress.sending]: '发送中',
-  [MessageProgress.recalling]: '撤回中',
-};
-
-function MessageRow({ m, provider }: { m: ChatMessageEntity; provider: ConversationDetailProvide }) {
-  const photo =
-    !m.cancel &&
-    (m.messageType === MessageType.img || m.messageType === MessageType.photo) &&
-    !provider.isLocalFile(m.content);
-  const sentAt = parsedTime(m.createTime);
-  const canRecall =
-    m.isSelfSend &&
-    m.progress === MessageProgress.success &&
-    !m.cancel &&
-    sentAt !== undefined &&
-    Date.now() - sentAt < recallWindowMs;
+/** A user's name as the chat's dialogs show it: the remark with the name in brackets, else the name. */
+export function showUserName(
+  remark: string | undefined,
+  name: string | undefined,
+  style: CSSProperties = {},
+): ReactNode {
+  const accent = paletteVar('mainColor');
+  if (remark !== undefined && remark !== '')
+    return (
+      <span style={{ ...style, color: accent }} data-testid="chat-user-name">
+        {remark}
+        <span style={{ fontSize: ScreenTool.textSize(38) }}>{`(${name ?? ''})`}</span>
+      </span>
+    );
   return (
-    <div
-      className={`chat-row ${m.isSelfSend ? 'chat-row--own' : 'chat-row--peer'}`}
-      data-testid="chat-message"
-      data-key={m.key}
-      data-state={m.progress}
-    >
-      <div className={`chat-bubble ${m.cancel ? 'chat-bubble--recalled' : ''}`}>
-        {photo ? <img className="chat-photo" src={m.content} alt="" /> : TextTool.setText(body(m))}
+    <span style={{ ...style, color: accent }} data-testid="chat-user-name">
+      {name ?? ''}
+    </span>
+  );
+}
+
+/** The unread badge beside the back arrow. */
+export function unreadBadgeText(count: number): string | undefined {
+  if (count < 1) return undefined;
+  return count >= 100 ? '99+' : String(count);
+}
+
+interface Peer {
+  id: number;
+  name: string;
+  remark: string;
+}
+
+function peerOf(provide: ConversationDetailProvide): Peer {
+  const user = BaseData.userMap.get(provide.passiveId);
+  return { id: provide.passiveId, name: user?.name ?? '', remark: user?.nickname ?? '' };
+}
+
+function line(parts: ReactNode[]): ReactNode {
+  return <div className="chat-dialog__text">{parts}</div>;
+}
+
+function RemarkDialog({ provide, peer }: { provide: ConversationDetailProvide; peer: Peer }) {
+  const [controller] = useState(() => new TextEditingController());
+  return (
+    <DialogWrap
+      title="提示"
+      content={line([
+        '为',
+        showUserName(peer.remark, peer.name),
+        peer.remark === '' ? '添加备注' : '修改备注',
+      ])}
+      controller={controller}
+      hint="请输入内容"
+      maxLength={10}
+      cancelText="取消"
+      confirmText="保存"
+      loading={provide.isSavingRemark}
+      onConfirm={(dialog) => provide.addNickName({ dialog }, controller.text, peer.id)}
+    />
+  );
+}
+
+function openRemark(provide: ConversationDetailProvide, peer: Peer): void {
+  showDialogUtils(
+    <DialogWith provide={provide} render={() => <RemarkDialog provide={provide} peer={peer} />} />,
+  );
+}
+
+/** A dialog body that redraws with the chat's provider (its busy flags, the chosen reason). */
+function DialogWith({ provide, render }: { provide: ConversationDetailProvide; render: () => ReactNode }) {
+  const [, setVersion] = useState(0);
+  useEffect(() => provide.subscribe(() => setVersion((v) => v + 1)), [provide]);
+  return <>{render()}</>;
+}
+
+function openDelete(provide: ConversationDetailProvide, peer: Peer, leave: () => void): void {
+  showDialogUtils(
+    <DialogWith
+      provide={provide}
+      render={() => (
+        <DialogWrap
+          title="提示"
+          content={line([
+            '确认删除',
+            showUserName(peer.remark, peer.name),
+            '吗?',
+            '删除后，聊天记录也将被删除!',
+          ])}
+          cancelText="取消"
+          confirmText="确定"
+          loading={provide.isDeletingFriend}
+          onConfirm={(dialog) => provide.deleteFriend({ dialog, leave }, peer.id)}
+        />
+      )}
+    />,
+  );
+}
+
+function openReport(provide: ConversationDetailProvide, peer: Peer, leave: () => void): void {
+  showDialogUtils(
+    <DialogWith
+      provide={provide}
+      render={() => (
+        <DialogWrap
+          title="举报此用户"
+          content={
+            <div className="chat-report">
+              {TextTool.setText('请选择一个举报的原因:', { fontSize: 40 })}
+              <Radio.Group value={provide.reportReason} onChange={(v) => provide.radioValueChange(String(v))}>
+                {reportReasons.map((reason) => (
+                  <Radio key={reason} value={reason} className="chat-report__row">
+                    {TextTool.setText(reason, { fontSize: 38 })}
+                  </Radio>
+                ))}
+              </Radio.Group>
+              <div className="chat-report__divider" />
+              {line([
+                '确认举报',
+                showUserName(peer.remark, peer.name),
+                '吗?',
+                '举报后，为了避免您的利益继续遭受损失，将为您删除此用户!',
+              ])}
+            </div>
+          }
+          cancelText="取消"
+          confirmText="确认"
+          loading={provide.isDeletingFriend}
+          // The reason goes nowhere: no request carries one; confirming deletes the friend.
+          onConfirm={(dialog) => provide.deleteFriend({ dialog, leave }, peer.id)}
+        />
+      )}
+    />,
+  );
+}
+
+function openDissolve(provide: ConversationDetailProvide, leave: () => void): void {
+  const relation = relationLabels.get(provide.friendType) ?? '';
+  const warning =
+    provide.friendType === 'study' ? '解除关系后，聊天记录也将被删除!' : '解除关系后，不会删除对方好友。';
+  showDialogUtils(
+    <DialogWrap
+      title="提示"
+      content={line([`确认与Ta解除${relation}关系吗？`, warning])}
+      cancelText="取消"
+      confirmText="确定"
+      onConfirm={(dialog) => provide.deleteSpecialFriend({ dialog, leave }, provide.friendType)}
+    />,
+  );
+}
+
+/** The menu: remark, report and delete in a friend chat; dissolving the relation in an intimate room. */
+export function openChatMenu(provide: ConversationDetailProvide, leave: () => void): void {
+  const peer = peerOf(provide);
+  const rows =
+    provide.friendType === ''
+      ? [
+          new BottomSheetMenuModel(peer.remark === '' ? '添加备注' : '修改备注', (sheet) => {
+            sheet.close();
+            openRemark(provide, peerOf(provide));
+          }),
+          new BottomSheetMenuModel('举报好友', (sheet) => {
+            sheet.close();
+            openReport(provide, peerOf(provide), leave);
+          }),
+          new BottomSheetMenuModel(
+            '删除好友',
+            (sheet) => {
+              sheet.close();
+              openDelete(provide, peerOf(provide), leave);
+            },
+            paletteVar('warnColor'),
+          ),
+        ]
+      : [
+          new BottomSheetMenuModel(`解除${relationLabels.get(provide.friendType) ?? ''}关系`, (sheet) => {
+            sheet.close();
+            openDissolve(provide, leave);
+          }),
+        ];
+  BottomSheetWidget.showBottomSheet(rows);
+}
+
+/** The chat's views over the page's background; the part the keyboard covers is reserved under the bar. */
+function ChatBody({ provide }: { provide: ConversationDetailProvide }) {
+  useEffect(
+    () =>
+      keyboardSeam.get().watch((covered) => requestAnimationFrame(() => provide.keyboardMetrics(covered))),
+    [provide],
+  );
+  return (
+    <div className="chat-body" style={{ background: paletteVar('chatBackgroundColor') }}>
+      <ChatWaveBackground provide={provide} scale={1000} />
+      <div className="chat-body__column">
+        {provide.friendType === '' ? <ChatSpeed provide={provide} /> : <ChatAccompany provide={provide} />}
+        <ChatDetailList provide={provide} />
+        <ChatDetailBottomBar provide={provide} />
+        <ChatDetailBottomItemWrap provide={provide} />
       </div>
-      <div className="chat-row__meta">
-        {stateText[m.progress ?? MessageProgress.success] ?? ''}
-        {m.progress === MessageProgress.fail ? (
-          <button type="button" className="chat-link" onClick={() => provider.reSend(m.key ?? '')}>
-            {`发送失败${m.errorMessage ? `：${m.errorMessage}` : ''}，重发`}
-          </button>
-        ) : null}
-        {canRecall ? (
-          <button type="button" className="chat-link" onClick={() => provider.reCall(m.key ?? '')}>
-            撤回
-          </button>
-        ) : null}
-      </div>
+      <NewMessageTip provide={provide} />
     </div>
   );
 }
 
-/**
- * The chat over `ConversationDetailProvide`, drawn plainly: the messages with their states, the field,
- * "发送" and the album.
- */
+/** The chat page: back with the unread badge, the title, the menu and the chat body. */
 export function ConversationDetailPage() {
   useFrame();
   const args = useRouteArguments();
-  const provider = useProvide(
+  const context = useNavContext();
+  const provide = useProvide(
     () => new ConversationDetailProvide(...argumentsOf(args)),
     'conversationDetailProvide',
   );
-  const text = useSyncExternalStore(provider.textController.subscribe, provider.textController.getText);
-  const list = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    const el = list.current;
-    if (!el) return;
-    const scroll = provider.listScrollController;
-    // The list grows upwards from its bottom: offset 0 is the newest message.
-    const report = () => scroll.report(Math.abs(el.scrollTop));
-    report();
-    el.addEventListener('scroll', report, { passive: true });
-    const detach = scroll.attach((offset, ms) =>
-      el.scrollTo({ top: -offset, behavior: ms > 0 ? 'smooth' : 'auto' }),
-    );
-    return () => {
-      el.removeEventListener('scroll', report);
-      detach();
-    };
-  }, [provider]);
-
-  const send = () => {
-    if (!provider.isCanSend) return;
-    provider.sendPressTime = Date.now();
-    provider.createMessage(provider.textController.text, MessageType.text, {
-      seconds: provider.sendPressTime - provider.typingStartTime,
-    });
-    provider.preSend();
-    provider.typingStartTime = 0;
-  };
-
-  const peer = provider.peerUser;
-  const title = provider.isRoomReady ? peer?.nickname || peer?.name || String(provider.passiveId) : '连接中';
-  return (
-    <div className="plain-page chat-page" data-testid="chat-page" data-ready={provider.isRoomReady}>
-      {baseAppBar({ title: TextTool.setTitle(title) })}
-      <div className="chat-list" ref={list} data-testid="chat-list">
-        {provider.messageList.map((m) => (
-          <MessageRow key={m.key} m={m} provider={provider} />
-        ))}
-        <button type="button" className="chat-link chat-more" onClick={() => provider.loadMore()}>
-          更早的消息
-        </button>
-      </div>
-      {provider.heldMessages.length > 0 ? (
-        <button
-          type="button"
-          className="chat-link chat-held"
-          onClick={() => provider.listScrollController.animateTo(0, 200)}
-        >
-          {`${provider.heldMessages.length}条新消息`}
-        </button>
+  const leave = () => void RouterTool.pop(context);
+  const badge = unreadBadgeText(provide.unreadCount);
+  const lead = (
+    <button type="button" className="chat-back" aria-label="返回" data-testid="chat-back" onClick={leave}>
+      <LeftOutline fontSize={20} />
+      {badge !== undefined ? (
+        <span className="chat-back__badge" data-testid="chat-unread">
+          {badge}
+        </span>
       ) : null}
-      <div className="chat-input">
-        <button
-          type="button"
-          className="chat-link"
-          data-testid="chat-album"
-          onClick={() => void provider.openAlbum(album)}
-        >
-          相册
-        </button>
-        <input
-          className="chat-field"
-          data-testid="chat-input"
-          value={text}
-          placeholder={provider.inputHint}
-          onChange={(e) => {
-            const value = e.target.value;
-            if (provider.typingStartTime === 0 && value !== '') provider.typingStartTime = Date.now();
-            provider.textController.text = value;
-            provider.isCanSend = value.trim() !== '';
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') send();
-          }}
-        />
-        <button
-          type="button"
-          className="chat-send"
-          data-testid="chat-send"
-          disabled={!provider.isCanSend}
-          onClick={send}
-        >
-          发送
-        </button>
-      </div>
+    </button>
+  );
+  const menu = (
+    <button
+      type="button"
+      className="chat-menu-button"
+      aria-label="更多"
+      data-testid="chat-menu"
+      onClick={() => openChatMenu(provide, leave)}
+    >
+      <MoreOutline fontSize={22} />
+    </button>
+  );
+  return (
+    <div className="chat-page" data-testid="chat-page" data-ready={provide.isRoomReady}>
+      {baseAppBar({
+        lead,
+        leadingWidth: 70,
+        elevation: 0,
+        title: <ChatDetailTitle provide={provide} />,
+        actions: menu,
+      })}
+      <ChatBody provide={provide} />
     </div>
   );
 }
