@@ -25,9 +25,11 @@ test('two users chat both ways, with a photo, through a dropped room socket and 
   try {
     await openChatFromNotification(a, request, 10001, 10002);
     await openChatFromNotification(b, request, 10002, 10001);
-    // The seeded history shows at once on both sides.
-    await expect(a.getByTestId('chat-message')).toHaveCount(20);
-    await expect(b.getByTestId('chat-message')).toHaveCount(20);
+    // The seeded history shows at once on both sides (the list mounts only the rows near the screen).
+    for (const page of [a, b]) {
+      await expect(page.getByTestId('chat-list')).toHaveAttribute('data-count', '20');
+      await expect(page.getByTestId('chat-message').first()).toBeVisible();
+    }
 
     // The conversation list under the chat shows the newest text too: look in the chat itself.
     await say(a, '你好，我是小夏');
@@ -55,7 +57,7 @@ test('two users chat both ways, with a photo, through a dropped room socket and 
     await expect(b.getByTestId('chat-list').getByText('A的第一条')).toBeVisible();
     await hook(request, 'close-room', { userId: 10001 });
     await say(b, 'B趁你断线时说');
-    await expect(a.getByTestId('chat-list').getByText('A的第二条').locator('xpath=../..')).toHaveAttribute(
+    await expect(a.getByTestId('chat-message').filter({ hasText: 'A的第二条' })).toHaveAttribute(
       'data-state',
       'success',
     );

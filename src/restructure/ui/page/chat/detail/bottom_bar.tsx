@@ -39,7 +39,7 @@ function PanelButton({
       className="chat-bar__icon"
       aria-label={label}
       aria-pressed={open}
-      data-testid={`chat-${item}`}
+      data-testid={item === BottomItemType.photo ? 'chat-album' : `chat-${item}`}
       style={{ color: open ? highlight : paletteVar('tabTextColor') }}
       onClick={onTap}
     >

@@ -35,7 +35,7 @@ const dragClosesPx = 20;
 /** The load-more row starts a load once the list is this close to its oldest end. */
 const loadReachPx = 40;
 const estimatedRowHeight = 72;
-const rowOverscan = 6;
+const rowOverscan = 12;
 
 function spinner(size: number): ReactNode {
   return (
@@ -397,6 +397,7 @@ export function ChatDetailList({ provide }: { provide: ConversationDetailProvide
       ref={scroller}
       className="chat-list"
       data-testid="chat-list"
+      data-count={list.length}
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
     >
