@@ -47,6 +47,13 @@ test('two users chat both ways, with a photo, through a dropped room socket and 
     await expect(b.locator('.chat-photo').last()).toBeVisible();
     await expect(a.getByTestId('chat-message').first()).toHaveAttribute('data-state', 'success');
     await a.screenshot({ path: info.outputPath('chat-a.png') });
+    await a.getByTestId('chat-emoji').click();
+    await a.getByRole('button', { name: '😂' }).click();
+    await expect(a.getByTestId('chat-input')).toHaveValue('😂');
+    await a.screenshot({ path: info.outputPath('chat-a-emoji.png') });
+    await a.getByTestId('chat-backspace').click();
+    await expect(a.getByTestId('chat-input')).toHaveValue('');
+    await a.getByTestId('chat-emoji').click();
     await b.screenshot({ path: info.outputPath('chat-b.png') });
 
     // A's first text reaches the service but its echo is lost; the second waits behind it. Then A's

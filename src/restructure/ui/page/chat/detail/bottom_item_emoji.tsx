@@ -3,7 +3,7 @@ import type { ConversationDetailProvide } from '../../../../provide/chat/convers
 /** The emoji grid: a tap adds the emoji at the end of the text. */
 export function BottomItemEmoji({ provide }: { provide: ConversationDetailProvide }) {
   return (
-    <div className="chat-emoji" data-testid="chat-emoji">
+    <div className="chat-emoji" data-testid="chat-emoji-grid">
       {provide.emojiList.map((emoji) => (
         <button
           key={emoji}
