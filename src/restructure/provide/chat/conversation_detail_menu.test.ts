@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedStudyPair } from '../../../../devserver/fixtures/friends';
+import { filesSeam } from '../../../platform/files/files_seam';
 import { type FakeKeyboard, keyboardSeam } from '../../../platform/keyboard/keyboard_seam';
 import { type ChatWorld, openChat, startChatWorld } from '../../../test_support/chat_test_world';
 import { eventually } from '../../../test_support/wait';
@@ -283,6 +284,18 @@ describe('local files', () => {
   ])('$who draws from a file: $local', ({ fields, local }) => {
     const p = openChat(10002);
     expect(p.drawsLocalFile(message({ messageType: MessageType.img, ...fields }))).toBe(local);
+    p.dispose();
+  });
+});
+
+describe('the flame picture', () => {
+  it('a fresh start asks for the upload policy, then fetches the flame into the app folder once', async () => {
+    BaseData.filePath = `${await filesSeam.get().baseFolder('documents')}/`;
+    const p = openChat(10002);
+    await eventually(() => expect(p.speedImagePath).not.toBe(''));
+    expect(p.speedImagePath).toBe(`${BaseData.filePath}speedImage.gif`);
+    const bytes = await filesSeam.get().readBytes(p.speedImagePath);
+    expect(new TextDecoder().decode(bytes.slice(0, 6))).toBe('GIF89a');
     p.dispose();
   });
 });

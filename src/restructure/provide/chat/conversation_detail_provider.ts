@@ -500,29 +500,32 @@ export class ConversationDetailProvide extends BaseProvide {
 
   /** The reply-speed flame picture, from the app folder or downloaded into it once. */
   downSpeedImage(): void {
-    const folder = BaseData.filePath;
-    if (folder === undefined) return;
+    void this.fetchSpeedImage().catch((error: unknown) =>
+      Log.string(`聊天火焰图读取失败: ${errorSummary(error)}`),
+    );
+  }
+
+  private async fetchSpeedImage(): Promise<void> {
+    const folder = await BaseData.getFilePath();
     const path = `${folder}speedImage.gif`;
-    void filesSeam
-      .get()
-      .exists(path)
-      .then((exists) => {
-        if (this.isDisposed) return;
-        if (exists) {
-          this.speedImagePath = path;
-          this.refreshPageState();
-          return;
-        }
-        const base = fixedFileBase();
-        if (!/^https?:\/\/[^/.]+\./.test(base)) return;
-        Http.getInstance().down(path, `${base}/chat/blueFire.gif`, {
-          success: () => {
-            this.speedImagePath = path;
-            this.refreshPageState();
-          },
-        });
-      })
-      .catch((error: unknown) => Log.string(`聊天火焰图读取失败: ${errorSummary(error)}`));
+    const exists = await filesSeam.get().exists(path);
+    if (this.isDisposed) return;
+    if (exists) {
+      this.speedImagePath = path;
+      this.refreshPageState();
+      return;
+    }
+    const address = /^https?:\/\/[^/.]+\./;
+    // Without a base setting the address is the upload policy's, which a fresh start has not fetched yet.
+    if (!address.test(fixedFileBase())) await PushALiOSSUtils.initALiOSS();
+    const base = fixedFileBase();
+    if (this.isDisposed || !address.test(base)) return;
+    Http.getInstance().down(path, `${base}/chat/blueFire.gif`, {
+      success: () => {
+        this.speedImagePath = path;
+        this.refreshPageState();
+      },
+    });
   }
 
   // ---- the room socket ----
