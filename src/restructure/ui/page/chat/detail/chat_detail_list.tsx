@@ -260,7 +260,8 @@ export function ChatRow({ provide, index }: { provide: ConversationDetailProvide
   const m = provide.messageByKey.get(listed?.key ?? '') ?? listed;
   if (!m) return null;
   const own = m.isSelfSend === true;
-  const peer = provide.peerUser;
+  // The peer may be cached only after the chat opened (the friend document came later).
+  const peer = provide.peerUser ?? BaseData.userMap.get(provide.passiveId);
   let row: ReactNode;
   if (isRecalledLine(m)) row = <RecalledLine own={own} />;
   else if (m.systemType === 2) row = <QaCard m={m} own={own} provide={provide} peer={peer} />;
@@ -305,6 +306,26 @@ function LoadMoreRow({ provide, onLoad }: { provide: ConversationDetailProvide; 
       {EasyRefreshHeadFoot.foot()(state)}
     </button>
   );
+}
+
+/**
+ * Scrolls to `target` (offset from the newest end) over `ms`, decelerating. Each frame sets the position
+ * itself, so rows measured on the way (which move the list under it) do not stop it short.
+ */
+function animateOffset(el: HTMLElement, target: number, ms: number): void {
+  const from = offsetOf(el);
+  if (ms <= 0 || from === target) {
+    el.scrollTop = -target;
+    return;
+  }
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / ms);
+    const eased = 1 - (1 - t) ** 3;
+    el.scrollTop = -(from + (target - from) * eased);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
 }
 
 /** The offset from the newest end of a list that grows upwards (its scrollTop is 0 or below). */
@@ -371,9 +392,7 @@ export function ChatDetailList({ provide }: { provide: ConversationDetailProvide
     };
     report();
     el.addEventListener('scroll', report, { passive: true });
-    const detach = scroll.attach((offset, ms) =>
-      el.scrollTo({ top: -offset, behavior: ms > 0 ? 'smooth' : 'auto' }),
-    );
+    const detach = scroll.attach((offset, ms) => animateOffset(el, offset, ms));
     return () => {
       el.removeEventListener('scroll', report);
       detach();
