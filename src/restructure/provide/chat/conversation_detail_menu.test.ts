@@ -299,3 +299,45 @@ describe('the flame picture', () => {
     p.dispose();
   });
 });
+
+describe('loading older messages', () => {
+  it('a reply of what came after the newest, empty as it is, leaves "more" open; an empty older page ends it', async () => {
+    const p = await readyChat();
+    const footer = () => p.refreshControl.refreshController.footerState;
+    expect(footer()).toBe('idle');
+    let answered = 0;
+    const http = Http.getInstance();
+    const original = http.get.bind(http);
+    vi.spyOn(http, 'get').mockImplementation((success, path, options = {}) =>
+      original(
+        (data) => {
+          success?.(data);
+          answered++;
+        },
+        path,
+        options,
+      ),
+    );
+    p.getHistoryList({ downTime: p.messageList[0]?.createTime ?? '' });
+    await eventually(() => expect(answered).toBe(1));
+    expect(footer()).toBe('idle');
+    p.getHistoryList({ time: '2000-01-01 00:00:00.000' });
+    await eventually(() => expect(footer()).toBe('noMore'));
+  });
+
+  it('a pull on an empty list asks for the page before now', async () => {
+    const p = openChat(10002);
+    const asked: unknown[] = [];
+    const http = Http.getInstance();
+    const original = http.get.bind(http);
+    vi.spyOn(http, 'get').mockImplementation((success, path, options = {}) => {
+      if (path.includes('history')) asked.push(options.params?.time);
+      return original(success, path, options);
+    });
+    p.messageList = [];
+    p.loadMore();
+    expect(asked).toHaveLength(1);
+    expect(String(asked[0])).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
+    p.dispose();
+  });
+});

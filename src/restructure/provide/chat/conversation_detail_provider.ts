@@ -1399,8 +1399,11 @@ export class ConversationDetailProvide extends BaseProvide {
       this.reopenDelay = chatTimings.reopenFirstMs;
       this.historyRetryDelay = chatTimings.reopenFirstMs;
     }
-    this.refreshControl.loadComplete();
-    if (entries.length === 0) this.refreshControl.loadNoData();
+    // Only a page of older messages says whether there are more; what came after the newest says nothing of that.
+    if (request.downTime === undefined) {
+      this.refreshControl.loadComplete();
+      if (entries.length === 0) this.refreshControl.loadNoData();
+    }
     if (options.reconcile) this.reconcileInFlight(merged);
     this.refreshPageState();
   }

@@ -1,0 +1,252 @@
+/**
+ * The chat page in Chromium at phone size, against the devserver:
+ * - a chat with 2,000 cached messages, from the tap on its conversation to the newest bubble painted,
+ *   with the CPU slowed four times, beside an empty page of the same build (ms from navigation start);
+ * - the number of mounted message rows after loading 1,000 older messages (printed once; aim: at most 60).
+ * The app is built into a temporary folder unless BENCH_APP_DIR names a build.
+ */
+import { randomUUID } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { encipherChat, seedFriendRoom } from '../devserver/fixtures/chat_messages';
+import { buildServer } from '../devserver/server';
+import { serviceTime } from '../devserver/service_time';
+import type { ChatLogEntry } from '../devserver/store';
+import { findChromium } from '../scripts/chromium.mjs';
+import { appBuild } from './app_build';
+import type { BenchEntry } from './run';
+
+const throttle = 4;
+const cachedMessages = 2000;
+const olderMessages = 1000;
+
+const { dir } = await appBuild;
+writeFileSync(
+  join(dir, 'bench_empty.html'),
+  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"></head><body><main id="empty">Tarvoline</main></body></html>',
+);
+
+const server = await buildServer({ appDir: dir });
+const url = await server.app.listen({ port: 0, host: '127.0.0.1' });
+const browser: Browser = await chromium.launch({
+  executablePath: findChromium() ?? undefined,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+});
+
+/**
+ * `count` texts between 10001 and 10002, oldest first, a minute apart, ending ten hours ago: the service
+ * writes China's wall clock and the app asks for "before now" in its own zone, so the newest stay clear of
+ * the gap between the two whatever zone the machine is in.
+ */
+function roomLog(count: number): ChatLogEntry[] {
+  const end = Date.now() - 10 * 3600_000;
+  return Array.from({ length: count }, (_, i) => {
+    const sender = i % 2 === 0 ? 10001 : 10002;
+    const sentAt = end - (count - i) * 60_000;
+    return {
+      sentAt,
+      message: {
+        key: randomUUID(),
+        content: encipherChat(`第${i + 1}条消息`),
+        messageType: 'text',
+        cancel: false,
+        seconds: 1,
+        voiceTotalTime: '1',
+        systemType: 1,
+        initiativeId: sender,
+        userId: sender === 10001 ? 10002 : 10001,
+        createTime: serviceTime(new Date(sentAt), { millis: true }),
+      },
+    };
+  });
+}
+
+async function phoneContext(): Promise<BrowserContext> {
+  const token = server.store.createSession(10001);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  await context.addInitScript(`
+    for (const [k, v] of Object.entries(${JSON.stringify({ firstOpen: 'false', token, userId: '10001', addSchoolTip: '1' })}))
+      localStorage.setItem('CapacitorStorage.' + k, v);
+  `);
+  return context;
+}
+
+const row = (page: Page) => page.locator('[data-testid="conversation-row"][data-id="10002"]');
+const chatRows = (page: Page) => page.locator('[data-testid="chat-page"] [data-testid="chat-message"]');
+
+/** The messages tab of a started app, with the conversation of 10002 in it. */
+async function openMessagesTab(page: Page): Promise<void> {
+  await page.route('**/media/holiday/**', (route) => route.abort());
+  await page.goto(url);
+  await page.locator('[data-testid="room-page"]').waitFor({ timeout: 60_000 });
+  await page.locator('[data-testid="room-tab-1"]').click();
+  await page.locator('[data-testid="conversation-page"]').waitFor({ timeout: 60_000 });
+}
+
+/** The service lists a conversation with 10002 on 10001's list socket, until the row shows. */
+async function listConversation(page: Page, log: readonly ChatLogEntry[]): Promise<void> {
+  const newest = log.at(-1)?.message ?? {};
+  for (let i = 0; i < 100 && (await row(page).count()) === 0; i++) {
+    await page.request.post(`${url}/__devserver/chat/list`, {
+      data: {
+        userId: 10001,
+        message: [
+          {
+            online: false,
+            content: newest.content,
+            initiative: 10002,
+            unreadCount: 0,
+            createTime: newest.createTime,
+            messageType: 'text',
+            cancel: false,
+            studyId: 0,
+            key: newest.key,
+            label: { ownedLabel: [], newLabel: [], deletedLabel: [] },
+          },
+        ],
+      },
+    });
+    await page.waitForTimeout(200);
+  }
+}
+
+async function closeAndLetGo(page: Page): Promise<void> {
+  await page.close();
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+}
+
+// The cache: a first visit sees the oldest message only; a second opening fetches the 1,999 after it.
+const log = roomLog(cachedMessages);
+const newestKey = String(log.at(-1)?.message.key);
+const context = await phoneContext();
+{
+  const page = await context.newPage();
+  server.store.chatLogs.set(seedFriendRoom, log.slice(0, 1));
+  await openMessagesTab(page);
+  await listConversation(page, log.slice(0, 1));
+  await row(page).click();
+  await chatRows(page).first().waitFor({ timeout: 60_000 });
+  await page.goBack();
+  server.store.chatLogs.set(seedFriendRoom, log);
+  await row(page).click();
+  await page.locator(`[data-testid="chat-message"][data-key="${newestKey}"]`).waitFor({ timeout: 60_000 });
+  // The rows land in the store a moment later, in one commit.
+  await page.waitForTimeout(6000);
+  await closeAndLetGo(page);
+}
+
+async function throttled(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+}
+
+const chatTimes: number[] = [];
+const emptyTimes: number[] = [];
+
+async function newestBubble(): Promise<void> {
+  const page = await context.newPage();
+  // The service never answers the history here: what is measured is the chat from its cache.
+  await page.route('**/chat/history/190/**', () => {});
+  await openMessagesTab(page);
+  await row(page).waitFor({ timeout: 60_000 });
+  await throttled(page);
+  // A text, not a function: the bench runner's compiler would name inner functions with a helper
+  // the page does not have.
+  await page.evaluate(`(() => {
+    window.chatPainted = undefined;
+    const key = ${JSON.stringify(newestKey)};
+    new MutationObserver(function (_m, observer) {
+      if (!document.querySelector('[data-testid="chat-message"][data-key="' + key + '"]')) return;
+      observer.disconnect();
+      requestAnimationFrame(function () { window.chatPainted = performance.now(); });
+    }).observe(document, { childList: true, subtree: true });
+  })()`);
+  const tappedAt = (await page.evaluate('performance.now()')) as number;
+  await row(page).click();
+  await page.waitForFunction('window.chatPainted !== undefined', null, { timeout: 60_000 });
+  const painted = (await page.evaluate('window.chatPainted')) as number;
+  chatTimes.push(painted - tappedAt);
+  await closeAndLetGo(page);
+}
+
+async function emptyPage(): Promise<void> {
+  const page = await context.newPage();
+  await throttled(page);
+  await page.goto(`${url}/bench_empty.html`);
+  emptyTimes.push(
+    await page.evaluate(
+      () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
+    ),
+  );
+  await page.close();
+}
+
+// Loading 1,000 older messages in a fresh install: the list is scrolled to its oldest end until they are in.
+{
+  const older = roomLog(olderMessages + 20);
+  server.store.chatLogs.set(seedFriendRoom, older);
+  const pagingContext = await phoneContext();
+  const page = await pagingContext.newPage();
+  await openMessagesTab(page);
+  await listConversation(page, older);
+  await row(page).click();
+  await chatRows(page).first().waitFor({ timeout: 60_000 });
+  const list = page.locator('[data-testid="chat-page"] [data-testid="chat-list"]');
+  let maxMounted = 0;
+  let loaded = 0;
+  let still = 0;
+  while (loaded < olderMessages + 20 && still < 40) {
+    await list.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
+    await page.waitForTimeout(150);
+    maxMounted = Math.max(maxMounted, await chatRows(page).count());
+    const now = Number(await list.getAttribute('data-count'));
+    still = now === loaded ? still + 1 : 0;
+    loaded = now;
+  }
+  console.log(
+    `chat paging: ${loaded - 20} older messages loaded, at most ${maxMounted} message rows mounted (aim: at most 60)`,
+  );
+  await pagingContext.close();
+  server.store.chatLogs.set(seedFriendRoom, log);
+}
+
+function median(list: readonly number[]): number {
+  const sorted = [...list].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+const iterations = 3;
+const rounds = Math.min(iterations, 10) + iterations;
+
+async function report(): Promise<void> {
+  const chat = median(chatTimes.slice(-iterations));
+  const empty = median(emptyTimes.slice(-iterations));
+  console.log(
+    `chat page newest bubble (${cachedMessages} cached messages, CPU ${throttle}x): ${chat.toFixed(0)} ms from the tap, empty page ${empty.toFixed(0)} ms from navigation start, ratio ${(chat / Math.max(1, empty)).toFixed(2)}; each run: ${chatTimes
+      .slice(-iterations)
+      .map((t) => t.toFixed(0))
+      .join(', ')} ms`,
+  );
+  await context.close();
+  await browser.close();
+  await server.app.close();
+}
+
+export const entries: BenchEntry[] = [
+  {
+    name: 'chat page: tap to the newest of 2,000 cached messages painted in Chromium (CPU 4x), vs an empty page',
+    subject: newestBubble,
+    baseline: async () => {
+      await emptyPage();
+      if (emptyTimes.length === rounds) await report();
+    },
+    iterations,
+  },
+];
