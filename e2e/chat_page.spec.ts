@@ -1,4 +1,4 @@
-import { hook, openChatFromNotification, phone, say } from './chat_helpers';
+import { hook, openChatFromNotification, phone, say, tapLastNotification } from './chat_helpers';
 import { expect, test } from './fixtures';
 import { pickPicture, shot } from './pages';
 
@@ -104,5 +104,61 @@ test('the whole chat between two users: every kind of message, recall, a dropped
   } finally {
     await a.context().close();
     await b.context().close();
+  }
+});
+
+test('the study room: its panel, a check-in card, and dissolving the pairing closes the chat only', async ({
+  browser,
+  devserver,
+  request,
+}, info) => {
+  test.setTimeout(90_000);
+  const a = await phone(browser, devserver.store.createSession(10001), 10001);
+  try {
+    // A notification of the study room carries the partner and "study"; the chat completes the rest.
+    const fields = [
+      '',
+      '',
+      '学习搭子',
+      '3',
+      '10003',
+      '新消息',
+      '/conversationDetailPage',
+      '10003',
+      'study',
+      "''",
+    ];
+    await expect
+      .poll(async () =>
+        (
+          await request.post('/__devserver/push', { data: { userId: 10001, payload: fields.join(',') } })
+        ).json(),
+      )
+      .toMatchObject({ data: { delivered: 1 } });
+    await tapLastNotification(a);
+    const chat = a.getByTestId('chat-page');
+    await expect(chat).toHaveAttribute('data-ready', 'true');
+    await expect(chat.getByTestId('chat-title')).toHaveText('学习搭子');
+    const panel = chat.getByTestId('chat-accompany');
+    await expect(panel).toContainText('总打卡:');
+    await expect(chat.getByTestId('chat-speed')).toHaveCount(0);
+    await chat.getByTestId('check-in-toggle').click();
+    await panel.getByRole('button', { name: '学习' }).click();
+    const card = chat.getByTestId('chat-message').first().getByTestId('check-in-card');
+    await expect(card).toContainText('打卡类型: 学习打卡');
+    await expect(chat.getByTestId('chat-message').first()).toHaveAttribute('data-state', 'success');
+    await a.screenshot(shot(info, 'chat-study'));
+
+    await chat.getByTestId('chat-menu').click();
+    await a.getByRole('button', { name: '解除学伴关系' }).click();
+    await expect(a.getByText('解除关系后，聊天记录也将被删除!')).toBeVisible();
+    await a.screenshot(shot(info, 'chat-study-dissolve'));
+    await a.getByRole('button', { name: '确定' }).click();
+    await expect(a.getByText('解除成功')).toBeVisible();
+    await expect(chat).toHaveCount(0);
+    await expect(a.getByTestId('room-page')).toBeVisible();
+    expect(devserver.store.friendBook(10001).slots.study.type).toBe(2);
+  } finally {
+    await a.context().close();
   }
 });

@@ -127,6 +127,22 @@ describe('slots, questions and applications', () => {
     expect(server.store.pushes.map((p) => p.payload.split(',')[3])).toEqual(['21']);
   });
 
+  it("dissolving a pair opens both sides' slots; a pair that is not there is refused", async () => {
+    const study = server.store.friendBook(10001).slots.study;
+    const partner = study.initiative === 10001 ? study.passive : study.initiative;
+    expect(
+      (await call(10001, 'POST', '/close/friend/cancel/230/', { userId: 10002, type: 2 })).errcode,
+    ).not.toBe(0);
+    expect(
+      (await call(10001, 'POST', '/close/friend/cancel/230/', { userId: partner, type: 2 })).errcode,
+    ).toBe(0);
+    expect(server.store.friendBook(10001).slots.study.type).toBe(2);
+    expect(server.store.friendBook(partner ?? 0).slots.study.type).toBe(2);
+    expect(
+      (await call(10001, 'POST', '/close/friend/cancel/230/', { userId: partner, type: 2 })).errcode,
+    ).not.toBe(0);
+  });
+
   it('switching a slot off and on; a bound slot is refused', async () => {
     expect((await call(10002, 'POST', '/close/friend/status/230/', { type: 2, status: 0 })).errcode).toBe(0);
     expect(server.store.friendBook(10002).slots.study.type).toBe(0);
