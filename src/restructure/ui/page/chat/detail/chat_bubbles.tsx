@@ -142,7 +142,8 @@ export function webCardLogo(): string {
 export function WebItem({ message }: { message: ChatMessageEntity }) {
   const context = useNavContext();
   const card = readWebCard(message.content);
-  const image = card.image ?? webCardLogo();
+  // An empty picture is no picture: the card shows the default one.
+  const image = card.image !== undefined && card.image !== '' ? card.image : webCardLogo();
   const onTap = () => {
     // The address is the peer's: only web addresses open, and the web view gives them nothing of ours.
     if (!isWebAddress(card.url)) return;

@@ -105,13 +105,14 @@ describe('bubbles', () => {
 
   it.each([
     ['{}', false],
+    ['{"image":""}', false],
     ['{"url":"javascript:alert(1)","title":"x"}', false],
     ['{"url":"https://example.com/","title":"资料"}', true],
   ])('a web card %s opens the web view: %s', (content, opens) => {
     const push = vi.spyOn(RouterTool, 'push').mockImplementation(() => {});
     rows(chatOf(message({ messageType: MessageType.webLink, content })));
     const card = screen.getByTestId('web-card');
-    if (content === '{}') {
+    if (content === '{}' || content.includes('"image":""')) {
       expect(card.textContent).toBe('');
       expect(screen.getByTestId('web-card-image').getAttribute('src')).toMatch(/\/logo\.png$/);
     }
