@@ -273,12 +273,6 @@ export interface TilTokProvideSlot {
   addFavorite(): unknown;
 }
 
-/** What the chat's remark change writes on another user's open page. */
-export interface SomeonePageProvideSlot {
-  /** The profile shown; its `nickname` is the remark. */
-  readonly userDetailEntity?: { nickname?: string } | null;
-}
-
 export interface CollectionHistoryProvideSlot {
   refreshPageState(): unknown;
 }

@@ -81,10 +81,9 @@ describe('the menu', () => {
     const peer = new UserEntity();
     peer.id = 10002;
     BaseData.userMap.set(10002, peer);
-    const detail = { nickname: '' };
     const someone = {
-      userDetailEntity: detail,
-      refreshPageState: vi.fn(),
+      setRemark: vi.fn(),
+      refreshPageState() {},
       networkChangeListen() {},
       getIntersectionData() {},
       dispose() {},
@@ -97,8 +96,7 @@ describe('the menu', () => {
     await eventually(() => expect(dialog.close).toHaveBeenCalledOnce());
     expect(bodies).toEqual([{ content: '小陈', userId: 10002 }]);
     expect(peer.nickname).toBe('  小陈 ');
-    expect(detail.nickname).toBe('  小陈 ');
-    expect(someone.refreshPageState).toHaveBeenCalled();
+    expect(someone.setRemark.mock.calls).toEqual([[10002, '  小陈 ']]);
     expect(calls).toEqual(['changeNickname 10002 "  小陈 "', 'refreshPageState']);
     expect(toasts()).toContain('添加成功');
     expect(p.isSavingRemark).toBe(false);

@@ -909,11 +909,7 @@ export class ConversationDetailProvide extends BaseProvide {
         ToastUtils.showBottom('添加成功');
         const user = BaseData.userMap.get(userId);
         if (user) user.nickname = text;
-        const someone = ProviderManager.someonePageProvide;
-        if (someone) {
-          if (someone.userDetailEntity) someone.userDetailEntity.nickname = text;
-          someone.refreshPageState();
-        }
+        ProviderManager.someonePageProvide?.setRemark(userId, text);
         ProviderManager.friendGroupProvide?.refreshPageState();
         this.refreshPageState();
         exits.dialog?.close();
