@@ -9,14 +9,14 @@ test.describe('page kit and navigation', () => {
     const kit = page.getByTestId('kit-page');
     await expect(kit).toBeVisible();
     await page.screenshot({ path: info.outputPath('kit-light.png') });
-    await kit.getByText('/followPersonPage', { exact: true }).click();
-    const placeholder = page.locator('[data-top="true"]').getByTestId('placeholder-page');
-    await expect(placeholder).toHaveAttribute('data-page', 'FollowPersonPage');
+    await kit.getByText('/aboutUsPage', { exact: true }).click();
+    const top = page.locator('[data-top="true"]');
+    await expect(top).toHaveAttribute('data-route', '/aboutUsPage');
     await page.waitForTimeout(450);
-    await page.screenshot({ path: info.outputPath('placeholder.png') });
+    await page.screenshot({ path: info.outputPath('pushed.png') });
     await page.goBack();
-    await expect(page.locator('[data-top="true"]')).toHaveAttribute('data-route', '/debugKitPage');
-    await expect(page.getByTestId('placeholder-page')).toHaveCount(0, { timeout: 2000 });
+    await expect(top).toHaveAttribute('data-route', '/debugKitPage');
+    await expect(page.locator('[data-route="/aboutUsPage"]')).toHaveCount(0);
     expect(consoleErrors).toEqual([]);
   });
 
@@ -108,6 +108,6 @@ test.describe('page kit and navigation', () => {
     await expect(top.locator('.nav-page__body')).not.toHaveAttribute('style', /transform/);
     await swipe(280, 'back-swipe.png');
     await expect(top).toHaveAttribute('data-route', '/debugKitPage');
-    await expect(page.getByTestId('placeholder-page')).toHaveCount(0, { timeout: 2000 });
+    await expect(page.getByTestId('placeholder-page')).toHaveCount(0);
   });
 });
