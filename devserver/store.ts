@@ -7,6 +7,7 @@ import { dressObjects } from './fixtures/dress_up';
 import { seedFollows } from './fixtures/follows';
 import { emptyFriendBook, type FriendBook, seedFriendBooks } from './fixtures/friend_groups';
 import { type QuestionBook, seedQuestionBook } from './fixtures/friend_requests';
+import { seedCandidateDeclarations } from './fixtures/intimate_candidates';
 import {
   type FeedUser,
   type SeedNote,
@@ -350,6 +351,7 @@ export class DevStore {
 
   private resetFriends(): void {
     this.friendBooks = seedFriendBooks();
+    seedCandidateDeclarations(this.friendBooks, this.feedUsers.values(), emptyFriendBook);
     this.friendApplications = [];
     this.questionBooks = new Map();
     this.friendRequestLog = [];

@@ -207,7 +207,11 @@ export function registerFriendRoutes(app: FastifyInstance, { store }: RouteConte
       book.slots[key] = paired;
       // The applicant's own slot for this user: a boy asked by a girl files her as his "girl".
       const theirKey: SlotKey = study ? 'study' : userJson(store, me, '').gender === 1 ? 'boy' : 'girl';
-      store.friendBook(userId).slots[theirKey] = { ...paired };
+      // Each side sees the name the other chose for a study partnership.
+      store.friendBook(userId).slots[theirKey] = {
+        ...paired,
+        pairName: study ? book.studyName : paired.pairName,
+      };
     } else {
       book.slots[key] = { type: 2, status: 0, studyId: 0, pairName: '' };
     }

@@ -9,7 +9,9 @@ import { registerDressRoutes } from './dress_routes';
 import { registerFollowRoutes } from './follow_routes';
 import { registerFriendRequestRoutes } from './friend_request_routes';
 import { registerFriendRoutes } from './friend_routes';
+import { registerIntimateRoutes } from './intimate_routes';
 import { registerKingballRoutes } from './kingball_routes';
+import { registerMentionRoutes } from './mention_routes';
 import { registerMineRoutes } from './mine_routes';
 import { registerNoteRoutes } from './note_routes';
 import { registerNoticeRoutes } from './notice_routes';
@@ -59,6 +61,8 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => v
   registerSchoolRoutes,
   registerDressRoutes,
   registerSomeoneRoutes,
+  registerIntimateRoutes,
+  registerMentionRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {

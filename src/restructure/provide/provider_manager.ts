@@ -163,6 +163,11 @@ export interface FriendGroupProvideSlot {
   readonly groupMap: ReadonlyMap<number, GroupEntityGroup>;
 }
 
+/** What the people picker and the slot views read of the friend document. */
+export interface FriendGroupProvideSlot {
+  readonly friendList: readonly FriendGroupChild[];
+}
+
 export interface SchoolGroupProvideSlot {
   networkChangeListen(): unknown;
   refreshPageState(): unknown;

@@ -240,3 +240,19 @@ export const questionManagerRoute = lazyRoute('QuestionManager', () =>
 export const groupManagerRoute = lazyRoute('GroupManager', () =>
   import('../ui/page/group/group_manager').then((m) => m.GroupManager),
 );
+
+// The people picker as the page "/mentionsPage", and the intimate slots' pages: the candidates, the
+// declaration page (pushed without a name) and the introduction shown in a sheet.
+export const mentionsRoute = lazyRoute('MentionsPage', () =>
+  import('../ui/widget/mentions/mentions_widget').then((m) => m.MentionsPage),
+);
+export const intimateFriendListRoute = lazyRoute('IntimateFriendListPage', () =>
+  import('../ui/page/friend/intimate/intimate_friend_list_page').then((m) => m.IntimateFriendListPage),
+);
+export const specialMessageRoute = lazyRoute('SpecialMessage', () =>
+  import('../ui/page/group/special_message').then((m) => m.SpecialMessage),
+);
+export const AppointmentChunk = lazyPage(
+  () => import('../ui/page/group/appointment').then((m) => m.Appointment),
+  { name: 'Appointment', inSheet: true },
+);

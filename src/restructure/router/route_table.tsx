@@ -1,6 +1,5 @@
 import { currentPlatform } from '../../platform/app_info/app_info_seam';
 import { HomePage } from '../ui/page/home/home_page';
-import { placeholder } from '../ui/page/placeholder_page';
 import { NotFoundPage } from '../ui/page/room/not_found_page';
 import { RoomPage } from '../ui/page/room/room_page';
 import { SplashPage } from '../ui/page/room/splash_page';
@@ -26,10 +25,12 @@ import {
   historyRoute,
   homeDetailRoute,
   homeSearchRoute,
+  intimateFriendListRoute,
   kingBallDetailRoute,
   kingBallPageRoute,
   kingBallSendRoute,
   loginRoute,
+  mentionsRoute,
   messageReminderRoute,
   mineNoteRoute,
   myClazzRoute,
@@ -85,7 +86,7 @@ export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, Page
   ['/photoDetailPage', photoDetailRoute],
   ['/webViewPage', webViewRoute],
   // Built with no preselection and a limit of one person.
-  ['/mentionsPage', placeholder('MentionsWidget')],
+  ['/mentionsPage', mentionsRoute],
   ['/someonePage', someoneRoute],
   ['/conversationDetailPage', conversationDetailRoute],
   ['/aboutUsPage', aboutUsRoute],
@@ -127,7 +128,7 @@ export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, Page
   ['/soulSendPage', soulSendRoute],
   ['/soulMessagePage', soulMessageRoute],
   ['/studentCertification', studentCertificationRoute],
-  ['/intimateFriendListPage', placeholder('IntimateFriendListPage')],
+  ['/intimateFriendListPage', intimateFriendListRoute],
 ]);
 
 /** The table with the kit page where it is enabled. */

@@ -10,10 +10,13 @@ export function SheetFrame({
   children,
   surface,
   radius,
+  closeOnSwipe = true,
 }: {
   children: ReactNode;
   surface: string;
   radius: number;
+  /** Off for a sheet that decides itself when a drag down closes it (one holding a list that scrolls). */
+  closeOnSwipe?: boolean;
 }) {
   const entry = useOverlayEntry();
   const [shown, setShown] = useState(false);
@@ -25,7 +28,7 @@ export function SheetFrame({
       getContainer={null}
       onMaskClick={close}
       onClose={close}
-      closeOnSwipe
+      closeOnSwipe={closeOnSwipe}
       bodyClassName="sheet-frame"
       bodyStyle={{ background: surface, borderTopLeftRadius: radius, borderTopRightRadius: radius }}
     >

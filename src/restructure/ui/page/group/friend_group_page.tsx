@@ -6,6 +6,7 @@ import {
   type FriendGroupProvide,
   friendDeleteBlocked,
 } from '../../../provide/group/friend_group_provider';
+import { specialMessageRoute } from '../../../router/page_chunks';
 import { PageRoute } from '../../../router/page_route';
 import { useNavContext } from '../../../router/route_scope';
 import { type NavContext, RouterTool } from '../../../router/router_tool';
@@ -21,8 +22,8 @@ import { ExpansionCard } from '../../widget/expansion_card';
 import { PageStorageKey } from '../../widget/page_storage';
 import { paletteVar, TextTool } from '../../widget/text_tool';
 import { circleImageWidget, userBaseShowWidget } from '../../widget/user_widget';
-import { placeholder } from '../placeholder_page';
 import { GroupSearchWrap } from './group_search_wrap';
+import { SpecialFriend } from './special_friend';
 
 /** The remark dialog takes at most this many UTF-16 units. */
 const remarkMaxLength = 6;
@@ -61,9 +62,9 @@ export const friendGroupDialogs: FriendGroupDialogs = {
     );
   },
   openSpecialMessage(pageType) {
-    // The declaration page has no name of its own; until it is built this stands in for it.
+    // The declaration page has no name of its own.
     const args = pageType === undefined ? null : { pageType };
-    void RouterTool.pushRoute(null, new PageRoute(placeholder('SpecialMessage'), null, args));
+    void RouterTool.pushRoute(null, new PageRoute(specialMessageRoute, null, args));
   },
 };
 
@@ -267,9 +268,16 @@ export function FriendGroupPage({ provider }: { provider: FriendGroupProvide }) 
   }, [provider, nav]);
   return (
     <div className="friend-group-page" data-testid="friend-group-page">
-      {baseWidgetStatus(<GroupSearchWrap child={<GroupList provider={provider} />} />, provider.status, {
-        failWidgetOnTap: () => provider.login(),
-      })}
+      {baseWidgetStatus(
+        <GroupSearchWrap
+          header={<SpecialFriend provider={provider} />}
+          child={<GroupList provider={provider} />}
+        />,
+        provider.status,
+        {
+          failWidgetOnTap: () => provider.login(),
+        },
+      )}
     </div>
   );
 }

@@ -1,125 +1,181 @@
-import { useState } from 'react';
-import { BaseData } from '../../../utils/base_data';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { MentionsProvide, type MentionsResult } from '../../../provide/mentions/mentions_provider';
+import { useProvide } from '../../../provide/use_provide';
+import { useNavContext } from '../../../router/route_scope';
+import { RouterTool } from '../../../router/router_tool';
 import { ScreenTool } from '../../../utils/screen_utils';
-import { ToastUtils } from '../../../utils/toast_utils';
+import { BaseTabBar } from '../base_app_bar';
 import { useOverlayCloser } from '../overlay_host';
 import { showSheet } from '../sheet_frame';
+import { TabController } from '../tab_controller';
 import { paletteVar, TextTool } from '../text_tool';
-import { circleImageWidget } from '../user_widget';
+import { MentionsClassmates } from './mentions_classmates';
+import { MentionsConfirm } from './mentions_confirm';
+import { MentionsFollows } from './mentions_followers';
+import { MentionsFriends } from './mentions_friends';
 import './mentions.css';
 
-/** What the people picker closes with when the user confirms a choice. */
-export interface MentionsResult {
-  id: number[];
-  selectedUserMap: Record<number, boolean>;
+export type { MentionsResult };
+
+/** How far a finger drags the sheet down before it closes, and sideways before the tab changes. */
+export const dragCloseDistance = 80;
+const swipeTabDistance = 60;
+
+/** Whether an element between `target` and `root` is scrolled away from its top. */
+function scrolledBetween(target: EventTarget | null, root: HTMLElement): boolean {
+  for (let el = target instanceof Element ? target : null; el && el !== root; el = el.parentElement) {
+    if (el.scrollTop > 0) return true;
+  }
+  return false;
 }
 
-/** The people the user follows, as the cache knows them: the picker's one list until the full picker comes. */
-function followedIds(): number[] {
-  return [...BaseData.followMap].filter(([, follows]) => follows).map(([id]) => id);
+/** The pane a touch began in, if it began in one. */
+function paneOf(target: EventTarget | null): HTMLElement | null {
+  return target instanceof Element ? (target.closest('[data-mentions-pane]') as HTMLElement | null) : null;
 }
+
+const panes: ReadonlyArray<(provider: MentionsProvide, color: string) => ReactNode> = [
+  (provider, color) => <MentionsFriends provider={provider} color={color} />,
+  (provider, color) => <MentionsFollows provider={provider} color={color} />,
+  (provider, color) => <MentionsClassmates provider={provider} color={color} />,
+];
 
 /**
- * The people picker. Friends and schoolmates come with the chat pages; until then it offers the people the
- * user follows, ticked up to the maximum. "知道了" closes it without a choice, so a caller never receives
- * people nobody picked.
+ * The people picker: friends, follows and the class, ticked up to `maxCount`. "确定" closes it with the
+ * choice; dragging the sheet down (or the shown list, from its top) closes it with none.
  */
-function MentionsWidget({
+export function MentionsWidget({
   selected,
+  color,
   maxCount,
+  close,
+  height = 0.9 * ScreenTool.screenHeight,
 }: {
-  selected: ReadonlyMap<number, boolean>;
+  selected?: ReadonlyMap<number, boolean> | null;
+  color?: string;
   maxCount: number;
+  /** How the picker leaves; by default it closes the sheet it is drawn in. */
+  close?: (result: MentionsResult | null) => void;
+  /** The sheet takes 0.9 of the screen; the page gives its whole height. */
+  height?: number | string;
 }) {
-  const closer = useOverlayCloser();
-  const w = ScreenTool.setWidth;
-  // Every person ever ticked here: true while ticked, false after unticking, in first-tick order.
-  const [picked, setPicked] = useState(
-    () => new Map([...selected].filter(([, on]) => on)) as Map<number, boolean>,
+  const sheet = useOverlayCloser();
+  const closer = { close: close ?? ((result: MentionsResult | null) => sheet.close(result)) };
+  const provider = useProvide(() => new MentionsProvide(maxCount, selected), 'mentionsProvide');
+  const [controller] = useState(() => new TabController(3));
+  const index = useSyncExternalStore(controller.subscribe, controller.getIndex);
+  useEffect(
+    () => controller.subscribe(() => provider.switchTabView(controller.index)),
+    [controller, provider],
   );
-  const people = followedIds();
-  const toggle = (id: number) => {
-    const on = picked.get(id) === true;
-    if (!on && [...picked.values()].filter(Boolean).length >= maxCount) {
-      ToastUtils.showCenter('已到达人数上限');
-      return;
+  const accent = color ?? paletteVar('mainColor');
+  const root = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ x: number; y: number; mayClose: boolean } | null>(null);
+  const w = ScreenTool.setWidth;
+
+  const begin = (x: number, y: number, target: EventTarget | null) => {
+    const box = root.current;
+    if (!box) return;
+    const pane = paneOf(target);
+    // A list of its own scroll slot scrolls by itself; the shown one shares the sheet's drag from its top.
+    const shared = pane === null || pane.dataset.shared === 'true';
+    drag.current = { x, y, mayClose: shared && !scrolledBetween(target, box) };
+  };
+  const move = (x: number, y: number) => {
+    const d = drag.current;
+    if (!d) return;
+    const dy = y - d.y;
+    if (d.mayClose && dy >= dragCloseDistance && dy > 2 * Math.abs(x - d.x)) {
+      drag.current = null;
+      closer.close(null);
     }
-    setPicked(new Map(picked).set(id, !on));
   };
-  const confirm = () => {
-    const selectedUserMap: Record<number, boolean> = {};
-    for (const [id, on] of picked) selectedUserMap[id] = on;
-    closer.close({ id: [...picked].filter(([, on]) => on).map(([id]) => id), selectedUserMap });
+  const end = (x: number, y: number) => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d) return;
+    const dx = x - d.x;
+    if (Math.abs(dx) >= swipeTabDistance && Math.abs(dx) > 2 * Math.abs(y - d.y)) {
+      controller.animateTo(controller.index + (dx < 0 ? 1 : -1));
+    }
   };
+
   return (
-    <div className="mentions-sheet" data-testid="mentions-sheet" style={{ padding: `${w(40)}px ${w(48)}px` }}>
-      <div className="mentions-sheet__title">
-        {TextTool.setText('提到谁', { fontSize: 46, fontWeight: 600 })}
-      </div>
-      <div className="mentions-sheet__text">
-        {TextTool.setText(`好友和同学的列表暂未开放，可从关注的人中选，最多${maxCount}人`, {
-          color: paletteVar('secondTextColor'),
-          fontSize: 38,
-          textAlign: 'center',
-        })}
-      </div>
-      {people.length > 0 ? (
-        <div className="mentions-sheet__people">
-          {people.map((id) => {
-            const user = BaseData.userMap.get(id);
-            const on = picked.get(id) === true;
-            return (
-              <button
-                key={id}
-                type="button"
-                className="mentions-sheet__person"
-                data-testid="mentions-person"
-                aria-pressed={on}
-                onClick={() => toggle(id)}
-              >
-                {circleImageWidget(user?.img, { imageWidth: w(100), hanger: user?.hanger })}
-                <span className="mentions-sheet__name">
-                  {TextTool.setText(user?.name ?? String(id), { fontSize: 40, line: 1 })}
-                </span>
-                <span
-                  className="mentions-sheet__tick"
-                  style={{
-                    borderColor: on ? paletteVar('mainColor') : paletteVar('borderColor'),
-                    background: on ? paletteVar('mainColor') : 'transparent',
-                  }}
-                />
-              </button>
-            );
-          })}
+    // biome-ignore lint/a11y/noStaticElementInteractions: the sheet's surface is a drag area; its rows keep their own controls.
+    <div
+      ref={root}
+      className="mentions-picker"
+      data-testid="mentions-sheet"
+      style={{ height }}
+      onTouchStart={(e) => begin(e.touches[0].clientX, e.touches[0].clientY, e.target)}
+      onTouchMove={(e) => move(e.touches[0].clientX, e.touches[0].clientY)}
+      onTouchEnd={(e) => end(e.changedTouches[0].clientX, e.changedTouches[0].clientY)}
+      onMouseDown={(e) => begin(e.clientX, e.clientY, e.target)}
+      onMouseMove={(e) => move(e.clientX, e.clientY)}
+      onMouseUp={(e) => end(e.clientX, e.clientY)}
+    >
+      <div className="mentions-picker__card" style={{ background: paletteVar('cardColor') }}>
+        <div className="mentions-picker__tabs" style={{ height: 40, marginBottom: 16 }}>
+          <BaseTabBar
+            controller={controller}
+            tabs={provider.tabTitles.map((title) => TextTool.setTabText(title))}
+          />
         </div>
-      ) : null}
-      <div className="mentions-sheet__buttons">
-        <button type="button" className="mentions-sheet__close" onClick={() => closer.close(null)}>
-          {TextTool.setText('知道了', { color: paletteVar('whiteColor'), fontSize: 40 })}
-        </button>
-        {people.length > 0 ? (
-          <button
-            type="button"
-            className="mentions-sheet__close"
-            data-testid="mentions-confirm"
-            onClick={confirm}
-          >
-            {TextTool.setText('确定', { color: paletteVar('whiteColor'), fontSize: 40 })}
-          </button>
-        ) : null}
+        <div className="mentions-picker__views">
+          {panes.map((pane, i) => (
+            <section
+              // biome-ignore lint/suspicious/noArrayIndexKey: the three tabs never move.
+              key={i}
+              className="mentions-pane"
+              data-mentions-pane=""
+              data-shared={provider.scrollSlots[i] === null ? 'true' : 'false'}
+              data-testid={`mentions-pane-${i}`}
+              hidden={i !== index}
+            >
+              {pane(provider, accent)}
+            </section>
+          ))}
+        </div>
+      </div>
+      <div className="mentions-picker__line" style={{ background: paletteVar('lineColor') }} />
+      <div style={{ paddingBottom: `max(${w(0)}px, env(safe-area-inset-bottom))` }}>
+        <MentionsConfirm
+          provider={provider}
+          color={accent}
+          onConfirm={() => closer.close(provider.result())}
+        />
       </div>
     </div>
   );
 }
 
-/** Opens the picker over the current page with the current choice and the most it may hold. */
+/** The route "/mentionsPage": the picker as a page of its own, nobody ticked, one person at most. */
+export function MentionsPage() {
+  const nav = useNavContext();
+  return (
+    <div className="mentions-page" data-testid="mentions-page">
+      <MentionsWidget
+        maxCount={1}
+        height="100%"
+        close={(result) => void RouterTool.pop(nav, result ? { result } : undefined)}
+      />
+    </div>
+  );
+}
+
+/**
+ * Opens the picker over the current page with the people chosen so far and the most it may hold; it
+ * completes with the choice, or null when it is closed without confirming.
+ */
 export function openMentionsWidget(
-  selected: ReadonlyMap<number, boolean>,
+  selected: ReadonlyMap<number, boolean> | null,
   maxCount: number,
+  color?: string,
 ): Promise<MentionsResult | null> {
   return showSheet<MentionsResult>(
-    <MentionsWidget selected={selected} maxCount={maxCount} />,
-    paletteVar('cardColor'),
+    <MentionsWidget selected={selected} maxCount={maxCount} color={color} />,
+    'transparent',
     ScreenTool.setWidth(40),
+    { closeOnSwipe: false },
   ).result;
 }
