@@ -3,7 +3,7 @@ import { expect, signedIn, test } from './fixtures';
 
 /** Signed in as 10001, with the once-only school invitation already answered. */
 async function openFriends(page: Page, token: string) {
-  await signedIn(page, token, 10001, { addSchoolTip: '1' });
+  await signedIn(page, token, 10001, { addSchoolTip: '1', hasFriendGuide: 'false' });
   await page.goto('/');
   await showFriends(page);
 }

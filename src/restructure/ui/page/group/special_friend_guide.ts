@@ -65,7 +65,8 @@ export function showFriendGuide(
   };
   const steps: DriveStep[] = targets.map((target) => ({
     element: target.element,
-    popover: { description: '', side: target.side, align: 'center' },
+    // Our own constant texts, one per line (the library takes the description as markup).
+    popover: { description: target.texts.join('<br>'), side: target.side, align: 'center' },
     onHighlightStarted: () => {
       if (guide) guide.setConfig({ ...guide.getConfig(), ...holeOf(target) });
     },
@@ -85,11 +86,9 @@ export function showFriendGuide(
     popoverClass: 'friend-guide-popover',
     allowedElements: [skip],
     ...(targets[0] ? holeOf(targets[0]) : {}),
-    onPopoverRender: (popover, { state }) => {
-      const target = targets[state.activeIndex ?? 0];
+    onPopoverRender: (popover) => {
       popover.title.style.display = 'none';
       popover.footer.style.display = 'none';
-      popover.description.textContent = (target?.texts ?? []).join('\n');
     },
     // Taps go to the guide alone: the target moves it on, anything else is swallowed.
     onInteraction: (_element, _step, { region }) => {
