@@ -152,7 +152,9 @@ test('two certified students pair as study partners: open the slot, apply, answe
   await expect(slot(b, 'study').getByTestId('intimate-slot-dot')).toHaveCount(0);
 
   await a.goBack();
-  await expect(slot(a, 'study').getByTestId('intimate-slot-name')).toHaveText('学习小组', { timeout: 15_000 });
+  await expect(slot(a, 'study').getByTestId('intimate-slot-name')).toHaveText('学习小组', {
+    timeout: 15_000,
+  });
   await a.screenshot(shot(info, 'paired'));
   await a.context().close();
   await b.context().close();
@@ -164,7 +166,10 @@ test('the comment sheet and the composer mention two friends picked in the picke
   consoleErrors,
 }, info) => {
   test.setTimeout(90_000);
-  await signedIn(page, devserver.store.createSession(10001), 10001, { addSchoolTip: '1', hasFriendGuide: 'false' });
+  await signedIn(page, devserver.store.createSession(10001), 10001, {
+    addSchoolTip: '1',
+    hasFriendGuide: 'false',
+  });
   await page.goto('/');
   const card = page.getByTestId('feed-homeHotProvide').getByTestId('note-card').first();
   await expect(card).toBeVisible({ timeout: 15_000 });
