@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signedIn, test } from './fixtures';
+import { expect, mouseDrag, signedIn, test } from './fixtures';
 
 const detail = (page: Page) => page.getByTestId('home-detail-page');
 const sheet = (page: Page) => page.getByTestId('comment-input');
@@ -207,7 +207,7 @@ test('a long press on a comment opens its report page, which reports it and clos
   await expect(sheet(page)).toHaveCount(0);
 });
 
-test('the comment sheet: the people picker stand-in closes without a choice; a recorded clip is sent alone', async ({
+test('the comment sheet: the people picker dragged down closes without a choice; a recorded clip is sent alone', async ({
   page,
   devserver,
 }, info) => {
@@ -223,7 +223,10 @@ test('the comment sheet: the people picker stand-in closes without a choice; a r
   await expect(people).toBeVisible();
   await page.waitForTimeout(400);
   await page.screenshot({ path: info.outputPath('mentions.png') });
-  await people.getByRole('button', { name: '知道了' }).click();
+  const tabs = await people.getByRole('tablist').boundingBox();
+  if (!tabs) throw new Error('no tab bar');
+  const from = { x: tabs.x + tabs.width / 2, y: tabs.y + tabs.height / 2 };
+  await mouseDrag(page, from, { x: from.x, y: from.y + 240 }, 8);
   await expect(people).toBeHidden();
   await expect(sheet(page).getByTestId('mention-chips')).toHaveCount(0);
   await expect(sheet(page).getByTestId('comment-send')).toHaveCSS('background-color', 'rgb(204, 204, 204)');
