@@ -36,8 +36,9 @@ test('a ball goes from A to B and back: badges, reply with a photo, comment, end
     await composer.getByTestId('kingball-designated').click();
     const picker = pa.getByTestId('mentions-sheet');
     await picker
-      .getByTestId('mentions-person')
-      .filter({ hasText: /陈一鸣|10002/ })
+      .getByTestId('mentions-pane-0')
+      .getByTestId('mentions-item')
+      .filter({ hasText: '陈一鸣' })
       .click();
     await picker.getByTestId('mentions-confirm').click();
     await expect(picker).toBeHidden();
