@@ -155,6 +155,8 @@ test('two certified students pair as study partners: open the slot, apply, answe
   await expect(slot(a, 'study').getByTestId('intimate-slot-name')).toHaveText('学习小组', {
     timeout: 15_000,
   });
+  await expect(a.getByTestId('intimate-friend-list-page')).toHaveCount(0);
+  await a.waitForTimeout(400);
   await a.screenshot(shot(info, 'paired'));
   await a.context().close();
   await b.context().close();
