@@ -191,6 +191,8 @@ test('the comment sheet and the composer mention two friends picked in the picke
   await expect(picker).toContainText('已选2人 / 可选5人');
   await picker.getByRole('tab', { name: '同校' }).click();
   await expect(picker.getByTestId('mentions-pane-2').getByTestId('mentions-item').first()).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot(shot(info, 'picker-class'));
   await picker.getByRole('tab', { name: '好友' }).click();
   await page.waitForTimeout(400);
   await page.screenshot(shot(info, 'picker'));
@@ -216,5 +218,34 @@ test('the comment sheet and the composer mention two friends picked in the picke
   await picker.getByTestId('mentions-confirm').click();
   await expect(compose.locator('.send-row__avatar')).toHaveCount(2);
   await page.screenshot(shot(info, 'composer-mentions'));
+  expect(consoleErrors).toEqual([]);
+});
+
+test('"设置" opens the own intimate information; the close declaration is edited and kept for both close slots', async ({
+  page,
+  devserver,
+  consoleErrors,
+}, info) => {
+  await signedIn(page, devserver.store.createSession(10001), 10001, {
+    addSchoolTip: '1',
+    hasFriendGuide: 'false',
+  });
+  await page.goto('/');
+  await showFriends(page);
+  await page.getByTestId('intimate-setting').click();
+  const info$ = page.getByTestId('special-message');
+  await expect(info$).toContainText('我的学伴密友信息');
+  await expect(info$.getByTestId('special-study-row')).toContainText('昵称: 学习小组');
+  await expect(info$.getByTestId('special-close-row')).toContainText('想找一个能一起分享心事的人');
+  await page.screenshot(shot(info, 'special-message'));
+  await info$.getByTestId('special-close-row').click();
+  const dialog = page.getByRole('dialog').filter({ hasText: '修改我的密友宣言' });
+  await dialog.locator('textarea').fill('一起去看海，一起听歌');
+  await page.waitForTimeout(500);
+  await page.screenshot(shot(info, 'special-message-dialog'));
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(info$.getByTestId('special-close-row')).toContainText('一起去看海，一起听歌');
+  expect(devserver.store.friendBook(10001).closeIntroduction).toBe('一起去看海，一起听歌');
   expect(consoleErrors).toEqual([]);
 });

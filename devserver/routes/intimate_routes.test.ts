@@ -131,7 +131,8 @@ describe('mention lists', () => {
     const members = list(
       await call(10001, 'POST', '/user/school/list/180/', { id: '101', topicType: 0, page: 1 }),
     );
-    expect(members.map((u) => u.id)).toEqual(expect.arrayContaining([10001, 10002]));
+    expect(members.map((u) => u.id)).toContain(10002);
+    expect(members.map((u) => u.id)).not.toContain(10001);
     expect((await call(10001, 'POST', '/user/school/list/180/', { id: 'x', page: 1 })).errcode).not.toBe(0);
   });
 });

@@ -91,6 +91,9 @@ export function registerMentionRoutes(app: FastifyInstance, { store }: RouteCont
     const classId = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : Number.NaN;
     const clazz = store.mine.classes.find((c) => c.id === classId);
     if (!clazz) return reply.send(fail(400, '班级不存在'));
-    return reply.send(ok(usersJson(store, members(store, clazz), pageOf(page), mediaBase(request))));
+    // Nobody mentions themselves: the signed-in user is left out of the class.
+    const me = viewerOf(store, request);
+    const ids = members(store, clazz).filter((userId) => userId !== me);
+    return reply.send(ok(usersJson(store, ids, pageOf(page), mediaBase(request))));
   });
 }
