@@ -200,6 +200,8 @@ test('the comment sheet and the composer mention two friends picked in the picke
   await expect(picker).toHaveCount(0);
   const chips = input.getByTestId('mention-chips').locator('.mention-chip');
   await expect(chips).toHaveCount(2);
+  await page.waitForTimeout(300);
+  await page.screenshot(shot(info, 'comment-chips'));
   await input.locator('textarea').first().fill('一起来看看');
   await input.getByTestId('comment-send').click();
   await expect(input).toBeHidden({ timeout: 15_000 });
