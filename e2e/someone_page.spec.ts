@@ -12,7 +12,12 @@ async function shot(page: Page, info: TestInfo, name: string) {
 }
 
 async function openHome(page: Page, token: string, theme?: string) {
-  await signedIn(page, token, 10001, { addSchoolTip: '1', ...(theme ? { theme } : {}) });
+  // The friends tab's first-time guide already seen: its shade would take the taps.
+  await signedIn(page, token, 10001, {
+    addSchoolTip: '1',
+    hasFriendGuide: 'false',
+    ...(theme ? { theme } : {}),
+  });
   await page.goto('/');
   await expect(hotCards(page).first()).toBeVisible({ timeout: 15_000 });
 }
