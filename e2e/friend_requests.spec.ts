@@ -8,6 +8,14 @@ async function friendsTab(page: Page) {
   await page.getByTestId('room-tab-1').click();
   await page.getByTestId('group-page').getByRole('tab', { name: /好友/ }).click();
   await expect(page.getByTestId('group-card').first()).toBeVisible({ timeout: 15_000 });
+  // The slots' first-time guide comes once per install; skipped, its shade takes no taps.
+  const skip = page.getByTestId('friend-guide-skip');
+  const guided = await skip.waitFor({ timeout: 10_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (guided) await skip.click();
+  await expect(page.locator('.driver-overlay')).toHaveCount(0);
 }
 
 const card = (page: Page, name: string) => page.getByTestId('group-card').filter({ hasText: name });

@@ -98,9 +98,12 @@ test('"跳过" ends the guide for good', async ({ page, devserver }) => {
   await signedIn(page, devserver.store.createSession(10001), 10001, { addSchoolTip: '1' });
   await page.goto('/');
   await showFriends(page);
-  await expect(page.locator('.driver-popover')).toContainText('密友显示在这里');
+  // At once, before the first mark has moved into place: the guide goes all the same.
   await page.getByTestId('friend-guide-skip').click();
   await expect(page.locator('.driver-overlay')).toHaveCount(0);
+  await expect(page.getByTestId('friend-guide-skip')).toHaveCount(0);
+  await page.getByTestId('group-add-menu').click();
+  await expect(page.getByText('互动问题')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.hasFriendGuide'))).toBe('false');
 });
 

@@ -62,6 +62,8 @@ export function showFriendGuide(
   const finish = () => {
     callbacks.onSeen();
     guide?.destroy();
+    // The library reports no end for a guide left before its first mark stood.
+    end();
   };
   const steps: DriveStep[] = targets.map((target) => ({
     element: target.element,
