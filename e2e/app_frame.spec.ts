@@ -108,6 +108,6 @@ test.describe('page kit and navigation', () => {
     await expect(top.locator('.nav-page__body')).not.toHaveAttribute('style', /transform/);
     await swipe(280, 'back-swipe.png');
     await expect(top).toHaveAttribute('data-route', '/debugKitPage');
-    await expect(page.getByTestId('placeholder-page')).toHaveCount(0);
+    await expect(page.locator('[data-route="/aboutUsPage"]')).toHaveCount(0);
   });
 });

@@ -66,10 +66,7 @@ export function kitEnabled(): boolean {
   return BaseUtils.printLog || currentPlatform() === 'web';
 }
 
-/**
- * Every named route of the app, in the table's order. A name the app has no page for draws a
- * placeholder that shows the name, so every route in the table can be pushed.
- */
+/** Every named route of the app, in the table's order. */
 export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuilder>([
   ['/', () => <SplashPage />],
   ['/room', () => <RoomPage />],
