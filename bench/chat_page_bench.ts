@@ -6,33 +6,28 @@
  * The app is built into a temporary folder unless BENCH_APP_DIR names a build.
  */
 import { randomUUID } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { encipherChat, seedFriendRoom } from '../devserver/fixtures/chat_messages';
-import { buildServer } from '../devserver/server';
 import { serviceTime } from '../devserver/service_time';
 import type { ChatLogEntry } from '../devserver/store';
-import { findChromium } from '../scripts/chromium.mjs';
-import { appBuild } from './app_build';
+import {
+  closeAndLetGo,
+  eachRun,
+  emptyPagePainted,
+  median,
+  signedInPhone,
+  startBrowserBench,
+  stopBrowserBench,
+  cpuThrottle as throttle,
+  throttled,
+} from './browser_bench';
 import type { BenchEntry } from './run';
 
-const throttle = 4;
 const cachedMessages = 2000;
 const olderMessages = 1000;
 
-const { dir } = await appBuild;
-writeFileSync(
-  join(dir, 'bench_empty.html'),
-  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"></head><body><main id="empty">Tarvoline</main></body></html>',
-);
-
-const server = await buildServer({ appDir: dir });
-const url = await server.app.listen({ port: 0, host: '127.0.0.1' });
-const browser: Browser = await chromium.launch({
-  executablePath: findChromium() ?? undefined,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-});
+const bench = await startBrowserBench();
+const { server, url } = bench;
 
 /**
  * `count` texts between 10001 and 10002, oldest first, a minute apart, ending ten hours ago: the service
@@ -62,21 +57,7 @@ function roomLog(count: number): ChatLogEntry[] {
   });
 }
 
-async function phoneContext(): Promise<BrowserContext> {
-  const token = server.store.createSession(10001);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  await context.addInitScript(`
-    for (const [k, v] of Object.entries(${JSON.stringify({ firstOpen: 'false', token, userId: '10001', addSchoolTip: '1' })}))
-      localStorage.setItem('CapacitorStorage.' + k, v);
-  `);
-  return context;
-}
+const phoneContext = () => signedInPhone(bench, 10001);
 
 const row = (page: Page) => page.locator('[data-testid="conversation-row"][data-id="10002"]');
 const chatRows = (page: Page) => page.locator('[data-testid="chat-page"] [data-testid="chat-message"]');
@@ -117,11 +98,6 @@ async function listConversation(page: Page, log: readonly ChatLogEntry[]): Promi
   }
 }
 
-async function closeAndLetGo(page: Page): Promise<void> {
-  await page.close();
-  await new Promise((resolve) => setTimeout(resolve, 1500));
-}
-
 // The cache: a first visit sees the oldest message only; a second opening fetches the 1,999 after it.
 const log = roomLog(cachedMessages);
 const newestKey = String(log.at(-1)?.message.key);
@@ -140,11 +116,6 @@ const context = await phoneContext();
   // The rows land in the store a moment later, in one commit.
   await page.waitForTimeout(6000);
   await closeAndLetGo(page);
-}
-
-async function throttled(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
 }
 
 const chatTimes: number[] = [];
@@ -177,15 +148,7 @@ async function newestBubble(): Promise<void> {
 }
 
 async function emptyPage(): Promise<void> {
-  const page = await context.newPage();
-  await throttled(page);
-  await page.goto(`${url}/bench_empty.html`);
-  emptyTimes.push(
-    await page.evaluate(
-      () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
-    ),
-  );
-  await page.close();
+  emptyTimes.push(await emptyPagePainted(context, url));
 }
 
 // Loading 1,000 older messages in a fresh install: the list is scrolled to its oldest end until they are in.
@@ -217,11 +180,6 @@ async function emptyPage(): Promise<void> {
   server.store.chatLogs.set(seedFriendRoom, log);
 }
 
-function median(list: readonly number[]): number {
-  const sorted = [...list].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
 const iterations = 3;
 const rounds = Math.min(iterations, 10) + iterations;
 
@@ -229,14 +187,10 @@ async function report(): Promise<void> {
   const chat = median(chatTimes.slice(-iterations));
   const empty = median(emptyTimes.slice(-iterations));
   console.log(
-    `chat page newest bubble (${cachedMessages} cached messages, CPU ${throttle}x): ${chat.toFixed(0)} ms from the tap, empty page ${empty.toFixed(0)} ms from navigation start, ratio ${(chat / Math.max(1, empty)).toFixed(2)}; each run: ${chatTimes
-      .slice(-iterations)
-      .map((t) => t.toFixed(0))
-      .join(', ')} ms`,
+    `chat page newest bubble (${cachedMessages} cached messages, CPU ${throttle}x): ${chat.toFixed(0)} ms from the tap, empty page ${empty.toFixed(0)} ms from navigation start, ratio ${(chat / Math.max(1, empty)).toFixed(2)}; each run: ${eachRun(chatTimes.slice(-iterations))} ms`,
   );
   await context.close();
-  await browser.close();
-  await server.app.close();
+  await stopBrowserBench(bench);
 }
 
 export const entries: BenchEntry[] = [

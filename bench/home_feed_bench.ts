@@ -5,50 +5,34 @@
  * - the number of mounted note cards after paging 500 notes (printed once; aim: at most 40).
  * The app is built into a temporary folder unless BENCH_APP_DIR names a build.
  */
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import type { SeedNote } from '../devserver/fixtures/notes';
-import { buildServer } from '../devserver/server';
 import { serviceTime } from '../devserver/service_time';
-import { findChromium } from '../scripts/chromium.mjs';
-import { appBuild } from './app_build';
+import {
+  closeAndLetGo,
+  eachRun,
+  emptyPagePainted,
+  median,
+  signedInPhone,
+  startBrowserBench,
+  stopBrowserBench,
+  cpuThrottle as throttle,
+  throttled,
+} from './browser_bench';
 import type { BenchEntry } from './run';
 
-const throttle = 4;
 const pagedNotes = 500;
 
-const { dir } = await appBuild;
-// The empty page beside it, served from the same build folder by the same server.
-writeFileSync(
-  join(dir, 'bench_empty.html'),
-  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"></head><body><main id="empty">Tarvoline</main></body></html>',
-);
+const bench = await startBrowserBench();
+const { server, url } = bench;
 
-const server = await buildServer({ appDir: dir });
-const url = await server.app.listen({ port: 0, host: '127.0.0.1' });
-const executablePath = findChromium() ?? undefined;
-const browser: Browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-});
-
-async function phoneContext(): Promise<BrowserContext> {
-  const token = server.store.createSession(10001);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  // A script text, not a function: the bench runner's compiler would name inner functions with a
-  // helper the page does not have.
-  await context.addInitScript(`
-    for (const [k, v] of Object.entries(${JSON.stringify({ firstOpen: 'false', token, userId: '10001', addSchoolTip: '1' })}))
-      localStorage.setItem('CapacitorStorage.' + k, v);
-    // When the splash, the room, the home tab and the first note card are in the document and one
-    // frame has been painted after.
+/** The phone of 10001, which notes when the splash, the room, the home tab and the first card stand. */
+function phoneContext(): Promise<BrowserContext> {
+  // Each mark is taken once the element is in the document and one frame has been painted after.
+  return signedInPhone(
+    bench,
+    10001,
+    `
     window.startMarks = {};
     function painted(name) {
       if (window.startMarks[name] !== undefined) return;
@@ -63,8 +47,8 @@ async function phoneContext(): Promise<BrowserContext> {
       observer.disconnect();
       requestAnimationFrame(function () { window.firstCardAt = performance.now(); });
     }).observe(document, { childList: true, subtree: true });
-  `);
-  return context;
+  `,
+  );
 }
 
 const feed = (page: Page) => page.locator('[data-testid="feed-homeHotProvide"] .refresh-frame');
@@ -101,11 +85,6 @@ const context = await phoneContext();
   await pageThrough(page, 30);
   await page.waitForTimeout(6000);
   await closeAndLetGo(page);
-}
-
-async function throttled(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
 }
 
 const cardTimes: number[] = [];
@@ -146,25 +125,8 @@ async function firstCard(): Promise<void> {
   await closeAndLetGo(page);
 }
 
-/**
- * A returning user's start finds no other page holding the database files: a closed page's worker
- * lets go of them a moment after the page is gone (the next page would wait for them meanwhile).
- */
-async function closeAndLetGo(page: Page): Promise<void> {
-  await page.close();
-  await new Promise((resolve) => setTimeout(resolve, 1500));
-}
-
 async function emptyPage(): Promise<void> {
-  const page = await context.newPage();
-  await throttled(page);
-  await page.goto(`${url}/bench_empty.html`);
-  emptyTimes.push(
-    await page.evaluate(
-      () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
-    ),
-  );
-  await page.close();
+  emptyTimes.push(await emptyPagePainted(context, url));
 }
 
 // Paging 500 notes: the seeded notes and older copies of them, down to the 500th.
@@ -189,11 +151,6 @@ async function emptyPage(): Promise<void> {
   server.store.notes = base;
 }
 
-function median(list: readonly number[]): number {
-  const sorted = [...list].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
 const iterations = 5;
 /** The runner's warm-up rounds and the timed ones. */
 const rounds = Math.min(iterations, 10) + iterations;
@@ -210,15 +167,9 @@ async function report(): Promise<void> {
   console.log(
     `  on the way (medians, ms from navigation start): entry evaluated ${at('entry')}, splash drawn ${at('splash')}, room drawn ${at('room')}, cache loaded ${at('cache')}, first card ${card.toFixed(0)}`,
   );
-  console.log(
-    `  each run's first card: ${cardTimes
-      .slice(-iterations)
-      .map((t) => t.toFixed(0))
-      .join(', ')} ms`,
-  );
+  console.log(`  each run's first card: ${eachRun(cardTimes.slice(-iterations))} ms`);
   await context.close();
-  await browser.close();
-  await server.app.close();
+  await stopBrowserBench(bench);
 }
 
 export const entries: BenchEntry[] = [

@@ -12,6 +12,7 @@ import { promisify } from 'node:util';
 import { buildServer } from '../devserver/server';
 import { findChromium } from '../scripts/chromium.mjs';
 import { appBuild } from './app_build';
+import { median } from './browser_bench';
 import type { BenchEntry } from './run';
 
 const lighthouse = ['-y', '-p', 'node@24.21.0', '-p', 'lighthouse@13.8.0', '--', 'lighthouse'];
@@ -79,13 +80,12 @@ const app: Figures[] = [];
 const empty: Figures[] = [];
 const iterations = 3;
 
-function median(list: readonly number[]): number {
-  const sorted = [...list].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
 function summary(list: readonly Figures[]): string {
-  const m = (k: keyof Omit<Figures, 'lcpElement'>) => median(list.map((f) => f[k]));
+  const m = (k: keyof Omit<Figures, 'lcpElement'>) =>
+    median(
+      list.map((f) => f[k]),
+      Number.NaN,
+    );
   return `performance ${m('score')}, first contentful paint ${(m('fcp') / 1000).toFixed(2)} s, largest ${(m('lcp') / 1000).toFixed(2)} s, CLS ${m('cls').toFixed(3)}, blocking ${m('tbt').toFixed(0)} ms`;
 }
 

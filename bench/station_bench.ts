@@ -4,34 +4,22 @@
  * redraws its own card, so the two should be close (aim: ratio at most 1.3).
  * The app is built into a temporary folder unless BENCH_APP_DIR names a build.
  */
-import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type Browser, chromium, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { buildServer } from '../devserver/server';
-import { findChromium } from '../scripts/chromium.mjs';
+import type { Page } from '@playwright/test';
+import {
+  median,
+  signedInPhone,
+  startBrowserBench,
+  stopBrowserBench,
+  cpuThrottle as throttle,
+  throttled,
+} from './browser_bench';
 import type { BenchEntry } from './run';
 
-const throttle = 4;
 const paged = 500;
 const few = 30;
 
-async function appDir(): Promise<string> {
-  const given = process.env.BENCH_APP_DIR;
-  if (given && existsSync(join(given, 'index.html'))) return given;
-  const dir = mkdtempSync(join(tmpdir(), 'tv-bench-station-'));
-  await build({ logLevel: 'silent', build: { outDir: dir, emptyOutDir: true } });
-  return dir;
-}
-
-const dir = await appDir();
-const server = await buildServer({ appDir: dir });
-const url = await server.app.listen({ port: 0, host: '127.0.0.1' });
-const browser: Browser = await chromium.launch({
-  executablePath: findChromium() ?? undefined,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-});
+const bench = await startBrowserBench();
+const { server, url } = bench;
 
 // Enough posts by strangers for 500 and more.
 {
@@ -46,18 +34,7 @@ const browser: Browser = await chromium.launch({
 const pagedIn: number[] = [];
 
 async function stationPage(posts: number): Promise<Page> {
-  const token = server.store.createSession(10002);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  await context.addInitScript(`
-    for (const [k, v] of Object.entries(${JSON.stringify({ firstOpen: 'false', token, userId: '10002', addSchoolTip: '1' })}))
-      localStorage.setItem('CapacitorStorage.' + k, v);
-  `);
+  const context = await signedInPhone(bench, 10002);
   const page = await context.newPage();
   const start = server.store.station.listRequests.length;
   await page.route('**/media/holiday/**', (route) => route.abort());
@@ -75,8 +52,7 @@ async function stationPage(posts: number): Promise<Page> {
   pagedIn.push((server.store.station.listRequests.length - start) * 10);
   await frame.evaluate((el) => el.scrollTo(0, 0));
   await page.waitForTimeout(500);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await throttled(page);
   return page;
 }
 
@@ -117,19 +93,13 @@ const someTimes: number[] = [];
 const iterations = 3;
 const rounds = Math.min(iterations, 10) + iterations;
 
-function median(list: readonly number[]): number {
-  const sorted = [...list].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
 async function report(): Promise<void> {
   const a = median(manyTimes.slice(-iterations));
   const b = median(someTimes.slice(-iterations));
   console.log(
     `station reaction tap to painted counter (CPU ${throttle}x): ${a.toFixed(1)} ms with ${pagedIn[0]} posts paged in, ${b.toFixed(1)} ms with ${pagedIn[1]}, ratio ${(a / Math.max(0.1, b)).toFixed(2)} (aim: at most 1.3)`,
   );
-  await browser.close();
-  await server.app.close();
+  await stopBrowserBench(bench);
 }
 
 export const entries: BenchEntry[] = [
