@@ -1,13 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { barStandIn } from '../../../../test_support/bar_stand_in';
-import {
-  type HomeWorld,
-  settleDb,
-  signIn,
-  startHomeWorld,
-  toasts,
-  until,
-} from '../../../../test_support/home_test_world';
+import { closeFriendsWorld, startFriendsWorld } from '../../../../test_support/friends_test_world';
+import { type HomeWorld, settleDb, toasts, until } from '../../../../test_support/home_test_world';
 import { DBHelper } from '../../../db/db_tool';
 import { BaseStatus } from '../../../http/base_status';
 import { Http } from '../../../http/http';
@@ -24,22 +17,10 @@ let world: HomeWorld;
 const disposables: { dispose(): void }[] = [];
 
 beforeEach(async () => {
-  world = await startHomeWorld();
-  BaseData.friendData = [];
-  BaseData.friendGroupData = [];
-  BaseData.intimateData = new Map();
-  BaseData.appUnreadCount = new Map();
-  BaseData.dbLoadComplete = true;
-  ProviderManager.takeSlot('navigationBarProvider', barStandIn());
-  signIn(world, 10001);
+  world = await startFriendsWorld();
 });
 
-afterEach(async () => {
-  for (const d of disposables.splice(0)) d.dispose();
-  vi.restoreAllMocks();
-  await settleDb();
-  await world.close();
-});
+afterEach(() => closeFriendsWorld(world, disposables));
 
 /** `count` requests to 10001 from feed authors 20020 on, oldest first, and one 10001 sent to 20040. */
 function seedApplications(count: number): void {
@@ -80,8 +61,17 @@ describe('the new friends list', () => {
     expect(state.applications).toHaveLength(10);
     expect(state.applications[0]).toMatchObject({ id: 20031, apply: false, status: FriendEntity.unanswered });
     const load = async (pages: number) => {
+      // A reply, taken or refused, ends with the state's redraw: the figures are read after it.
+      const replied = new Promise<void>((resolve) => {
+        const heard = () => {
+          state.removeListener(heard);
+          resolve();
+        };
+        state.addListener(heard);
+      });
       state.getFriendsApplyList({ type: 'onload' });
       await until(() => expect(asked('friend/list/180/')).toHaveLength(pages));
+      await replied;
       await until(() => expect(state.refreshControl.refreshController.footerState).toBe('idle'));
       await settleDb();
     };

@@ -1,19 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { barStandIn } from '../../../../test_support/bar_stand_in';
-import {
-  type HomeWorld,
-  settleDb,
-  signIn,
-  startHomeWorld,
-  toasts,
-  until,
-} from '../../../../test_support/home_test_world';
+import { closeFriendsWorld, startFriendsWorld } from '../../../../test_support/friends_test_world';
+import { type HomeWorld, settleDb, toasts, until } from '../../../../test_support/home_test_world';
 import { DBHelper } from '../../../db/db_tool';
 import { BaseStatus } from '../../../http/base_status';
 import { Http, type HttpSuccess } from '../../../http/http';
 import { FriendGroupProvide } from '../../../provide/group/friend_group_provider';
 import { ProviderManager } from '../../../provide/provider_manager';
-import { BaseData } from '../../../utils/base_data';
 import { GroupManagerState } from './group_manager_state';
 import { QuestionManagerState } from './question/question_manager_state';
 
@@ -21,22 +13,10 @@ let world: HomeWorld;
 const disposables: { dispose(): void }[] = [];
 
 beforeEach(async () => {
-  world = await startHomeWorld();
-  BaseData.friendData = [];
-  BaseData.friendGroupData = [];
-  BaseData.intimateData = new Map();
-  BaseData.appUnreadCount = new Map();
-  BaseData.dbLoadComplete = true;
-  ProviderManager.takeSlot('navigationBarProvider', barStandIn());
-  signIn(world, 10001);
+  world = await startFriendsWorld();
 });
 
-afterEach(async () => {
-  for (const d of disposables.splice(0)) d.dispose();
-  vi.restoreAllMocks();
-  await settleDb();
-  await world.close();
-});
+afterEach(() => closeFriendsWorld(world, disposables));
 
 function asked(path: string): Record<string, unknown>[] {
   return world.server.store.friendRequestLog.filter((r) => r.path === path).map((r) => r.params);
@@ -134,8 +114,9 @@ describe('the question manager', () => {
     state.choose(1);
     state.choose(2);
     await until(() => expect(asked('question/save/')).toHaveLength(3));
+    // The second refusal may be in before the third: the last one is what puts 1 back.
+    await until(() => expect(state.selectedId).toBe(1));
     await until(() => expect(state.requesting).toBe(false));
-    expect(state.selectedId).toBe(1);
   });
 });
 
