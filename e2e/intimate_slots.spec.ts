@@ -48,7 +48,7 @@ test('the slots card shows each slot; the first-time guide moves only by its tar
   await signedIn(page, devserver.store.createSession(10001), 10001, { addSchoolTip: '1' });
   await page.goto('/');
   await showFriends(page);
-  // The seeds: an application from 20006 waits on the boy slot, 10003 is the study partner, the girl slot is open.
+  // As the devserver starts: 20006 has applied for the boy slot, 10003 is the study partner, the girl slot is open.
   await expect(slot(page, 'boy').getByTestId('intimate-slot-dot')).toBeVisible();
   await expect(slot(page, 'study').getByTestId('intimate-slot-name')).toHaveText('学习搭子');
   await expect(slot(page, 'girl')).toContainText('待回应');

@@ -19,14 +19,14 @@ import type { GuideHandle, GuideTarget } from './special_friend_guide';
 /** How long after the card's first frame the guide comes. */
 export const guideDelayMs = 500;
 
-interface SlotSpec {
+interface SlotKind {
   key: 'boy' | 'study' | 'girl';
   code: number;
   label: string;
   frame: string;
 }
 
-const slotSpecs: readonly SlotSpec[] = [
+const slotKinds: readonly SlotKind[] = [
   { key: 'boy', code: 1, label: '男密友', frame: R.assetsImgCloseBoy },
   { key: 'study', code: 2, label: '学伴', frame: R.assetsImgCloseStudy },
   { key: 'girl', code: 0, label: '女密友', frame: R.assetsImgCloseGirl },
@@ -49,12 +49,12 @@ export function slotWaits(slot: IntimateChild): boolean {
   return slot.type !== 0 && slot.status === 2;
 }
 
-function inner(spec: SlotSpec, slot: IntimateChild) {
+function inner(kind: SlotKind, slot: IntimateChild) {
   const w = ScreenTool.setWidth;
   if (!showsPartner(slot)) {
     return TextTool.setText(slotStateLabel(slot), { fontSize: 30, color: paletteVar('secondTextColor') });
   }
-  if (spec.key === 'study') {
+  if (kind.key === 'study') {
     // An uncached partner counts as a boy, as every gender but 0 does.
     const gender = BaseData.userMap.get(slot.userId)?.gender ?? 1;
     return intimateImage(gender, slot.intimateId, 140);
@@ -63,13 +63,13 @@ function inner(spec: SlotSpec, slot: IntimateChild) {
 }
 
 function Slot({
-  spec,
+  kind,
   slot,
   provider,
   anchor,
   guiding,
 }: {
-  spec: SlotSpec;
+  kind: SlotKind;
   slot: IntimateChild | undefined;
   provider: FriendGroupProvide;
   anchor: RefObject<HTMLDivElement | null>;
@@ -78,21 +78,21 @@ function Slot({
   const w = ScreenTool.setWidth;
   const press = useLongPress(
     () => {
-      if (!guiding.current) provider.changeBestFriendStatusHandle(spec.key);
+      if (!guiding.current) provider.changeBestFriendStatusHandle(kind.key);
     },
     () => {
-      if (!guiding.current) provider.checkBestFriendHandle(spec.key, spec.code);
+      if (!guiding.current) provider.checkBestFriendHandle(kind.key, kind.code);
     },
   );
   const partner = slot !== undefined && showsPartner(slot);
-  const name = spec.key === 'study' ? slot?.intimateName : slot?.userName;
+  const name = kind.key === 'study' ? slot?.intimateName : slot?.userName;
   return (
-    <div className="special-slot" data-testid={`intimate-slot-${spec.key}`} {...(slot ? press : {})}>
+    <div className="special-slot" data-testid={`intimate-slot-${kind.key}`} {...(slot ? press : {})}>
       <div ref={anchor} className="special-slot__frame" style={{ width: w(210), height: w(210) }}>
-        <img src={spec.frame} alt={spec.label} width={w(210)} height={w(210)} />
+        <img src={kind.frame} alt={kind.label} width={w(210)} height={w(210)} />
         {slot ? (
           <span className="special-slot__inner" data-testid="intimate-slot-inner">
-            {inner(spec, slot)}
+            {inner(kind, slot)}
           </span>
         ) : null}
         {slot && slotWaits(slot) ? (
@@ -238,13 +238,13 @@ export function SpecialFriend({ provider }: { provider: FriendGroupProvide }) {
         </button>
       </div>
       <div ref={row} className="special-friend__row" style={{ marginTop: w(30) }}>
-        {slotSpecs.map((spec) => (
+        {slotKinds.map((kind) => (
           <Slot
-            key={spec.key}
-            spec={spec}
-            slot={provider.intimateMap.get(spec.key)}
+            key={kind.key}
+            kind={kind}
+            slot={provider.intimateMap.get(kind.key)}
             provider={provider}
-            anchor={slots[spec.key]}
+            anchor={slots[kind.key]}
             guiding={guiding}
           />
         ))}
