@@ -18,7 +18,7 @@ import {
   stopBrowserBench,
   cpuThrottle as throttle,
   throttled,
-} from './browser_bench';
+} from './browser_session';
 import type { BenchEntry } from './run';
 
 const pagedNotes = 500;

@@ -12,7 +12,7 @@ import { promisify } from 'node:util';
 import { buildServer } from '../devserver/server';
 import { findChromium } from '../scripts/chromium.mjs';
 import { appBuild } from './app_build';
-import { median } from './browser_bench';
+import { median } from './browser_session';
 import type { BenchEntry } from './run';
 
 const lighthouse = ['-y', '-p', 'node@24.21.0', '-p', 'lighthouse@13.8.0', '--', 'lighthouse'];

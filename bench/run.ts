@@ -24,20 +24,36 @@ async function time(fn: () => void | Promise<void>, iterations: number, warmup: 
 
 const dir = new URL('.', import.meta.url);
 // `npm run bench -- home_feed lighthouse` runs only the files whose names hold one of the words.
+// Shared helpers of the entries are named otherwise (`browser_session.ts`), so they are never taken for one.
 const only = process.argv.slice(2);
 const files = readdirSync(dir).filter(
   (f) => f.endsWith('_bench.ts') && (only.length === 0 || only.some((word) => f.includes(word))),
 );
+let failed = 0;
 for (const file of files) {
-  const { entries } = (await import(new URL(file, dir).href)) as { entries: BenchEntry[] };
-  for (const entry of entries) {
-    const n = entry.iterations ?? 1000;
-    const warmup = entry.warmup ?? Math.min(n, 10);
-    const subject = await time(entry.subject, n, warmup);
-    const baseline = await time(entry.baseline, n, warmup);
-    console.log(
-      `${entry.name}: ${subject.toFixed(4)} ms/op, baseline ${baseline.toFixed(4)} ms/op, ratio ${(subject / baseline).toFixed(2)}`,
-    );
+  const { entries } = (await import(new URL(file, dir).href)) as { entries?: unknown };
+  if (!Array.isArray(entries)) {
+    console.error(`${file}: exports no \`entries\` list`);
+    failed++;
+    continue;
+  }
+  for (const entry of entries as BenchEntry[]) {
+    try {
+      const n = entry.iterations ?? 1000;
+      const warmup = entry.warmup ?? Math.min(n, 10);
+      const subject = await time(entry.subject, n, warmup);
+      const baseline = await time(entry.baseline, n, warmup);
+      console.log(
+        `${entry.name}: ${subject.toFixed(4)} ms/op, baseline ${baseline.toFixed(4)} ms/op, ratio ${(subject / baseline).toFixed(2)}`,
+      );
+    } catch (error) {
+      // One broken entry does not hide the others' figures, but the run does not pass.
+      console.error(
+        `${entry.name}: failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
+      failed++;
+    }
   }
 }
 if (files.length === 0) console.log('no bench entries');
+if (failed > 0) process.exitCode = 1;

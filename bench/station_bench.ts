@@ -12,7 +12,7 @@ import {
   stopBrowserBench,
   cpuThrottle as throttle,
   throttled,
-} from './browser_bench';
+} from './browser_session';
 import type { BenchEntry } from './run';
 
 const paged = 500;
