@@ -51,19 +51,33 @@ import { WsSocketTransport } from './socket/ws_socket_transport';
 import { installTestSqlite } from './sqlite/test_sqlite';
 import { FakeSystemBack } from './system_back/fake_system_back';
 import { systemBackSeam } from './system_back/system_back_seam';
+import { ScopedHttpTransport, ScopedSocketTransport, TestScope } from './test_scope';
 import { FakeVectorAnimation } from './vector_animation/fake_vector_animation';
 import { vectorAnimationSeam } from './vector_animation/vector_animation_seam';
 import { FakeWebViewHost } from './web_view/fake_web_view';
 import { webViewSeam } from './web_view/web_view_seam';
 
+let scope: TestScope | undefined;
+
+/**
+ * Waits until the requests the current test has sent are answered and their callbacks have run, within
+ * `boundMs`. Test worlds call it before they stop their server.
+ */
+export function settleTestRequests(boundMs: number): Promise<void> {
+  return scope?.settled(boundMs) ?? Promise.resolve();
+}
+
 /**
  * Puts the in-memory fake of every seam in place. The test setup calls it before and after each
- * test; each new seam adds its fake here.
+ * test; each new seam adds its fake here. It ends the span of the previous call: what the network
+ * seams of that span still had in flight is cut off (see `TestScope`).
  */
 export function installTestSeams(): void {
+  scope?.end();
+  scope = new TestScope();
   preferencesSeam.set(new MemoryPreferences());
   // Real sockets: the tests run servers on loopback.
-  socketTransportSeam.set(new WsSocketTransport());
+  socketTransportSeam.set(new ScopedSocketTransport(new WsSocketTransport(), scope));
   pushSeam.set(new FakePushService());
   localNotificationsSeam.set(new FakeLocalNotifications());
   analyticsSeam.set(new RecordingAnalytics());
@@ -89,7 +103,7 @@ export function installTestSeams(): void {
   appLifecycleSeam.set(new FakeAppLifecycle());
   appInfoSeam.set(new WebAppInfo({ version: '1.0.0', buildNumber: '1' }));
   // Real HTTP: the tests run servers on loopback.
-  httpTransportSeam.set(new NodeHttpTransport());
+  httpTransportSeam.set(new ScopedHttpTransport(new NodeHttpTransport(), scope));
   imageCompressorSeam.set(new FakeImageCompressor());
   // Real files, a fresh folder per test.
   filesSeam.set(makeTestFiles());

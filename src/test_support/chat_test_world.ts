@@ -3,6 +3,7 @@
 import WebSocket from 'ws';
 import { devChatKey, encipherChat } from '../../devserver/fixtures/chat_messages';
 import { buildServer, type DevServer } from '../../devserver/server';
+import { settleTestRequests } from '../platform/test_seams';
 import { DBHelper } from '../restructure/db/db_tool';
 import { Api } from '../restructure/http/api';
 import { Http } from '../restructure/http/http';
@@ -13,6 +14,7 @@ import { BaseData } from '../restructure/utils/base_data';
 import { DataSecurity } from '../restructure/utils/data_security';
 import { resetOssForTest } from '../restructure/utils/push_oss_utils';
 import { SharePreferenceUtils } from '../restructure/utils/share_preference_utils';
+import { waitBoundMs } from './wait';
 
 export interface ChatWorld {
   server: DevServer;
@@ -116,6 +118,8 @@ export async function startChatWorld(me = 10001): Promise<ChatWorld> {
       ProviderManager.conversationDetailProvide?.dispose();
       SocketTool.socket?.removeMessageListener();
       for (const s of peers) s.terminate();
+      // The replies still on their way reach their callbacks inside this test, not the next one.
+      await settleTestRequests(waitBoundMs);
       engine.baseUrl = previousBase;
       api.socketUrl = previousSocket;
       ProviderManager.clearAll();

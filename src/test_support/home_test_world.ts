@@ -1,6 +1,7 @@
 // Shared set-up of the home feature's Node tests: a devserver on loopback, the app's HTTP client
 // pointed at it, an empty app-wide state and a fresh database file (the test seams give one per test).
 import { buildServer, type DevServer } from '../../devserver/server';
+import { settleTestRequests } from '../platform/test_seams';
 import { DBHelper } from '../restructure/db/db_tool';
 import { Http } from '../restructure/http/http';
 import { HomeNoteModel } from '../restructure/model/home_note_model';
@@ -8,7 +9,7 @@ import { ProviderManager } from '../restructure/provide/provider_manager';
 import { BaseData, dbListStatusKeys } from '../restructure/utils/base_data';
 import { SharePreferenceUtils } from '../restructure/utils/share_preference_utils';
 import { toastQueue } from '../restructure/utils/toast_utils';
-import { eventually } from './wait';
+import { eventually, waitBoundMs } from './wait';
 
 export interface HomeWorld {
   server: DevServer;
@@ -44,6 +45,8 @@ export async function startHomeWorld(): Promise<HomeWorld> {
     server,
     url,
     async close() {
+      // The replies still on their way reach their callbacks inside this test, not the next one.
+      await settleTestRequests(waitBoundMs);
       engine.baseUrl = previous;
       ProviderManager.clearAll();
       await server.app.close();
