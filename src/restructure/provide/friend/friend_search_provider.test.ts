@@ -120,11 +120,14 @@ describe('FriendSearchProvider', () => {
     // A submission meanwhile changes the recorded text, not the results being extended.
     p.searchText = '别的字';
     let pages = 1;
-    while (p.refreshController.refreshController.footerState !== 'noMore') {
+    const footer = p.refreshController.refreshController;
+    while (footer.footerState !== 'noMore') {
+      // The footer's state is set by the reply (the frame sets "loading" only for a pull): wait for it.
+      const before = footer.getVersion();
       p.loadMore();
       pages++;
-      await until(() => expect(sent('member/search/180/')).toHaveLength(pages));
-      await until(() => expect(p.refreshController.refreshController.footerState).not.toBe('loading'));
+      await until(() => expect(footer.getVersion()).toBeGreaterThan(before));
+      expect(sent('member/search/180/')).toHaveLength(pages);
       if (pages > 10) throw new Error('no end of the results');
     }
     const last = sent('member/search/180/').at(-1);

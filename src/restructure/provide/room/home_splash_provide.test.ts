@@ -220,6 +220,19 @@ describe('the hand-over', () => {
     expect(splash.showTime).toBe(false);
   });
 
+  it('a splash disposed while it waits for the token to be read hands over to nothing once it is', async () => {
+    prefs({ firstOpen: 'false', token: 'abc' });
+    await SharePreferenceUtils.loadPrefs();
+    const splash = buildSplash();
+    const replace = vi.spyOn(RouterTool, 'replaceRoute');
+    splash.finishPage();
+    splash.dispose();
+    SharePreferenceUtils.getUserToken();
+    await realDelay(50);
+    expect(replace).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['/']);
+  });
+
   it('a splash disposed while its holiday picture shows hands over to nothing afterwards', async () => {
     prefs({ firstOpen: 'false', token: 'abc' });
     const folder = await BaseData.getFilePath();
@@ -253,12 +266,18 @@ describe('the holiday picture', () => {
     const splash = buildSplash();
     const picture = folder + holidayPictureName(splash.now);
     await filesSeam.get().writeBytes(picture, new Uint8Array([137, 80, 78, 71]));
+    // Taken as the picture is drawn (the splash notifies, then starts its wait), not when this test
+    // gets round to looking, which a loaded machine delays.
+    let shownAt: number | undefined;
+    splash.subscribe(() => {
+      if (splash.splashFile !== null) shownAt ??= performance.now();
+    });
     splash.start();
     await waitUntil(() => splash.splashFile !== null);
     expect(splash.splashFile).toBe(picture);
     expect(splash.splashUrl).toMatch(/^file:/);
-    const shownAt = performance.now();
     await waitUntil(() => stack()[0] === '/room');
+    if (shownAt === undefined) throw new Error('the picture was shown without a redraw');
     // A lower bound only: a loaded machine may hand over later, never sooner.
     expect(performance.now() - shownAt).toBeGreaterThanOrEqual(holidayPictureMs - 50);
   });

@@ -249,6 +249,8 @@ export class HomeSplashProvide extends BaseProvide {
     if (this.handingOver) return;
     this.handingOver = true;
     void SharePreferenceUtils.whenTokenRead().then(() => {
+      // A splash that has gone meanwhile hands over to nothing: the page on top is no longer its own.
+      if (this.isDisposed) return;
       const name = SharePreferenceUtils.token === '' ? '/loginPage' : '/room';
       const builder = RouterTool.routerMap.get(name);
       if (!builder) {

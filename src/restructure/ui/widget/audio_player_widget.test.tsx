@@ -224,11 +224,15 @@ describe('AudioPlayerWidget', () => {
     vi.stubGlobal('requestAnimationFrame', () => 0);
     const a = await localClip('a.mp4');
     render(<AudioPlayerWidget clipUrl={a} lengthText="3s" isLocal />);
+    const tapped = performance.now();
     fireEvent.click(screen.getByRole('button', { name: '播放' }));
     await settle();
     expect(screen.queryByTestId('bar-music-loading')).toBeNull();
-    await act(() => new Promise((r) => setTimeout(r, 520)));
-    expect(screen.getByTestId('bar-music-loading').children).toHaveLength(21);
+    // The widening starts once playing has begun, which a loaded machine delays: wait for the bars, and
+    // measure from before the tap, so the bound can only be early, never late.
+    const bars = await screen.findByTestId('bar-music-loading');
+    expect(performance.now() - tapped).toBeGreaterThanOrEqual(500);
+    expect(bars.children).toHaveLength(21);
   });
 });
 
