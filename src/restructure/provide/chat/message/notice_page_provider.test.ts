@@ -89,7 +89,7 @@ describe('notice pages', () => {
         (data) => {
           const third = (data as Record<string, Record<string, unknown>>[])[2];
           if (third) delete third[key][field];
-          success(data);
+          success?.(data);
         },
         path,
         options,
