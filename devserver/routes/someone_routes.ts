@@ -172,6 +172,10 @@ export function registerSomeoneRoutes(app: FastifyInstance, { store }: RouteCont
     const daily = params.type !== '2';
     const relation = typeof params.relationType === 'string' ? params.relationType : '1';
     if (!['1', '2', '3'].includes(relation)) return reply.send(fail(400, '参数错误'));
+    // A user with no class yet has no class ranking: the service sends an empty own place.
+    if (relation === '2' && !(store.users.get(viewer)?.classId ?? 0)) {
+      return reply.send(ok({ myself: {}, top: [], other: [] }));
+    }
     const base = mediaBase(request);
     const ranked = rankingCircle(store, viewer, relation)
       .map((id) => ({ id, praiseCount: store.someone.praiseOf(id, daily) }))
