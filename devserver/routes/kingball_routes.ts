@@ -313,6 +313,6 @@ export function registerKingballRoutes(app: FastifyInstance, { store }: RouteCon
         }),
       );
     }
-    return reply.send(ok({ color, points: sendPoints }));
+    return reply.send(ok({ color, points: store.award(viewer, sendPoints) }));
   });
 }
