@@ -49,7 +49,7 @@ export const ballPageSize = 10;
 
 /**
  * The kingballs of the seeded accounts (林小夏 10001, 陈一鸣 10002, 王乐乐 10003): each has balls in every
- * list, ball 7 has a one-digit id, and ball 15 (what the random-ball page picks) reaches whoever opens it.
+ * list, ball 7 has a one-digit id, and ball 15 (what the random-ball page gives 10001) reaches whoever opens it.
  */
 export function seedBalls(now: Date): DevBall[] {
   const at = (minutesAgo: number) =>
@@ -180,6 +180,15 @@ export class KingballBoard {
 
   find(id: number): DevBall | undefined {
     return this.balls.find((b) => b.id === id);
+  }
+
+  /**
+   * What the random-ball page hands `viewer`: a running ball of someone else, first one that has not
+   * reached the viewer yet, else one that has; none when every running ball is the viewer's own.
+   */
+  randomFor(viewer: number): DevBall | undefined {
+    const open = this.balls.filter((b) => !b.ended && b.senderId !== viewer);
+    return open.find((b) => !b.reached.some((r) => r.userId === viewer)) ?? open[0];
   }
 
   reply(replyId: number): { ball: DevBall; reply: DevBallReply } | undefined {

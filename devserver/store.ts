@@ -237,6 +237,12 @@ export class DevStore {
     this.reset();
   }
 
+  /** Points the service awards are kept, so every view of the user's points shows them; gives `points`. */
+  award(userId: number, points: number): number {
+    if (points > 0) this.dress.of(userId).points += points;
+    return points;
+  }
+
   userIdForToken(token: string): number | undefined {
     return token === '' ? undefined : this.sessions.get(token);
   }

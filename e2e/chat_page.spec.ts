@@ -162,3 +162,38 @@ test('the study room: its panel, a check-in card, and dissolving the pairing clo
     await a.context().close();
   }
 });
+
+test('web-link cards without a picture show the logo of the bucket, on a first start and after a reload', async ({
+  browser,
+  devserver,
+  request,
+}, info) => {
+  const a = await phone(browser, devserver.store.createSession(10001), 10001);
+  const failed: string[] = [];
+  a.on('requestfailed', (r) => failed.push(r.url()));
+  a.on('console', (m) => {
+    if (m.type() === 'error') failed.push(m.text());
+  });
+  try {
+    for (const round of ['first', 'reload']) {
+      const chat = await openChatFromNotification(a, request, 10001, 10002);
+      const pictures = chat.getByTestId('web-card-image');
+      await expect(pictures).toHaveCount(3);
+      for (const picture of await pictures.all()) {
+        await picture.scrollIntoViewIfNeeded();
+        await expect(picture).toHaveAttribute('src', /^http:\/\/oss\.localhost:\d+\/logo\.png$/);
+        await expect
+          .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+          .toBeGreaterThan(0);
+      }
+      await a.screenshot(shot(info, `web-cards-${round}`));
+      if (round === 'first') {
+        await a.reload();
+        await expect(a.getByTestId('room-page')).toBeVisible();
+      }
+    }
+    expect(failed.filter((text) => text.includes('logo.png'))).toEqual([]);
+  } finally {
+    await a.context().close();
+  }
+});

@@ -171,6 +171,7 @@ for (const theme of ['light', 'dark'] as const) {
     // A gradient typeface for the notes.
     await dress.getByTestId('dress-tab-字体').click();
     await dress.getByTestId('content-tile').nth(2).click();
+    expect(await dress.getByTestId('typeface-save').evaluate((b) => b.textContent)).toBe('保    存');
     await dress.getByTestId('typeface-save').click();
     await toast(page, '字体设置成功');
     await expect(dress.getByTestId('content-tile').nth(2).getByTestId('in-use')).toHaveCount(1);

@@ -177,3 +177,20 @@ test('the composer and its overlay in dark mode, and a detail sheet of an ended 
     await context.close();
   }
 });
+
+test('the random-ball page opens a ball of someone else for the sender of ball 15 too', async ({
+  page,
+  devserver,
+}) => {
+  await signedIn(page, devserver.store.createSession(10003), 10003, { addSchoolTip: 'true' });
+  await page.goto('/');
+  const tab = await openKingballTab(page);
+  await tab.getByTestId('kingball-random').click();
+  const randomPage = page.frameLocator('[data-top="true"] iframe.web-view-frame');
+  await expect(randomPage.getByText('已登录')).toBeVisible();
+  await expect(page.getByTestId('web-view-cover')).toHaveCount(0);
+  await randomPage.getByRole('button', { name: '捞一个' }).click();
+  const random = top(page).getByTestId('kingball-detail');
+  await expect(random.getByText('周末去图书馆自习，有人一起吗？')).toBeVisible();
+  await expect(random.getByText('数据加载失败,点击空白处刷新')).toHaveCount(0);
+});

@@ -90,7 +90,8 @@ test('the own profile: edit name and mood, add a high school through the city pi
   const classes = page.getByTestId('school-sheet').locator('.school-sheet__tile');
   await expect(classes).toHaveCount(3);
   await classes.nth(1).click();
-  await expect(school.getByTestId('school-row-班级名称')).toContainText('2班');
+  // The row names the class alone; the sheet's labels carry the grade.
+  await expect(school.getByTestId('school-row-班级名称').locator('.school-row__value')).toHaveText('2班');
   await school.getByText('默认展示该学校').click();
   await shot(page, info, 'school-light');
   await school.getByRole('button', { name: '确定' }).click();

@@ -196,4 +196,20 @@ test.describe('settings and account security', () => {
     expect(devserver.store.users.get(10004)?.phone).toBe('13700000004');
     expect(consoleErrors).toEqual([]);
   });
+
+  test('the warning before the account deletion: the way on muted, the way back in the accent colour', async ({
+    page,
+    devserver,
+  }) => {
+    await openSettings(page, devserver, 10001);
+    await top(page).getByTestId('dispose-user').click();
+    const dialog = page.locator('.dialog-wrap');
+    await expect(dialog.getByRole('button', { name: '继续注销' })).toHaveCSS('color', 'rgb(153, 153, 153)');
+    await expect(dialog.getByRole('button', { name: '我再想想' })).toHaveCSS(
+      'background-color',
+      'rgb(252, 182, 64)',
+    );
+    await page.waitForTimeout(450);
+    await page.screenshot({ path: test.info().outputPath('dispose-user-light.png') });
+  });
 });

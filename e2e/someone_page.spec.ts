@@ -196,3 +196,21 @@ for (const theme of ['Light', 'Dark'] as const) {
     expect(consoleErrors).toEqual([]);
   });
 }
+
+test('a user with no class yet sees the no-data view in the class ranking, not a failure', async ({
+  page,
+  devserver,
+}, info) => {
+  const account = devserver.store.users.get(10001);
+  if (account) account.classId = 0;
+  await signedIn(page, devserver.store.createSession(10001), 10001, { addSchoolTip: '1' });
+  await page.goto('/');
+  await page.getByTestId('room-tab-4').click();
+  await page.getByTestId('mine-top').getByRole('button', { name: /获赞/ }).click();
+  const ranking = top(page).getByTestId('praise-ranking-page');
+  await expect(ranking.getByTestId('ranking-own')).toBeVisible({ timeout: 15_000 });
+  await ranking.getByRole('tab', { name: '同班' }).click();
+  await expect(ranking.getByRole('img', { name: '暂无数据' })).toBeVisible();
+  await expect(ranking.getByText('数据加载失败,点击空白处刷新')).toHaveCount(0);
+  await shot(page, info, 'ranking-no-class');
+});

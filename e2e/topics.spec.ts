@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, signedIn, test } from './fixtures';
 import { top } from './pages';
 
@@ -17,6 +17,22 @@ async function scrollTopicTo(page: Page, px: number) {
 }
 
 /** Opens a route of the table from the kit page of the browser build, as its tool would. */
+/** A finger drawn 150 px to the left across the middle of `area`. */
+async function swipeLeft(area: Locator) {
+  await area.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const y = box.top + box.height / 2;
+    const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y });
+    const start = touch(box.left + box.width * 0.8);
+    const end = touch(box.left + box.width * 0.8 - 150);
+    el.dispatchEvent(
+      new TouchEvent('touchstart', { bubbles: true, touches: [start], changedTouches: [start] }),
+    );
+    el.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: [end], changedTouches: [end] }));
+    el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [end] }));
+  });
+}
+
 async function openFromKit(page: Page, route: string) {
   await page.goto('/?kit');
   await page.getByTestId('kit-page').getByText(route, { exact: true }).click();
@@ -192,8 +208,12 @@ for (const theme of ['Light', 'Dark'] as const) {
     await sheet.getByPlaceholder('输入话题').fill('天文社');
     await sheet.getByText('创建该话题').click();
     await expect(created.getByText('#天文社#')).toBeVisible({ timeout: 15_000 });
-    await mine.getByRole('tab', { name: '我关注的' }).click();
+    // A sideways stroke over the list turns the tab, as a tap on its title does.
+    await swipeLeft(created);
+    await expect(mine.getByRole('tab', { name: '我关注的' })).toHaveAttribute('aria-selected', 'true');
     await expect(mine.getByTestId('my-topic-followed').getByText('#天文社#')).toBeVisible();
+    await mine.getByRole('tab', { name: '我管理的' }).click();
+    await expect(created.getByText('#天文社#')).toBeVisible();
 
     await openFromKit(page, '/historyPage');
     const history = top(page).getByTestId('history-page');

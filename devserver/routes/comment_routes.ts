@@ -180,7 +180,7 @@ export function registerCommentRoutes(app: FastifyInstance, { store }: RouteCont
       replies: [],
     });
     note.replyNumber += 1;
-    return reply.send(ok({ points: board.pointsFor(viewer, note.id) }));
+    return reply.send(ok({ points: store.award(viewer, board.pointsFor(viewer, note.id)) }));
   });
 
   app.post('/note/comment/reply/190/', async (request, reply) => {

@@ -96,6 +96,24 @@ describe('the devserver kingball', () => {
     expect(again.errcode).not.toBe(0);
   });
 
+  it.each([
+    [10001, 15],
+    // Every running ball of someone else has reached 10002 and 10003 already: they get one of those again.
+    [10002, 15],
+    [10003, 7],
+  ])('the random-ball page hands %i ball %i, which opens for them', async (userId, id) => {
+    const picked = await call(userId, 'GET', '/__devserver/kingball/random');
+    expect(picked.data).toEqual({ id });
+    const detail = await call(userId, 'GET', `/kingball/receive/detail/190/?id=${id}`);
+    expect([detail.errcode, detail.data.id]).toEqual([0, id]);
+  });
+
+  it("the random-ball page hands nothing when every running ball is the viewer's own", async () => {
+    for (const ball of server.store.kingball.balls) if (ball.senderId !== 10001) ball.ended = true;
+    const picked = await call(10001, 'GET', '/__devserver/kingball/random');
+    expect([picked.errcode, picked.data]).toEqual([404, null]);
+  });
+
   it('lets anyone open ball 15 from the random-ball page, which then reaches them', async () => {
     const detail = await call(10001, 'GET', '/kingball/receive/detail/190/?id=15');
     expect(detail.data).toMatchObject({ id: 15, replyStatus: true, counts: 6, count: 2 });

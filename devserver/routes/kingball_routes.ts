@@ -160,6 +160,15 @@ export function registerKingballRoutes(app: FastifyInstance, { store }: RouteCon
     return reply.send(ok(detailJson(ball, viewer, mediaBase(request))));
   });
 
+  // The random-ball page's pick for the signed-in user.
+  app.get('/__devserver/kingball/random', async (request, reply) => {
+    const viewer = signedIn(request);
+    if (viewer === undefined) return reply.send(fail(401, '请先登录'));
+    const ball = board().randomFor(viewer);
+    if (!ball) return reply.send(fail(404, '暂时没有可以捞的弹力球'));
+    return reply.send(ok({ id: ball.id }));
+  });
+
   // A running ball of someone else that has not reached the viewer yet (the random-ball page's pick)
   // reaches the viewer now.
   app.get('/kingball/receive/detail/190/', async (request, reply) => {
@@ -304,6 +313,6 @@ export function registerKingballRoutes(app: FastifyInstance, { store }: RouteCon
         }),
       );
     }
-    return reply.send(ok({ color, points: sendPoints }));
+    return reply.send(ok({ color, points: store.award(viewer, sendPoints) }));
   });
 }

@@ -26,6 +26,37 @@ async function profile(): Promise<Record<string, unknown>> {
 }
 
 describe('the own profile', () => {
+  it('counts likes, fans and points as every other view does, awarded points included', async () => {
+    const other = server.store.createSession(10002);
+    const asOther = async () => {
+      const res = await server.app.inject({
+        method: 'GET',
+        url: '/user/detail/252/',
+        query: { passiveId: '10001' },
+        headers: { host: '127.0.0.1:4321', token: other },
+      });
+      return (res.json() as Reply).data as Record<string, unknown>;
+    };
+    const counts = (p: Record<string, unknown>) => [p.praiseNumber, p.follower, p.totalPoint];
+    const before = await profile();
+    expect(counts(before)).toEqual(counts(await asOther()));
+    const ranking = (await call('GET', 'space/daily/rank/170/', { type: '2', relationType: '1' })).data as {
+      myself: { praiseCount: number };
+    };
+    expect(before.praiseNumber).toBe(ranking.myself.praiseCount);
+    const fans = (await call('GET', 'user/follower/170/', { page: '1' })).data as unknown[];
+    expect(before.follower).toBeGreaterThanOrEqual(fans.length);
+    expect(before.follower).toBeGreaterThan(0);
+    // A first like of another's note earns points; the profile keeps them.
+    const note = server.store.notes.find((n) => n.userId !== 10001);
+    const liked = await call('POST', 'praise/note/180/', { noteId: note?.id, status: true });
+    const earned = (liked.data as { points: number }).points;
+    expect(earned).toBeGreaterThan(0);
+    const after = await profile();
+    expect(after.totalPoint).toBe(Number(before.totalPoint) + earned);
+    expect(counts(after)).toEqual(counts(await asOther()));
+  });
+
   it('lists the seeded school with its class, the banners and no labels', async () => {
     const p = await profile();
     expect(p.schoolList).toEqual([

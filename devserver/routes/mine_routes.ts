@@ -74,9 +74,9 @@ export function profileJson(store: DevStore, userId: number, base: string): Reco
     schoolList: profile.schools.flatMap((entry) => profileSchoolJson(world, entry) ?? []),
     label: profile.labelIds.flatMap((id) => world.labels.find((l) => l.id === id) ?? []),
     authentication: seeded?.authentication ?? 0,
-    praiseNumber: 0,
+    praiseNumber: store.someone.praiseOf(userId, false),
     followPerson: store.follows.get(userId)?.size ?? 0,
-    follower: 0,
+    follower: [...store.follows.values()].filter((set) => set.has(userId)).length,
     schoolType: currentSchool?.type ?? '',
     ad: (world.adverts.get(userId) ?? []).map((a) => ({ ...a, image: picture(a.image) })),
   };

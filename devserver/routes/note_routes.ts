@@ -146,7 +146,7 @@ export function registerNoteRoutes(app: FastifyInstance, { store }: RouteContext
       const key = `${viewer}_${note.id}`;
       if (!store.praisePointsGiven.has(key)) {
         store.praisePointsGiven.add(key);
-        points = 2;
+        points = store.award(viewer, 2);
       }
     } else if (!body.status && liked.has(note.id)) {
       liked.delete(note.id);
@@ -173,7 +173,7 @@ export function registerNoteRoutes(app: FastifyInstance, { store }: RouteContext
     if (body.type) followed.add(id);
     else followed.delete(id);
     if (first) store.someone.record(viewer, id, 10);
-    return reply.send(ok({ points: first ? 1 : 0 }));
+    return reply.send(ok({ points: first ? store.award(viewer, 1) : 0 }));
   });
 
   app.get('/user/myself/bind/170/', async (request, reply) => {

@@ -105,6 +105,6 @@ export function registerSendRoutes(app: FastifyInstance, { store }: RouteContext
     store.notes.unshift(note);
     const reward = store.releaseRewards.shift() ?? { points: 2, color: null };
     const json = noteJson(store, note, userId, mediaBase(request));
-    return reply.send(ok({ note: json, points: reward.points, color: reward.color }));
+    return reply.send(ok({ note: json, points: store.award(userId, reward.points), color: reward.color }));
   });
 }

@@ -20,7 +20,7 @@ export function personJson(store: DevStore, id: number, base: string): Record<st
   return { id, name: account?.name ?? `用户${id}`, img: '', nickname: '', gender: account?.gender ?? 0 };
 }
 
-/** Another user's profile as the viewer sees it: the profile with the two like counters and both relations. */
+/** Another user's profile as the viewer sees it: the profile with today's likes and both relations. */
 export function someoneProfileJson(
   store: DevStore,
   viewer: number,
@@ -31,14 +31,11 @@ export function someoneProfileJson(
   const seeded = store.feedUsers.get(userId);
   const book = store.friendBook(viewer);
   const shield = store.someone.shield(viewer, userId);
-  const followers = [...store.follows.values()].filter((set) => set.has(userId)).length;
   return {
     ...profile,
     nickname: book.remarks.get(userId) ?? '',
     // A feed author's school is its seeded one (it keeps no profile of schools).
     ...(profile.schoolId === 0 && seeded ? { schoolId: seeded.schoolId, schoolName: seeded.schoolName } : {}),
-    praiseNumber: store.someone.praiseOf(userId, false),
-    follower: followers,
     likeNumber: store.someone.likesToday(viewer, userId),
     likeNumberLimit: store.someone.likeLimit,
     noSee: shield.noSee,
@@ -172,6 +169,10 @@ export function registerSomeoneRoutes(app: FastifyInstance, { store }: RouteCont
     const daily = params.type !== '2';
     const relation = typeof params.relationType === 'string' ? params.relationType : '1';
     if (!['1', '2', '3'].includes(relation)) return reply.send(fail(400, '参数错误'));
+    // A user with no class yet has no class ranking: the service sends an empty own place.
+    if (relation === '2' && !(store.users.get(viewer)?.classId ?? 0)) {
+      return reply.send(ok({ myself: {}, top: [], other: [] }));
+    }
     const base = mediaBase(request);
     const ranked = rankingCircle(store, viewer, relation)
       .map((id) => ({ id, praiseCount: store.someone.praiseOf(id, daily) }))

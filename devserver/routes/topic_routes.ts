@@ -97,7 +97,7 @@ export function registerTopicRoutes(app: FastifyInstance, { store }: RouteContex
       const key = `${viewer}_${topic.id}`;
       if (!store.topicPointsGiven.has(key)) {
         store.topicPointsGiven.add(key);
-        points = topicFollowPoints;
+        points = store.award(viewer, topicFollowPoints);
       }
     } else if (topic.managers.some((m) => m.userId === viewer)) {
       return reply.send(fail(1, '管理者不能退出话题'));

@@ -121,7 +121,15 @@ const document = `<!doctype html>
         }
       });
     } else if (name === 'kingball') {
-      button('捞一个', function () { send('randomKingBall', String(params.ballId || '15')); });
+      button('捞一个', function () {
+        // The service picks a ball the signed-in user may open.
+        fetch('/__devserver/kingball/random', { headers: { token: String(params.token || '') } })
+          .then(function (r) { return r.json(); })
+          .then(function (reply) {
+            if (reply.errcode !== 0 || !reply.data) { setStatus(reply.errmsg || '没有捞到弹力球'); return; }
+            send('randomKingBall', String(reply.data.id));
+          }, function () { setStatus('网络链接错误，请检查网络'); });
+      });
     } else if (name === 'shareapp') {
       [['分享给微信好友', 'WXShare'], ['分享到朋友圈', 'WXCircleShare'], ['分享给QQ好友', 'QQShare'], ['分享到QQ空间', 'QQZoneShare']]
         .forEach(function (s) { button(s[0], function () { send('share', s[1]); }); });

@@ -73,6 +73,9 @@ describe('IntimateFriendProvider', () => {
     expect(toasts()).toEqual(['已发送请求']);
     vi.advanceTimersByTime(appliedRowDelayMs - 1);
     expect(ids(p)).toEqual([5, 6]);
+    // The row still stands: a tap on it now would be a second application.
+    p.addIntimateFriendData(5);
+    expect(applies()).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(ids(p)).toEqual([6]);
     expect(p.status).toBe(BaseStatus.SUCCESS);

@@ -31,6 +31,8 @@ export class IntimateFriendProvider extends BaseProvide {
   readonly refreshController = new RefreshControllerTool();
   /** Candidates whose application is on its way: their buttons spin and send nothing more. */
   readonly applying = new Set<number>();
+  /** Candidates applied to whose rows are about to go: one application per candidate. */
+  private readonly applied = new Set<number>();
 
   constructor(type: number) {
     super();
@@ -96,18 +98,20 @@ export class IntimateFriendProvider extends BaseProvide {
 
   /** Applies to one candidate; the row goes half a second after the toast. */
   addIntimateFriendData(candidateId: number): void {
-    if (this.applying.has(candidateId)) return;
+    if (this.applying.has(candidateId) || this.applied.has(candidateId)) return;
     this.applying.add(candidateId);
     this.refreshPageStatus();
     void Http.getInstance().post({ userId: candidateId, type: this.type }, Api.addIntimateData, {
       success: () => {
         this.applying.delete(candidateId);
         if (this.isDisposed) return;
+        this.applied.add(candidateId);
         ToastUtils.showBottom('已发送请求');
         this.refreshPageStatus();
         this.trackTimeout(() => {
           // By id: another row removed meanwhile moves the indexes.
           this.list = this.list.filter((candidate) => candidate.id !== candidateId);
+          this.applied.delete(candidateId);
           this.refreshPageStatus();
         }, appliedRowDelayMs);
       },

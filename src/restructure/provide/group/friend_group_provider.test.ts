@@ -510,6 +510,13 @@ describe('intimate slots', () => {
     ['a closed slot', { type: 0 }, true, 'toast 请长按开启此功能'],
     ['an uncertified user', { type: 2 }, false, 'info 学生认证成功后开启'],
     ['a declaration of four characters', { type: 2, introduction: '四个字呢' }, true, 'declaration 0'],
+    // Lengths are UTF-16 units: three emoji are six.
+    [
+      'a declaration of three emoji',
+      { type: 2, status: 0, introduction: '😀😀😀' },
+      true,
+      'push /intimateFriendListPage {"type":0}',
+    ],
     [
       'a pair',
       { type: 1, status: 1, userId: 10002, intimateId: 0 },

@@ -540,7 +540,7 @@ export class FriendGroupProvide extends BaseProvide implements FriendGroupProvid
       this.showCertifyDialog();
       return;
     }
-    if ([...slot.introduction].length < minIntroductionLength) {
+    if (slot.introduction.length < minIntroductionLength) {
       this.navToDetail({ pageType: code });
       return;
     }

@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { analyticsSeam } from '../../../platform/analytics/analytics_seam';
+import type { RecordingAnalytics } from '../../../platform/analytics/recording_analytics';
 import { filesSeam } from '../../../platform/files/files_seam';
 import type { NodeFiles } from '../../../platform/files/node_files';
 import type { FakePhotoLibrary } from '../../../platform/photo_library/fake_photo_library';
@@ -340,6 +342,9 @@ describe('profile edits', () => {
     await until(() => expect(mine.avatarUploading).toBe(true));
     mine.gotoCheckImage();
     expect(views.picks).toBe(1);
+    // The album picker opened once, and said so once.
+    const events = (analyticsSeam.get() as RecordingAnalytics).calls.filter((c) => c.kind === 'event');
+    expect(events.map((c) => c.name)).toEqual(['click_picture_page']);
     release();
     await until(() => expect(mine.avatarUploading).toBe(false));
   });

@@ -507,6 +507,7 @@ export class MinePageProvide extends BaseProvide implements MinePageProvideSlot 
   gotoCheckImage(callback?: () => void): void {
     if (this.avatarUploading || this.pickingAvatar) return;
     this.pickingAvatar = true;
+    UmengAnalytics.onEvent('click_picture_page');
     void this.views.pickAvatar().then(
       (selection) => {
         this.pickingAvatar = false;

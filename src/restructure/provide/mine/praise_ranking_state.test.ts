@@ -46,6 +46,15 @@ describe('reading a ranking', () => {
   });
 
   it.each([
+    ['empty', { myself: {}, top: [entry(20001, 1)], other: [] }],
+    ['absent', { top: [entry(20001, 1)], other: [entry(20002, 2)] }],
+  ])('an own place %s is no own place, and no rows', (_case, reply) => {
+    const data = rankingFromJson(reply);
+    expect(data.myself).toBeUndefined();
+    expect(rankingRows(data, '2')).toEqual([]);
+  });
+
+  it.each([
     ['daily: the own row, then "other" only', '1', [1, 2], [3], ['me', 3]],
     ['total: own row, leaders, the gap, the rest', '2', [1, 2], [3], ['me', 1, 2, 'gap', 3]],
     ['total without "other": no gap', '2', [1, 2], [], ['me', 1, 2]],
@@ -94,7 +103,7 @@ describe('the rankings page', () => {
     expect(state.relationType).toBe('2');
   });
 
-  it('a failure, or a reply without the own place, shows the failure view; a retry asks again', async () => {
+  it('a failure shows the failure view; a retry asks again', async () => {
     store().refusals.set('space/daily/rank/170/', { code: 1, message: '排行榜加载失败' });
     const state = new PraiseRankingState();
     state.start();
@@ -104,8 +113,18 @@ describe('the rankings page', () => {
     state.retry();
     await until(() => expect(state.current?.myself).toBeDefined());
     expect(state.currentFailed).toBe(false);
-    state.slots.set(rankingSlot('1', '1'), { myself: undefined, top: [], other: [] });
-    expect(state.currentFailed).toBe(true);
+  });
+
+  it('a user with no class yet gets an empty own place in the class ranking: no data, no failure', async () => {
+    const account = store().users.get(10001);
+    if (account) account.classId = 0;
+    const state = new PraiseRankingState();
+    state.start();
+    state.setRelation('2');
+    await until(() => expect(state.current).toBeDefined());
+    expect(state.current?.myself).toBeUndefined();
+    expect(state.currentFailed).toBe(false);
+    expect(toasts()).toEqual([]);
   });
 });
 

@@ -21,6 +21,7 @@ export interface RankEntry {
 
 /** One ranking reply: the signed-in user's own place, the leaders and the rest. */
 export interface RankingData {
+  /** None when the reply has no own place ("myself" empty or absent: a user with no class yet). */
   myself: RankEntry | undefined;
   top: RankEntry[];
   other: RankEntry[];
@@ -53,7 +54,7 @@ export function rankingFromJson(data: unknown): RankingData {
   const other = list('other');
   const own = r.sub('myself');
   let myself: RankEntry | undefined;
-  if (own !== undefined) {
+  if (own !== undefined && Object.keys(own.map).length > 0) {
     const e = readEntry(own);
     // The own row shows the own profile; the ranking's copy writes nothing.
     const mine = BaseData.mineEntity;
@@ -96,9 +97,7 @@ export class PraiseRankingState extends BaseProvide {
   }
 
   get currentFailed(): boolean {
-    const key = rankingSlot(this.relationType, this.type);
-    const data = this.slots.get(key);
-    return this.failed.has(key) || (data !== undefined && data.myself === undefined);
+    return this.failed.has(rankingSlot(this.relationType, this.type));
   }
 
   getData(relationType: string, type: string): Promise<void> {
@@ -151,7 +150,7 @@ export class PraiseRankingState extends BaseProvide {
     this.judgeData();
   }
 
-  /** The failure view's retry (also for a reply without the own place). */
+  /** The failure view's retry. */
   retry(): void {
     const key = rankingSlot(this.relationType, this.type);
     this.slots.delete(key);

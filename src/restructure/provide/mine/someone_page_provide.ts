@@ -326,6 +326,7 @@ export class SomeonePageProvide extends BaseProvide implements SomeonePageProvid
       Api.shieldUser,
       {
         success: () => {
+          // Said once the service agreed: a refused switch is turned back, so a toast before would report what did not happen.
           ToastUtils.showBottom(next ? '功能已开启' : '功能已关闭');
           if (type === 1 && noSee) this.delDBUserNoteData(userId);
         },

@@ -120,6 +120,8 @@ export class SoulCommentPageState extends BaseProvide {
         params: { id: this.postId, page, type: this.type },
         fail: () => {
           if (this.isDisposed) return;
+          // A failed later page fails only the footer: the fail view has no retry, and taking away the
+          // answers already read for it would leave nothing but closing the sheet.
           if (this.commentList.length > 0) this.refreshControllerTool.loadFailed();
           else this.loadStatus = BaseStatus.FAIL;
           this.notifyListeners();

@@ -214,6 +214,7 @@ export class TopicDetailProvider extends BaseProvide implements TopicDetailProvi
         this.notifyListeners();
         void this.updateTopicImgDio(url, previous);
       },
+      // The manager picked a picture and waits for it: without a word the tap would seem to do nothing, and every other upload says so.
       () => ToastUtils.showBottom('图片上传失败'),
     );
     this.picker.resolve(selection);

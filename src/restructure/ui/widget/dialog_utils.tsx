@@ -108,7 +108,8 @@ export interface DialogWrapProps {
   /** Run by the cancel button instead of closing the dialog. */
   onCancel?: (dialog: NavCloser) => void;
   cancelText: string;
-  title: string;
+  /** Drawn at size 44 unless it brings its own text size. */
+  title: ReactNode;
   controller?: TextEditingController;
   hint?: string;
   content?: ReactNode;

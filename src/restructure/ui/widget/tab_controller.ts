@@ -1,3 +1,5 @@
+import { type TouchEvent, useRef } from 'react';
+
 /** The selected tab, shared by a tab strip and the tab pages under it. */
 export class TabController {
   private current: number;
@@ -26,4 +28,27 @@ export class TabController {
   };
 
   readonly getIndex = (): number => this.current;
+}
+
+/** Logical pixels a sideways stroke needs to turn to the next tab. */
+const swipeMin = 60;
+
+/** Touch handlers for the tab pages under a strip: a mostly sideways stroke of some length turns the tab; a scroll stays a scroll. */
+export function useTabSwipe(controller: TabController) {
+  const from = useRef<{ x: number; y: number } | null>(null);
+  return {
+    onTouchStart: (e: TouchEvent) => {
+      const t = e.touches[0];
+      from.current = t ? { x: t.clientX, y: t.clientY } : null;
+    },
+    onTouchEnd: (e: TouchEvent) => {
+      const start = from.current;
+      const t = e.changedTouches[0];
+      from.current = null;
+      if (!start || !t) return;
+      const dx = t.clientX - start.x;
+      if (Math.abs(dx) < swipeMin || Math.abs(dx) < 2 * Math.abs(t.clientY - start.y)) return;
+      controller.animateTo(controller.index + (dx < 0 ? 1 : -1));
+    },
+  };
 }

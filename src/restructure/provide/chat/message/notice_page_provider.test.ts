@@ -77,6 +77,33 @@ describe('notice pages', () => {
     expect(p.aboutMe.list[0].content).toBe('第1条评论');
   });
 
+  it.each([
+    ['a mention whose "passive" has no name', () => new AtMassagePageProvider(), 'passive', 'name'],
+    ['a praise whose quoted note has no author', () => new PriseMassagePageProvider(), 'originNote', 'user'],
+  ])('leaves out %s, shows the rest of its page and goes on paging', async (_case, create, key, field) => {
+    // The third notice of every page reaches the provider without the field its reader needs.
+    const http = Http.getInstance();
+    const original = http.get.bind(http);
+    vi.spyOn(http, 'get').mockImplementation((success, path, options = {}) =>
+      original(
+        (data) => {
+          const third = (data as Record<string, Record<string, unknown>>[])[2];
+          if (third) delete third[key][field];
+          success?.(data);
+        },
+        path,
+        options,
+      ),
+    );
+    const p = create();
+    p.start();
+    await eventually(() => expect(p.byMe.status).toBe(BaseStatus.SUCCESS));
+    expect(p.byMe.list).toHaveLength(noticePageSize - 1);
+    p.loadByMe();
+    await eventually(() => expect(p.byMe.list).toHaveLength(2 * (noticePageSize - 1)));
+    expect(p.byMe.page).toBe(2);
+  });
+
   it('a failed first page shows the fail view, an empty one the empty view', async () => {
     await world.server.app.inject({ method: 'POST', url: '/__devserver/notice/fail', payload: { page: 1 } });
     const p = new AtMassagePageProvider();

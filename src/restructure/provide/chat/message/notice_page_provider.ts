@@ -115,11 +115,19 @@ export class NoticePageProvider<T extends MessageNoticeEntity> extends BaseProvi
   private read(data: unknown, userKey: string | undefined): T[] {
     const list = JsonReader.of({ data }, 'notices').list('data') ?? [];
     const cache = new DataManagement();
-    return list.map((item) => {
-      const user = userKey === undefined ? undefined : JsonReader.of(item, 'notice').sub(userKey);
-      if (user) cache.saveUserToDB(user.map);
-      return this.kind.read(item);
-    });
+    const items: T[] = [];
+    for (const item of list) {
+      try {
+        const notice = this.kind.read(item);
+        const user = userKey === undefined ? undefined : JsonReader.of(item, 'notice').sub(userKey);
+        if (user) cache.saveUserToDB(user.map);
+        items.push(notice);
+      } catch (error) {
+        // One unreadable notice is left out: the rest of its page shows and paging goes on.
+        Log.string(`通知格式错误：${errorSummary(error)}`, { logType: LogType.E });
+      }
+    }
+    return items;
   }
 
   refreshPageState(): void {

@@ -146,7 +146,7 @@ function openReport(provide: ConversationDetailProvide, peer: Peer, leave: () =>
       provide={provide}
       render={() => (
         <DialogWrap
-          title="举报此用户"
+          title={TextTool.setText('举报此用户', { fontSize: 50 })}
           content={
             <div className="chat-report">
               {TextTool.setText('请选择一个举报的原因:', { fontSize: 40 })}

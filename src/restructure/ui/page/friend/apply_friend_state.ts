@@ -96,7 +96,10 @@ export class ApplyFriendState extends BaseProvide {
     this.notifyListeners();
   }
 
-  /** "取消" of the remark dialog: the field goes back to the saved remark. */
+  /**
+   * "取消" of the remark dialog: the field goes back to the saved remark, which the row still shows;
+   * an emptied field would have the answer send no remark under a row that names one.
+   */
   cancelRemark(): void {
     this.remarkField.text = this.remark ?? '';
   }
@@ -121,6 +124,7 @@ export class ApplyFriendState extends BaseProvide {
     if (this.requesting) return;
     this.requesting = true;
     this.notifyListeners();
+    // The remark the row shows, saved and trimmed, not the field's draft.
     const nickname = this.remark ?? '';
     const chosenId = this.chosen.id;
     const body: HttpParams = { status: String(status), userId: String(this.friend.id) };

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpTransportSeam } from '../../../../platform/http/http_seam';
 import type { TransportRequest, TransportResponse } from '../../../../platform/http/http_transport';
 import { eventually } from '../../../../test_support/wait';
@@ -49,6 +49,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   cleanup();
   ScreenTool.resetForTest();
   ProviderManager.clearAll();
@@ -85,6 +86,33 @@ describe('the new friends page', () => {
       RouterTool.handleBack();
     });
     await expect(result).resolves.toBe(true);
+  });
+
+  it('two applications of one user are two rows, each with its own answer', async () => {
+    const errors = vi.spyOn(console, 'error');
+    answers.set('friend/list/180/', {
+      data: [
+        { user: person(5), apply: false, createTime: '2026-01-02 08:00:00' },
+        { user: person(6), apply: true, createTime: '2026-01-02 07:00:00' },
+        { user: person(5), apply: false, status: 0, createTime: '2026-01-01 08:00:00' },
+      ],
+    });
+    act(() => {
+      void RouterTool.pushAndResult(null, '/newFriends');
+    });
+    const rows = await eventually(() => {
+      const found = screen.getAllByTestId('apply-row');
+      expect(found).toHaveLength(3);
+      return found;
+    });
+    expect(
+      rows.map((r) => [r.dataset.userId, within(r).getAllByText(/已拒绝|等待中|查看/)[0].textContent]),
+    ).toEqual([
+      ['5', '查看'],
+      ['6', '等待中'],
+      ['5', '已拒绝'],
+    ]);
+    expect(errors.mock.calls.some((call) => String(call[0]).includes('same key'))).toBe(false);
   });
 
   it("an empty first page shows the line that leads to the search; the bar's back gives true", async () => {

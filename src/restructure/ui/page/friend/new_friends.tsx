@@ -133,8 +133,9 @@ export function NewFriends() {
       {state.applications.length === 0 ? (
         <EmptyLine nav={nav} />
       ) : (
-        state.applications.map((application) => (
-          <ApplicationRow key={application.id} state={state} application={application} nav={nav} />
+        state.applications.map((application, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the reply names no application, one user may send several, and the list only grows at its end or is replaced whole.
+          <ApplicationRow key={i} state={state} application={application} nav={nav} />
         ))
       )}
     </div>

@@ -1,9 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseStatus } from '../../../http/base_status';
 import { FriendGroupChild } from '../../../model/friend_group_child';
 import { GroupEntityGroup } from '../../../model/group_entity_group';
 import { UserEntity } from '../../../model/user_entity';
+import { ConversationProvide } from '../../../provide/chat/conversation_provider';
 import { FriendGroupProvide } from '../../../provide/group/friend_group_provider';
 import { ProviderManager } from '../../../provide/provider_manager';
 import { RouterTool } from '../../../router/router_tool';
@@ -144,6 +145,25 @@ describe('the friends and messages page', () => {
     render(<GroupPage />);
     expect(screen.getByTestId('group-add-menu')).toBeTruthy();
     expect(ProviderManager.friendGroupProvide).toBeInstanceOf(FriendGroupProvide);
+  });
+
+  it('its "消息" tab is the conversation list: the room\'s when one is registered, else one of its own', async () => {
+    BaseData.dbLoadComplete = false;
+    render(<GroupPage />);
+    const own = ProviderManager.conversationProvide;
+    expect(own).toBeInstanceOf(ConversationProvide);
+    await waitFor(() =>
+      expect(within(screen.getByTestId('group-tab-0')).getByTestId('conversation-page')).toBeTruthy(),
+    );
+    expect(screen.queryByText(/建设中/)).toBeNull();
+    cleanup();
+    const room = new ConversationProvide(null);
+    ProviderManager.takeSlot('conversationProvide', room);
+    render(<GroupPage />);
+    await waitFor(() =>
+      expect(within(screen.getByTestId('group-tab-0')).getByTestId('conversation-page')).toBeTruthy(),
+    );
+    expect(ProviderManager.conversationProvide).toBe(room);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { Popover } from 'antd-mobile';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { R } from '../../../../r';
-import type { ConversationProvide } from '../../../provide/chat/conversation_provider';
+import { ConversationProvide } from '../../../provide/chat/conversation_provider';
 import { FriendGroupProvide } from '../../../provide/group/friend_group_provider';
 import { ProviderManager } from '../../../provide/provider_manager';
 import { useProvide } from '../../../provide/use_provide';
@@ -15,7 +15,6 @@ import { UmengAnalytics } from '../../../utils/umeng_analytics';
 import { useFrame } from '../../widget/app_frame';
 import { BaseTabBar, baseTabAppBar, tabShowNumWidget } from '../../widget/base_app_bar';
 import { TabController } from '../../widget/tab_controller';
-import { paletteVar, TextTool } from '../../widget/text_tool';
 import { FriendGroupPage } from './friend_group_page';
 import { SchoolGroupPage } from './school_group_page';
 import './group_page.css';
@@ -31,15 +30,6 @@ export function groupTabEvent(index: number): string {
 function conversationUnread(): number {
   const list = ProviderManager.conversationProvide as { getAllUnreadCount?: () => number } | undefined;
   return list?.getAllUnreadCount?.() ?? 0;
-}
-
-/** A tab whose page comes with a later feature: what it will hold, drawn like the app's pages. */
-function TabPlaceholder({ title }: { title: string }) {
-  return (
-    <div className="group-page__placeholder" data-testid="group-tab-placeholder" data-tab={title}>
-      {TextTool.setText(`${title}页面还在建设中`, { color: paletteVar('secondTextColor') })}
-    </div>
-  );
 }
 
 function AddMenu({ provider, nav }: { provider: FriendGroupProvide; nav: NavContext | null }) {
@@ -109,18 +99,32 @@ function AddMenu({ provider, nav }: { provider: FriendGroupProvide; nav: NavCont
 }
 
 const tabBodies: ReadonlyArray<
-  (provider: FriendGroupProvide, conversation?: ConversationProvide) => ReactNode
+  (provider: FriendGroupProvide, conversation: ConversationProvide) => ReactNode
 > = [
-  (_provider, conversation) =>
-    conversation ? <ConversationTabChunk provider={conversation} /> : <TabPlaceholder title="消息" />,
+  (_provider, conversation) => <ConversationTabChunk provider={conversation} />,
   (provider) => <FriendGroupPage provider={provider} />,
   () => <SchoolGroupPage />,
 ];
 
-/** The page of the route "/groupPage": it holds a friend document of its own. */
+/**
+ * The page of the route "/groupPage": it holds a friend document of its own, and shows the
+ * conversation list the room already keeps (one list socket has one listener), making one only when
+ * none is registered.
+ */
 export function GroupPage() {
   const provider = useProvide(() => new FriendGroupProvide(), 'friendGroupProvide');
-  return <GroupView provider={provider} />;
+  const registered = ProviderManager.conversationProvide;
+  return registered instanceof ConversationProvide ? (
+    <GroupView provider={provider} conversation={registered} />
+  ) : (
+    <GroupWithOwnList provider={provider} />
+  );
+}
+
+function GroupWithOwnList({ provider }: { provider: FriendGroupProvide }) {
+  const context = useNavContext();
+  const conversation = useProvide(() => new ConversationProvide(context), 'conversationProvide');
+  return <GroupView provider={provider} conversation={conversation} />;
 }
 
 /**
@@ -132,7 +136,7 @@ export function GroupView({
   conversation,
 }: {
   provider: FriendGroupProvide;
-  conversation?: ConversationProvide;
+  conversation: ConversationProvide;
 }) {
   const frame = useFrame();
   const nav = useNavContext();

@@ -69,4 +69,13 @@ describe('SpecialMessage', () => {
     fireEvent.click(screen.getByTestId('special-close-row'));
     expect(dialogTitle()).toBe('修改我的密友宣言');
   });
+
+  it('the declaration field keeps 30 UTF-16 units: fifteen emoji, never half of one', async () => {
+    open({ pageType: 0 });
+    await screen.findByTestId('special-message');
+    await act(async () => {});
+    const field = document.querySelector('.dialog-wrap textarea') as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: '😀'.repeat(16) } });
+    expect(field.value).toBe('😀'.repeat(15));
+  });
 });

@@ -36,7 +36,9 @@ function CloseDialog({
   return (
     <DialogWrap
       title={title}
-      body={<TextFieldWidget controller={controller} maxLength={declarationMaxLength} hint={title} />}
+      body={
+        <TextFieldWidget controller={controller} maxLength={declarationMaxLength} hint={title} unit="utf16" />
+      }
       cancelText="取消"
       confirmText="保存"
       loading={state.isSaving}
@@ -64,8 +66,18 @@ function StudyDialog({
       title={title}
       body={
         <div className="special-message__fields">
-          <TextFieldWidget controller={name} maxLength={studyNameMaxLength} hint="请填写学伴昵称" />
-          <TextFieldWidget controller={declaration} maxLength={declarationMaxLength} hint="请填写学伴宣言" />
+          <TextFieldWidget
+            controller={name}
+            maxLength={studyNameMaxLength}
+            hint="请填写学伴昵称"
+            unit="utf16"
+          />
+          <TextFieldWidget
+            controller={declaration}
+            maxLength={declarationMaxLength}
+            hint="请填写学伴宣言"
+            unit="utf16"
+          />
         </div>
       }
       cancelText="取消"

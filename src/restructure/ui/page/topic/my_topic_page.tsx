@@ -17,7 +17,7 @@ import { baseWidgetStatus } from '../../widget/base_widget_status';
 import { searchTopicWidget } from '../../widget/note_widget';
 import { refreshTool } from '../../widget/refresh_tool';
 import { showSheet } from '../../widget/sheet_frame';
-import { TabController } from '../../widget/tab_controller';
+import { TabController, useTabSwipe } from '../../widget/tab_controller';
 import { paletteVar } from '../../widget/text_tool';
 import './topic_pages.css';
 
@@ -52,6 +52,7 @@ export function MyTopicPage() {
   useFrame();
   const [controller] = useState(() => new TabController(2));
   const index = useSyncExternalStore(controller.subscribe, controller.getIndex);
+  const swipe = useTabSwipe(controller);
   return (
     <div className="topic-pages" data-testid="my-topic-page">
       {baseTabAppBar(
@@ -73,7 +74,7 @@ export function MyTopicPage() {
           ),
         },
       )}
-      <div className="topic-pages__body">
+      <div className="topic-pages__body" {...swipe}>
         <div className="topic-pages__tab" hidden={index !== 0} data-testid="my-topic-created">
           <TabList provider={provider} tab={provider.created} load={() => void provider.getMineTopicData()} />
         </div>

@@ -74,6 +74,7 @@ export function MentionsClassmates({ provider, color }: { provider: MentionsProv
             () => provider.loadData(MentionsLoadType.school),
           ),
           provider.schoolStatus,
+          // A retry in place: leaving the picker to open it again would drop the people already ticked.
           { failWidgetOnTap: () => provider.retryClassmates() },
         )}
       </div>

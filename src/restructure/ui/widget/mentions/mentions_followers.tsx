@@ -12,6 +12,7 @@ export function MentionsFollows({ provider, color }: { provider: MentionsProvide
       () => provider.loadData(MentionsLoadType.follow),
     ),
     provider.followStatus,
+    // A retry in place: leaving the picker to open it again would drop the people already ticked.
     { failWidgetOnTap: () => provider.retryFollowers() },
   );
 }

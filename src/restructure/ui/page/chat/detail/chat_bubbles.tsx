@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { R } from '../../../../../r';
 import { type ChatMessageEntity, MessageProgress, MessageType } from '../../../../model/chat_message_entity';
 import {
@@ -10,6 +10,7 @@ import { useNavContext } from '../../../../router/route_scope';
 import { RouterTool } from '../../../../router/router_tool';
 import { ColorUtils } from '../../../../utils/color_utils';
 import { DoubleUtils } from '../../../../utils/double_utils';
+import { PushALiOSSUtils } from '../../../../utils/push_oss_utils';
 import { ScreenTool } from '../../../../utils/screen_utils';
 import { TimeUtils } from '../../../../utils/time_utils';
 import { useFileUrl } from '../../../widget/file_url';
@@ -133,9 +134,34 @@ export function SpecialBubble({ message }: { message: ChatMessageEntity }) {
   );
 }
 
-/** The default picture of a web-link card: the logo under the object storage's base address. */
-export function webCardLogo(): string {
-  return `${fixedFileBase()}/logo.png`;
+/**
+ * The default picture of a web-link card, the logo under the object storage's base address, once that
+ * base names a host: without a base setting it is the upload policy's, which a fresh start has not
+ * fetched yet ("http://."), so the card asks for the policy and draws again.
+ */
+function useWebCardLogo(wanted: boolean): string | undefined {
+  const [base, setBase] = useState(knownFixedFileBase);
+  useEffect(() => {
+    if (!wanted || base !== undefined) return;
+    let live = true;
+    void PushALiOSSUtils.initALiOSS().then(() => {
+      if (live) setBase(knownFixedFileBase());
+    });
+    return () => {
+      live = false;
+    };
+  }, [wanted, base]);
+  return base === undefined ? undefined : `${base}/logo.png`;
+}
+
+function knownFixedFileBase(): string | undefined {
+  const base = fixedFileBase();
+  try {
+    const host = new URL(base).hostname;
+    return host.split('.').every((label) => label !== '') ? base : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** A web-link card; a tap opens its address in the web view when it is an http or https address. */
@@ -143,7 +169,9 @@ export function WebItem({ message }: { message: ChatMessageEntity }) {
   const context = useNavContext();
   const card = readWebCard(message.content);
   // An empty picture is no picture: the card shows the default one.
-  const image = card.image !== undefined && card.image !== '' ? card.image : webCardLogo();
+  const own = card.image !== undefined && card.image !== '' ? card.image : undefined;
+  const logo = useWebCardLogo(own === undefined);
+  const image = own ?? logo ?? '';
   const onTap = () => {
     // The address is the peer's: only web addresses open, and the web view gives them nothing of ours.
     if (!isWebAddress(card.url)) return;

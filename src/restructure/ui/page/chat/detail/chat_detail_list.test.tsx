@@ -5,13 +5,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { audioSeam } from '../../../../../platform/audio/audio_seam';
 import type { FakeAudioService } from '../../../../../platform/audio/fake_audio';
 import { filesSeam } from '../../../../../platform/files/files_seam';
+import { R } from '../../../../../r';
+import { Http } from '../../../../http/http';
 import { ChatMessageEntity, MessageProgress, MessageType } from '../../../../model/chat_message_entity';
 import { ConversationDetailProvide } from '../../../../provide/chat/conversation_detail_provider';
 import { RouterTool } from '../../../../router/router_tool';
 import { resetAudioPlayStatus } from '../../../../utils/audio_play_status';
 import { AudioPlayerUtils } from '../../../../utils/audio_player_utils';
 import { BaseData } from '../../../../utils/base_data';
+import { resetOssForTest } from '../../../../utils/push_oss_utils';
 import { ScreenTool } from '../../../../utils/screen_utils';
+import { SharePreferenceUtils } from '../../../../utils/share_preference_utils';
 import { localDateTimeText } from '../../../../utils/time_utils';
 import { toastQueue } from '../../../../utils/toast_utils';
 import { ChatRow } from './chat_detail_list';
@@ -25,6 +29,13 @@ const hits: string[] = [];
 beforeAll(async () => {
   server = createServer((req, res) => {
     hits.push(req.url ?? '');
+    if (req.url === '/get/sts-token/') {
+      const body = { endpoint: 'localhost:9', bucket: 'pub', 'bucket-private': 'pri', accessid: 'id' };
+      const policy = { ...body, policy: 'p', signature: 's', dir: 'upload/', expire: 4_000_000_000 };
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ errcode: 0, errmsg: '', data: { body: policy } }));
+      return;
+    }
     res.writeHead(200, { 'content-type': 'audio/mp4' }).end('clip-bytes');
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -42,6 +53,10 @@ beforeEach(async () => {
   folder = `${await filesSeam.get().baseFolder('documents')}/`;
   BaseData.filePath = folder;
   BaseData.platform = { platform: 'ios' };
+  // No upload policy yet, as on a fresh start; the service that hands one out is the server above.
+  resetOssForTest();
+  SharePreferenceUtils.aliSTSData = [];
+  Http.createEngine().baseUrl = `${base}/`;
 });
 afterEach(() => {
   cleanup();
@@ -103,18 +118,27 @@ describe('bubbles', () => {
     expect(replace.mock.calls.map((call) => call[1])).toEqual(['/myTopicPage']);
   });
 
+  it('a card without a picture of its own waits for the upload policy, then shows the logo of its bucket', async () => {
+    rows(chatOf(message({ messageType: MessageType.webLink, content: '{"title":"资料"}' })));
+    const image = screen.getByTestId('web-card-image');
+    expect(image.getAttribute('src')).toBe(R.assetsImgLogoplay);
+    await waitFor(() => expect(image.getAttribute('src')).toBe('http://pub.localhost:9/logo.png'));
+    expect(hits).toEqual(['/get/sts-token/']);
+  });
+
   it.each([
     ['{}', false],
     ['{"image":""}', false],
     ['{"url":"javascript:alert(1)","title":"x"}', false],
     ['{"url":"https://example.com/","title":"资料"}', true],
-  ])('a web card %s opens the web view: %s', (content, opens) => {
+  ])('a web card %s opens the web view: %s', async (content, opens) => {
     const push = vi.spyOn(RouterTool, 'push').mockImplementation(() => {});
     rows(chatOf(message({ messageType: MessageType.webLink, content })));
     const card = screen.getByTestId('web-card');
     if (content === '{}' || content.includes('"image":""')) {
       expect(card.textContent).toBe('');
-      expect(screen.getByTestId('web-card-image').getAttribute('src')).toMatch(/\/logo\.png$/);
+      const image = screen.getByTestId('web-card-image');
+      await waitFor(() => expect(image.getAttribute('src')).toBe('http://pub.localhost:9/logo.png'));
     }
     fireEvent.click(card);
     expect(push).toHaveBeenCalledTimes(opens ? 1 : 0);

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useRouteArguments } from '../../../../router/route_scope';
 import { UmengAnalytics } from '../../../../utils/umeng_analytics';
 import { useFrame } from '../../../widget/app_frame';
 import { BaseTabBar, baseTabAppBar } from '../../../widget/base_app_bar';
-import { TabController } from '../../../widget/tab_controller';
+import { TabController, useTabSwipe } from '../../../widget/tab_controller';
 import { TextTool } from '../../../widget/text_tool';
 import { BackgroundView } from './background_view';
 import { HangerView } from './hanger_view';
@@ -12,8 +12,6 @@ import '../../plain_page.css';
 import './dress_up_page.css';
 
 const tabTitles = ['挂件', '背景', '字体'] as const;
-/** Logical pixels a sideways stroke needs to turn to the next tab. */
-const swipeMin = 60;
 const tabEvents = [
   'click_mine_dress_henger_page',
   'click_mine_dress_background_page',
@@ -40,7 +38,7 @@ export function DressUpPage() {
   useFrame();
   const [controller] = useState(() => new TabController(tabTitles.length, startPosition(args)));
   const index = useSyncExternalStore(controller.subscribe, controller.getIndex);
-  const swipe = useRef<{ x: number; y: number } | null>(null);
+  const swipe = useTabSwipe(controller);
   useEffect(
     () => controller.subscribe(() => UmengAnalytics.onEvent(tabEvents[controller.index] ?? '')),
     [controller],
@@ -57,23 +55,7 @@ export function DressUpPage() {
           ))}
         />,
       )}
-      <div
-        className="dress-up__body"
-        onTouchStart={(e) => {
-          const t = e.touches[0];
-          swipe.current = t ? { x: t.clientX, y: t.clientY } : null;
-        }}
-        onTouchEnd={(e) => {
-          const from = swipe.current;
-          const t = e.changedTouches[0];
-          swipe.current = null;
-          if (!from || !t) return;
-          const dx = t.clientX - from.x;
-          // A mostly sideways stroke of some length turns the page; a scroll stays a scroll.
-          if (Math.abs(dx) < swipeMin || Math.abs(dx) < 2 * Math.abs(t.clientY - from.y)) return;
-          controller.animateTo(controller.index + (dx < 0 ? 1 : -1));
-        }}
-      >
+      <div className="dress-up__body" {...swipe}>
         {index === 0 ? <HangerView /> : null}
         {index === 1 ? <BackgroundView /> : null}
         {index === 2 ? <TypefaceView /> : null}

@@ -96,7 +96,7 @@ export function TypefaceView() {
           data-testid="typeface-save"
           onClick={() => state.save()}
         >
-          保 存
+          {'保    存'}
         </button>
         {sectionTitle('姓名字体')}
         <div className="dress-name-row">

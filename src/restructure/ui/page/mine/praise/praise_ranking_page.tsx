@@ -63,7 +63,10 @@ function rankingWidget(state: PraiseRankingState, context: NavContext | null, re
   if (state.currentFailed)
     return baseWidgetStatus(null, BaseStatus.FAIL, { failWidgetOnTap: () => state.retry() });
   const data = state.current;
-  if (!data?.myself) return loadingDefaultWidget();
+  if (!data) return loadingDefaultWidget();
+  // No slot is asked again while the page is open: a reply without the own place, absent as well as
+  // empty, is shown as the no-data view, not as a load that never ends.
+  if (!data.myself) return baseWidgetStatus(null, BaseStatus.EMPTY);
   const rows = rankingRows(data, state.type);
   return (
     <div className="ranking-list refresh-frame">

@@ -104,7 +104,11 @@ function views(nav: NavContext | null): UserSchoolViews {
         <div className="school-add__row">
           {prefix !== '' ? TextTool.setText(prefix, { color: paletteVar('secondTextColor') }) : null}
           <div className="school-add__field">
-            <TextFieldWidget controller={controller} maxLength={20} hint="请在此处输入" />
+            <TextFieldWidget
+              controller={controller}
+              maxLength={Number.POSITIVE_INFINITY}
+              hint="请在此处输入"
+            />
           </div>
         </div>
       );
@@ -144,7 +148,6 @@ export function UserSchoolPage() {
   const args = useRouteArguments();
   const state = useProvide(() => new UserSchoolPageState(args, views(nav)));
   const tap = (n: number) => () => void state.editData(n);
-  const classLabel = state.clazzName === '' ? '' : state.clazzLabel(state.year, state.clazzName);
   const card = (
     <div className="school-card" style={{ borderRadius: w(20) }}>
       {row('学校位置', state.locationText, tap(1))}
@@ -152,7 +155,7 @@ export function UserSchoolPage() {
       {row('入学年份', state.year, tap(3))}
       {state.isUniversity ? row('学院名称', state.academyName, tap(4)) : null}
       {state.isUniversity ? row('专业名称', state.majorName, tap(5)) : null}
-      {row('班级名称', classLabel, tap(6))}
+      {row('班级名称', state.clazzName, tap(6))}
       <div className="school-row school-row--check">
         <Checkbox
           checked={state.visible}

@@ -65,19 +65,21 @@ export function toPage(context: NavContext | null, index: number): void {
 /** The warning before the account deletion, which the service's own page carries out. */
 function disposeUserTip(context: NavContext | null): void {
   showDialogUtils(
-    <DialogWrap
-      title="温馨提示"
-      content={dialogContent(
-        '注销账号后，你的账号将无法使用，依据隐私协议将你的个人信息做匿名化、去标识化处理，是否继续注销账号？',
-      )}
-      cancelText="继续注销"
-      confirmText="我再想想"
-      onCancel={(dialog) => {
-        dialog.close();
-        RouterTool.push(context, '/webViewPage', { title: '注销', url: Api.userCancel });
-      }}
-      onConfirm={(dialog) => dialog.close()}
-    />,
+    <div className="dispose-user-tip">
+      <DialogWrap
+        title="温馨提示"
+        content={dialogContent(
+          '注销账号后，你的账号将无法使用，依据隐私协议将你的个人信息做匿名化、去标识化处理，是否继续注销账号？',
+        )}
+        cancelText="继续注销"
+        confirmText="我再想想"
+        onCancel={(dialog) => {
+          dialog.close();
+          RouterTool.push(context, '/webViewPage', { title: '注销', url: Api.userCancel });
+        }}
+        onConfirm={(dialog) => dialog.close()}
+      />
+    </div>,
   );
 }
 
