@@ -63,6 +63,9 @@ export class SqlitePlatform {
     if (!Number.isInteger(version) || version < 1) throw new RangeError(`bad schema version ${version}`);
     const connection = new SerialConnection(path, await this.driver.openRaw(path));
     try {
+      // A deleted row's bytes are overwritten, not left in the file's free pages, where anyone
+      // holding the file could read an emptied account back. Set per connection, on every engine.
+      await connection.query('PRAGMA secure_delete = ON');
       const current = await readUserVersion(connection);
       if (current !== version) {
         await connection.transaction(async (tx) => {

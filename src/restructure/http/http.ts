@@ -5,6 +5,7 @@ import {
   type TransportRequest,
   type TransportResponse,
 } from '../../platform/http/http_transport';
+import { AccountSession } from '../utils/account_session';
 import { BaseData } from '../utils/base_data';
 import { BaseUtils } from '../utils/base_utils';
 import { errorSummary, Log, LogType } from '../utils/log';
@@ -214,6 +215,7 @@ export class Http {
   /** A GET with query parameters; the future completes when the request and its callbacks are done. */
   async get(success: HttpSuccess | null | undefined, path: string, options: GetOptions = {}): Promise<void> {
     const { params, needToken = true, fail, after, timeoutMs, replyText = false } = options;
+    const session = AccountSession.current;
     const headers = await this.tokenHeaders(needToken);
     if (!headers) return;
     this.logRequest('get', path, params);
@@ -221,12 +223,13 @@ export class Http {
       { method: 'GET', url: Http.engine.url(path, encodeQuery(params)), headers, responseType: 'text' },
       timeoutMs,
     );
-    await this.handle('get', path, request, { success, fail, after, replyText });
+    await this.handle('get', path, request, { success, fail, after, replyText }, session);
   }
 
   /** A POST with a JSON body; server refusals (but 110 and 501) are shown as a bottom toast. */
   async post(body: HttpParams | null | undefined, path: string, options: PostOptions = {}): Promise<void> {
     const { needToken = true, token = '', success, fail, after, notSent } = options;
+    const session = AccountSession.current;
     const headers = await this.tokenHeaders(needToken);
     if (!headers) {
       notSent?.();
@@ -241,7 +244,7 @@ export class Http {
       body: JSON.stringify(body ?? {}),
       responseType: 'text',
     });
-    await this.handle('post', path, request, { success, fail, after });
+    await this.handle('post', path, request, { success, fail, after }, session);
   }
 
   /** Saves an address into a file, replacing what is there; returns at once. */
@@ -313,15 +316,18 @@ export class Http {
     path: string,
     request: Promise<TransportResponse>,
     callbacks: { success?: HttpSuccess | null; fail?: HttpFail; after?: () => void; replyText?: boolean },
+    session: number,
   ): Promise<void> {
     const { success, fail, after, replyText = false } = callbacks;
     let response: TransportResponse;
     try {
       response = await request;
     } catch (error) {
+      if (!this.stillSignedIn(method, path, session)) return;
       this.reportTransport(method, path, error, fail, after);
       return;
     }
+    if (!this.stillSignedIn(method, path, session)) return;
     if (response.status < 200 || response.status > 299) {
       this.reportTransport(method, path, response, fail, after);
       return;
@@ -355,6 +361,16 @@ export class Http {
       // A callback that throws is the caller's fault: logged, and nothing more is called.
       this.logException(method, path, error);
     }
+  }
+
+  /**
+   * A reply to a request of an account that has been signed out since is dropped whole, callbacks
+   * and all: what it carries would land in the next account's memory and store.
+   */
+  private stillSignedIn(method: Method, path: string, session: number): boolean {
+    if (AccountSession.isCurrent(session)) return true;
+    Log.string(`${method}-${path}--已退出登录，丢弃应答`, { logType: LogType.W });
+    return false;
   }
 
   private reportTransport(
