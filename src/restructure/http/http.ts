@@ -191,6 +191,14 @@ export class HttpEngine {
 type Method = 'get' | 'post';
 
 /**
+ * The sign-in a request belongs to: the one running when it was sent with a token. A request without
+ * one (the sign-in itself, the start's requests) belongs to no account.
+ */
+function sessionOf(headers: Readonly<Record<string, string>>): number | undefined {
+  return headers.token ? AccountSession.current : undefined;
+}
+
+/**
  * The one client of the service's HTTP API. Every outcome reaches the caller as the success callback,
  * `fail` (message, code) or, for a request that is not sent, no callback at all (a post's `notSent` when
  * given); `after` follows the success callback or `fail`. No caller ever sees an exception, a status or a transport failure.
@@ -215,9 +223,9 @@ export class Http {
   /** A GET with query parameters; the future completes when the request and its callbacks are done. */
   async get(success: HttpSuccess | null | undefined, path: string, options: GetOptions = {}): Promise<void> {
     const { params, needToken = true, fail, after, timeoutMs, replyText = false } = options;
-    const session = AccountSession.current;
     const headers = await this.tokenHeaders(needToken);
     if (!headers) return;
+    const session = sessionOf(headers);
     this.logRequest('get', path, params);
     const request = Http.engine.send(
       { method: 'GET', url: Http.engine.url(path, encodeQuery(params)), headers, responseType: 'text' },
@@ -229,13 +237,13 @@ export class Http {
   /** A POST with a JSON body; server refusals (but 110 and 501) are shown as a bottom toast. */
   async post(body: HttpParams | null | undefined, path: string, options: PostOptions = {}): Promise<void> {
     const { needToken = true, token = '', success, fail, after, notSent } = options;
-    const session = AccountSession.current;
     const headers = await this.tokenHeaders(needToken);
     if (!headers) {
       notSent?.();
       return;
     }
     if (token !== '') headers.token = token;
+    const session = sessionOf(headers);
     this.logRequest('post', path, body);
     const request = Http.engine.send({
       method: 'POST',
@@ -316,7 +324,7 @@ export class Http {
     path: string,
     request: Promise<TransportResponse>,
     callbacks: { success?: HttpSuccess | null; fail?: HttpFail; after?: () => void; replyText?: boolean },
-    session: number,
+    session: number | undefined,
   ): Promise<void> {
     const { success, fail, after, replyText = false } = callbacks;
     let response: TransportResponse;
@@ -367,8 +375,8 @@ export class Http {
    * A reply to a request of an account that has been signed out since is dropped whole, callbacks
    * and all: what it carries would land in the next account's memory and store.
    */
-  private stillSignedIn(method: Method, path: string, session: number): boolean {
-    if (AccountSession.isCurrent(session)) return true;
+  private stillSignedIn(method: Method, path: string, session: number | undefined): boolean {
+    if (session === undefined || AccountSession.isCurrent(session)) return true;
     Log.string(`${method}-${path}--已退出登录，丢弃应答`, { logType: LogType.W });
     return false;
   }

@@ -108,7 +108,7 @@ describe('the sign-out is a barrier', () => {
   });
 
   it('a reply to a request sent before the sign-out reaches no callback', async () => {
-    let answer: (response: TransportResponse) => void = () => {};
+    let answer: ((response: TransportResponse) => void) | undefined;
     httpTransportSeam.set({ request: () => new Promise((resolve) => (answer = resolve)) });
     const called: string[] = [];
     const request = Http.getInstance().get(() => called.push('success'), Api.userDetail, {
@@ -118,10 +118,29 @@ describe('the sign-out is a barrier', () => {
     await eventually(() => expect(answer).not.toBe(undefined));
 
     await BaseUtils.deleteAllData();
-    answer({ status: 200, statusText: 'OK', body: JSON.stringify({ errcode: 0, errmsg: '', data: {} }) });
+    answer?.({ status: 200, statusText: 'OK', body: JSON.stringify({ errcode: 0, errmsg: '', data: {} }) });
     await request;
 
     expect(called).toEqual([]);
+  });
+
+  it('a reply to a request sent without a token, as the sign-in’s own, still reaches its callback', async () => {
+    SharePreferenceUtils.setToken('');
+    httpTransportSeam.set({
+      request: async () => ({
+        status: 200,
+        statusText: 'OK',
+        body: JSON.stringify({ errcode: 0, errmsg: '', data: { id: 10003 } }),
+      }),
+    });
+    const replies: unknown[] = [];
+    const request = Http.getInstance().post({ type: 0 }, Api.sign, {
+      needToken: false,
+      success: (data) => replies.push(data),
+    });
+    await BaseUtils.deleteAllData();
+    await request;
+    expect(replies).toEqual([{ id: 10003 }]);
   });
 
   it('a socket frame that arrives after the sign-out is not handed on', async () => {
