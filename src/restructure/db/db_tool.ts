@@ -157,6 +157,11 @@ async function wipeTables(connection: SqliteConnection): Promise<void> {
     for (const [table] of wipeSteps) await tx.execute(`DELETE FROM ${table}`);
   });
   for (const [, line] of wipeSteps) Log.string(line);
+  // The deleted rows must not stay readable in the file's free pages: an engine that does not
+  // overwrite them has the file rewritten without them. The rows are gone either way.
+  if (!connection.overwritesDeletes) {
+    await connection.execute('VACUUM').catch(logFailure('清空后整理数据库失败'));
+  }
 }
 
 /** The database file could not be opened, so a statement that needs it did not run. */

@@ -1,10 +1,13 @@
-import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { httpTransportSeam } from '../../platform/http/http_seam';
 import type { TransportResponse } from '../../platform/http/http_transport';
 import { type SocketListener, socketTransportSeam } from '../../platform/socket/socket_transport_seam';
-import { sqliteSeam } from '../../platform/sqlite/sqlite_seam';
-import type { SqlRow } from '../../platform/sqlite/sqlite_types';
+import { BetterSqliteDriver } from '../../platform/sqlite/better_sqlite_driver';
+import { SqlitePlatform, sqliteSeam } from '../../platform/sqlite/sqlite_seam';
+import type { RawDatabase, SqlRow } from '../../platform/sqlite/sqlite_types';
 import { captureLogLines } from '../../test_support/log_capture';
 import { eventually } from '../../test_support/wait';
 import { DataManagement } from '../db/data_management';
@@ -232,8 +235,32 @@ describe('the reset at sign-out', () => {
   });
 });
 
+/** An engine that takes `PRAGMA secure_delete` without acting on it, as one built without it would. */
+class IgnoresSecureDelete extends BetterSqliteDriver {
+  override async openRaw(path: string): Promise<RawDatabase> {
+    const raw = await super.openRaw(path);
+    return {
+      run: (sql, args) => raw.run(sql, args),
+      all: (sql, args) => (/secure_delete/i.test(sql) ? Promise.resolve([]) : raw.all(sql, args)),
+      close: () => raw.close(),
+    };
+  }
+}
+
 describe('the wipe leaves no bytes of the deleted rows in the file', () => {
-  it('none of the account’s texts can be read from the file after the wipe', async () => {
+  it.each([
+    ['an engine that overwrites deleted rows', false],
+    ['an engine that ignores the setting (the file is vacuumed)', true],
+  ])('%s: none of the account’s texts can be read from the file after the wipe', async (_, ignores) => {
+    if (ignores) {
+      const directory = mkdtempSync(join(tmpdir(), 'tarvoline-ignores-'));
+      sqliteSeam.set(new SqlitePlatform(new IgnoresSecureDelete(directory)));
+      BaseData.dbHelper = new DBHelper();
+      onTestFinished(async () => {
+        await sqliteSeam.get().closeAll();
+        rmSync(directory, { recursive: true, force: true });
+      });
+    }
     const texts = {
       name: '林小夏独有的名字',
       mood: '今天的心情是晴朗的星期五',
@@ -257,7 +284,9 @@ describe('the wipe leaves no bytes of the deleted rows in the file', () => {
     await db.saveLabelData(new NoteTagEntity(4, '只属于她的话题'));
     await db.saveChatMessage(chatMessage('a-1', '一条只在聊天里说的话'), 10002);
     const [stored] = await rows('SELECT content FROM ChatMessage');
-    const path = (await db.db).path;
+    const connection = await db.db;
+    expect(connection.overwritesDeletes).toBe(!ignores);
+    const path = connection.path;
     const secrets = [...Object.values(texts), '只属于她的话题', String(stored.content)];
     const file = () => readFileSync(path).toString('utf8');
     // The bytes are in the file while the rows are.
