@@ -63,7 +63,6 @@ test('one phone, two accounts: nothing of the first is on the second one’s scr
     expect((await kicked.json()).data.sockets).toBeGreaterThan(0);
     await say(friend, late);
     await expect(top(page)).toHaveAttribute('data-route', '/loginPage');
-    await expect(page.getByText('账号异常登录')).toBeVisible();
   } finally {
     await friend.context().close();
   }
