@@ -11,8 +11,16 @@ export async function phone(browser: Browser, token: string, userId: number): Pr
   const context = await browser.newContext();
   const page = await context.newPage();
   await signedIn(page, token, userId, { addSchoolTip: 'true' });
-  await page.addInitScript((alias) => {
-    localStorage.setItem('tarvoline.push.alias', alias);
+  await page.addInitScript((alias) => localStorage.setItem('tarvoline.push.alias', alias), String(userId));
+  await recordNotifications(page);
+  await page.goto('/');
+  await expect(page.getByTestId('room-page')).toBeVisible();
+  return page;
+}
+
+/** From the next load on, the page's notifications are recorded instead of shown; a click is the user's tap. */
+export async function recordNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const shown: unknown[] = [];
     (window as unknown as { __notifications: unknown[] }).__notifications = shown;
     class RecordedNotification {
@@ -29,10 +37,7 @@ export async function phone(browser: Browser, token: string, userId: number): Pr
       close() {}
     }
     (window as unknown as { Notification: unknown }).Notification = RecordedNotification;
-  }, String(userId));
-  await page.goto('/');
-  await expect(page.getByTestId('room-page')).toBeVisible();
-  return page;
+  });
 }
 
 /** The last notification the page showed, tapped by the user. */

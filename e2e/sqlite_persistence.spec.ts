@@ -1,57 +1,5 @@
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-const appDir = process.env.E2E_APP_DIR ?? 'dist';
-const dbPath = '/databases/voline-v0.2.2.db';
-
-/** The built SQLite worker of the app, the same script the app itself starts. */
-function workerUrl(): string {
-  const name = readdirSync(join(appDir, 'assets')).find((f) => /^sqlite_wasm\.worker-.*\.js$/.test(f));
-  if (!name) throw new Error(`no SQLite worker in ${appDir}/assets`);
-  return `/assets/${name}`;
-}
-
-type Statement = { op: 'run' | 'all'; sql: string; args?: unknown[] };
-
-/**
- * Talks to the app's SQLite worker from a page of the same origin where the app is not running, so
- * the worker can take the file pool; returns the result of each statement.
- */
-async function withDatabase(page: Page, statements: Statement[]): Promise<unknown[]> {
-  return page.evaluate(
-    async ({ url, path, statements }) => {
-      const worker = new Worker(url, { type: 'module' });
-      let id = 0;
-      const call = (message: Record<string, unknown>) =>
-        new Promise<Record<string, unknown>>((resolve, reject) => {
-          const mine = ++id;
-          const onMessage = (event: MessageEvent) => {
-            if (event.data.id !== mine) return;
-            worker.removeEventListener('message', onMessage);
-            if (event.data.ok) resolve(event.data);
-            else reject(new Error(`${event.data.name}: ${event.data.message}`));
-          };
-          worker.addEventListener('message', onMessage);
-          worker.postMessage({ ...message, id: mine });
-        });
-      try {
-        const { handle } = await call({ op: 'open', path });
-        const results: unknown[] = [];
-        for (const s of statements) {
-          const reply = await call({ op: s.op, handle, sql: s.sql, args: s.args ?? [] });
-          results.push(s.op === 'all' ? reply.rows : reply.changes);
-        }
-        await call({ op: 'close', handle });
-        return results;
-      } finally {
-        worker.terminate();
-      }
-    },
-    { url: workerUrl(), path: dbPath, statements },
-  );
-}
+import { withDatabase } from './store_probe';
 
 test('the cache file the app builds in the browser keeps its schema and rows across reloads', async ({
   page,

@@ -124,6 +124,8 @@ export class SerialConnection implements SqliteConnection {
   private readonly jobs: Job[] = [];
   private pumping = false;
   private closed = false;
+  /** Set by the open once the engine has confirmed it overwrites deleted rows. */
+  overwritesDeletes = false;
 
   constructor(
     readonly path: string,

@@ -63,6 +63,7 @@ export class SqlitePlatform {
     if (!Number.isInteger(version) || version < 1) throw new RangeError(`bad schema version ${version}`);
     const connection = new SerialConnection(path, await this.driver.openRaw(path));
     try {
+      connection.overwritesDeletes = await overwriteDeletes(connection);
       const current = await readUserVersion(connection);
       if (current !== version) {
         await connection.transaction(async (tx) => {
@@ -85,6 +86,20 @@ export class SqlitePlatform {
     const all = [...this.open.values()];
     this.open.clear();
     await Promise.all(all.map((p) => p.then((c) => c.close()).catch(() => undefined)));
+  }
+}
+
+/**
+ * Asks the engine to overwrite a deleted row's bytes rather than leave them in the file's free pages,
+ * where anyone holding the file could read an emptied account back; true once it says it does. An
+ * engine that refuses or ignores the setting still opens (its callers vacuum instead).
+ */
+async function overwriteDeletes(connection: SqliteConnection): Promise<boolean> {
+  try {
+    const rows = await connection.query('PRAGMA secure_delete = ON');
+    return Number(rows[0]?.secure_delete) === 1;
+  } catch {
+    return false;
   }
 }
 

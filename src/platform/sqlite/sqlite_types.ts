@@ -41,6 +41,11 @@ export type TransactionMode = 'deferred' | 'immediate' | 'exclusive';
  */
 export interface SqliteConnection extends SqlExecutor {
   readonly path: string;
+  /**
+   * Whether the engine overwrites what it deletes (`PRAGMA secure_delete` took at the open). Where it
+   * does not, work that must leave no bytes of deleted rows in the file vacuums it afterwards.
+   */
+  readonly overwritesDeletes: boolean;
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>, mode?: TransactionMode): Promise<T>;
   close(): Promise<void>;
 }

@@ -345,7 +345,7 @@ describe('caching what the service sends', () => {
 });
 
 describe('logout', () => {
-  it('empties memory and the sign-in preferences, the slots in place, and keeps tags and page times', async () => {
+  it('empties memory and the sign-in preferences, the slots in place; the wipe takes the stored tags and page times', async () => {
     const data = new DataManagement();
     data.saveNoteToDB([noteMap(1, 7)]);
     data.saveIntimateFriend(Object.assign(new IntimateChild(), { key: 'boy', userId: 3 }));
@@ -386,8 +386,8 @@ describe('logout', () => {
     expect(logs.join('\n')).not.toContain('secret-token');
     await settle();
     const db = new DBHelper();
-    expect(await db.getLabelData()).toHaveLength(1);
-    expect((await db.getPageNameUpdateTime()).get('friendPage')).toBe(99);
+    expect(await db.getLabelData()).toEqual([]);
+    expect(await db.getPageNameUpdateTime()).toEqual(new Map());
     expect(
       (await db.getAllNoteList()).size + (await db.getUsers()).size + (await db.getIntimateData()).length,
     ).toBe(0);

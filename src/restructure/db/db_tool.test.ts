@@ -824,6 +824,10 @@ describe('the logout wipe', () => {
     '好友分组数据表删除完成',
     '全部好友数据删除完成',
     '全部好友数据删除完成',
+    '历史标签表删除完成',
+    '页面更新时间表删除完成',
+    '评论表删除完成',
+    '驿站表删除完成',
   ];
 
   /** A delete that fails half-way through the wipe, as a full disk would. */
@@ -833,15 +837,11 @@ describe('the logout wipe', () => {
     );
   }
 
-  it('empties every used table but the topic history and the page times, then logs each step in order', async () => {
+  it('empties every table, the topic history and the page times too, then logs each step in order', async () => {
     await fillEveryTable();
     logs.length = 0;
     await new DBHelper().deleteAll();
-    for (const table of tableOrder) {
-      if (unusedTables.includes(table)) continue;
-      const kept = table === 'NoteLabelType' || table === 'PageUpdateTable' ? 1 : 0;
-      expect([table, await count(table)]).toEqual([table, kept]);
-    }
+    for (const table of tableOrder) expect([table, await count(table)]).toEqual([table, 0]);
     expect(logs.map((line) => line.replace(/^\S*\s/, ''))).toEqual(wipeLines);
   });
 
@@ -875,7 +875,7 @@ describe('the logout wipe', () => {
     SharePreferenceUtils.setWipeOwed(true);
     expect(await new DBHelper().getUsers()).toEqual(new Map());
     expect(await count('NoteAll')).toBe(0);
-    expect(await count('NoteLabelType')).toBe(1);
+    expect(await count('NoteLabelType')).toBe(0);
     expect(SharePreferenceUtils.wipeOwed).toBe(false);
     await SharePreferenceUtils.flush();
     expect(await preferencesSeam.get().get('wipeOwed')).toBe('false');

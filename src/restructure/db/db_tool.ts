@@ -25,6 +25,7 @@ import type { NoteEntity } from '../model/note_entity';
 import { NoteTagEntity } from '../model/note_tag_entity';
 import type { StateNumEntity } from '../model/state_num_entity';
 import type { UserEntity } from '../model/user_entity';
+import { AccountSession } from '../utils/account_session';
 import { BaseData } from '../utils/base_data';
 import { BaseUtils } from '../utils/base_utils';
 import { DataSecurity } from '../utils/data_security';
@@ -122,8 +123,9 @@ function triggerName(head: string): string {
 }
 
 /**
- * The tables the logout wipe empties, in its order, each with the line it logs. The topic history
- * (NoteLabelType), the page refresh times (PageUpdateTable), Comment and SoulTable keep their rows.
+ * The tables the logout wipe empties, in its order, each with the line it logs: every table. The topic
+ * history and the friend page's refresh time are the account's too (the next account would be offered
+ * the previous one's topics, and its friend page would take the emptied cache for current).
  */
 const wipeSteps: readonly (readonly [string, string])[] = [
   ['NoteAll', '全部帖子表删除完成'],
@@ -139,6 +141,10 @@ const wipeSteps: readonly (readonly [string, string])[] = [
   ['GroupTable', '好友分组数据表删除完成'],
   ['FriendTable', '全部好友数据删除完成'],
   ['IntimateTable', '全部好友数据删除完成'],
+  ['NoteLabelType', '历史标签表删除完成'],
+  ['PageUpdateTable', '页面更新时间表删除完成'],
+  ['Comment', '评论表删除完成'],
+  ['SoulTable', '驿站表删除完成'],
 ];
 
 /**
@@ -151,6 +157,11 @@ async function wipeTables(connection: SqliteConnection): Promise<void> {
     for (const [table] of wipeSteps) await tx.execute(`DELETE FROM ${table}`);
   });
   for (const [, line] of wipeSteps) Log.string(line);
+  // The deleted rows must not stay readable in the file's free pages: an engine that does not
+  // overwrite them has the file rewritten without them. The rows are gone either way.
+  if (!connection.overwritesDeletes) {
+    await connection.execute('VACUUM').catch(logFailure('清空后整理数据库失败'));
+  }
 }
 
 /** The database file could not be opened, so a statement that needs it did not run. */
@@ -165,6 +176,12 @@ export class StoreNotOpenError extends Error {
 /** Work started without waiting: its failure is logged, never left unhandled. */
 function logFailure(what: string): (error: unknown) => void {
   return (error) => Log.string(`${what}：${errorMessage(error)}`, { logType: LogType.E });
+}
+
+/** The write belonged to a signed-out account; nothing reached the file. */
+function droppedAfterSignOut(what: string): number {
+  Log.string(`已退出登录，丢弃写入：${what.slice(0, 40)}`, { logType: LogType.W });
+  return 0;
 }
 
 function flag(value: boolean | null | undefined, name: string): number {
@@ -300,14 +317,18 @@ export class DBHelper {
    * share one commit (one file sync) instead of paying one each.
    */
   private async write(sql: string, args: readonly SqlArg[]): Promise<void> {
-    readAhead.clear();
-    const db = await this.db;
-    await db.execute(sql, args);
+    await this.run(sql, args);
   }
 
+  /**
+   * A write issued for an account that has since been signed out is dropped: it is either in the
+   * connection's queue before the wipe (the queue keeps the order) or it never reaches it.
+   */
   private async run(sql: string, args: readonly SqlArg[] = []): Promise<number> {
     readAhead.clear();
+    const session = AccountSession.current;
     const db = await this.db;
+    if (!AccountSession.isCurrent(session)) return droppedAfterSignOut(sql);
     return (await db.execute(sql, args)).changes;
   }
 
@@ -481,8 +502,7 @@ export class DBHelper {
   }
 
   /**
-   * The logout wipe: every cached row except the topic history and the page refresh times, all in one
-   * transaction. Fails with `StoreNotOpenError` when the file cannot be opened at all.
+   * The logout wipe: every cached row, all in one transaction. Fails with `StoreNotOpenError` when the file cannot be opened at all.
    */
   async deleteAll(): Promise<void> {
     readAhead.clear();
@@ -713,7 +733,12 @@ export class DBHelper {
 
   /** The whole friend table at once: a reader sees the old rows or the new ones, never a mix. */
   async replaceFriendData(rows: readonly { userId: number; groupId: number }[]): Promise<void> {
+    const session = AccountSession.current;
     const db = await this.db;
+    if (!AccountSession.isCurrent(session)) {
+      droppedAfterSignOut('replaceFriendData');
+      return;
+    }
     await db.transaction(async (tx) => {
       await tx.execute('DELETE FROM FriendTable');
       for (const row of rows) {

@@ -5,6 +5,7 @@ import {
   type TransportRequest,
   type TransportResponse,
 } from '../../platform/http/http_transport';
+import { AccountSession } from '../utils/account_session';
 import { BaseData } from '../utils/base_data';
 import { BaseUtils } from '../utils/base_utils';
 import { errorSummary, Log, LogType } from '../utils/log';
@@ -190,6 +191,14 @@ export class HttpEngine {
 type Method = 'get' | 'post';
 
 /**
+ * The sign-in a request belongs to: the one running when it was sent with a token. A request without
+ * one (the sign-in itself, the start's requests) belongs to no account.
+ */
+function sessionOf(headers: Readonly<Record<string, string>>): number | undefined {
+  return headers.token ? AccountSession.current : undefined;
+}
+
+/**
  * The one client of the service's HTTP API. Every outcome reaches the caller as the success callback,
  * `fail` (message, code) or, for a request that is not sent, no callback at all (a post's `notSent` when
  * given); `after` follows the success callback or `fail`. No caller ever sees an exception, a status or a transport failure.
@@ -216,12 +225,13 @@ export class Http {
     const { params, needToken = true, fail, after, timeoutMs, replyText = false } = options;
     const headers = await this.tokenHeaders(needToken);
     if (!headers) return;
+    const session = sessionOf(headers);
     this.logRequest('get', path, params);
     const request = Http.engine.send(
       { method: 'GET', url: Http.engine.url(path, encodeQuery(params)), headers, responseType: 'text' },
       timeoutMs,
     );
-    await this.handle('get', path, request, { success, fail, after, replyText });
+    await this.handle('get', path, request, { success, fail, after, replyText }, session);
   }
 
   /** A POST with a JSON body; server refusals (but 110 and 501) are shown as a bottom toast. */
@@ -233,6 +243,7 @@ export class Http {
       return;
     }
     if (token !== '') headers.token = token;
+    const session = sessionOf(headers);
     this.logRequest('post', path, body);
     const request = Http.engine.send({
       method: 'POST',
@@ -241,7 +252,7 @@ export class Http {
       body: JSON.stringify(body ?? {}),
       responseType: 'text',
     });
-    await this.handle('post', path, request, { success, fail, after });
+    await this.handle('post', path, request, { success, fail, after }, session);
   }
 
   /** Saves an address into a file, replacing what is there; returns at once. */
@@ -313,15 +324,18 @@ export class Http {
     path: string,
     request: Promise<TransportResponse>,
     callbacks: { success?: HttpSuccess | null; fail?: HttpFail; after?: () => void; replyText?: boolean },
+    session: number | undefined,
   ): Promise<void> {
     const { success, fail, after, replyText = false } = callbacks;
     let response: TransportResponse;
     try {
       response = await request;
     } catch (error) {
+      if (!this.stillSignedIn(method, path, session)) return;
       this.reportTransport(method, path, error, fail, after);
       return;
     }
+    if (!this.stillSignedIn(method, path, session)) return;
     if (response.status < 200 || response.status > 299) {
       this.reportTransport(method, path, response, fail, after);
       return;
@@ -355,6 +369,16 @@ export class Http {
       // A callback that throws is the caller's fault: logged, and nothing more is called.
       this.logException(method, path, error);
     }
+  }
+
+  /**
+   * A reply to a request of an account that has been signed out since is dropped whole, callbacks
+   * and all: what it carries would land in the next account's memory and store.
+   */
+  private stillSignedIn(method: Method, path: string, session: number | undefined): boolean {
+    if (session === undefined || AccountSession.isCurrent(session)) return true;
+    Log.string(`${method}-${path}--已退出登录，丢弃应答`, { logType: LogType.W });
+    return false;
   }
 
   private reportTransport(

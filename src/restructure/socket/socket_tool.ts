@@ -2,6 +2,7 @@ import { type SocketConnection, socketTransportSeam } from '../../platform/socke
 import { Api } from '../http/api';
 import { ChatMessageEntity, MessageProgress } from '../model/chat_message_entity';
 import { ProviderManager } from '../provide/provider_manager';
+import { AccountSession } from '../utils/account_session';
 import { BaseData } from '../utils/base_data';
 import { BaseUtils } from '../utils/base_utils';
 import { errorMessage, Log, LogType } from '../utils/log';
@@ -95,6 +96,8 @@ export class SocketChannel {
   state = SocketStatus.disconnect;
   heartbeatTimer: ReturnType<typeof setInterval> | undefined;
   heartbeatAcked = true;
+  /** The sign-in the held socket was opened for; its frames are dropped once that has ended. */
+  private session = AccountSession.current;
 
   constructor(private readonly config: ChannelConfig) {}
 
@@ -106,6 +109,7 @@ export class SocketChannel {
     }
     Log.string(`${this.config.texts.address}${url}`);
     this.connection = socketTransportSeam.get().connect(url, headers);
+    this.session = AccountSession.current;
     this.heartbeatAcked = true;
     this.heartbeatTimer ??= setInterval(() => this.heartbeat(), heartbeatPeriod);
   }
@@ -123,8 +127,14 @@ export class SocketChannel {
       return;
     }
     this.state = SocketStatus.connected;
+    const session = this.session;
     connection.listen({
       onMessage: (text) => {
+        if (!AccountSession.isCurrent(session)) {
+          // A frame that was on its way when its account signed out belongs to nobody here now.
+          Log.string(`${name}：已退出登录，丢弃数据`, { logType: LogType.W });
+          return;
+        }
         try {
           this.onText(text, handlers);
         } catch (error) {

@@ -1,10 +1,11 @@
 import { clipboardSeam } from '../../platform/clipboard/clipboard_seam';
-import { DataManagement } from '../db/data_management';
 import { DBHelper, StoreNotOpenError } from '../db/db_tool';
 import { Api } from '../http/api';
 import { failureText, Http } from '../http/http';
 import { ProviderManager } from '../provide/provider_manager';
 import { type NavContext, RouterTool } from '../router/router_tool';
+import { resetAccountMemory } from './account_reset';
+import { AccountSession } from './account_session';
 import { AppSettings } from './app_settings';
 import { BaseData } from './base_data';
 import { ColorUtils } from './color_utils';
@@ -101,7 +102,10 @@ export class BaseUtils {
    */
   static async deleteAllData(): Promise<boolean> {
     Log.string('清空所有的缓存数据');
-    new DataManagement().deleteCacheAllData();
+    // A barrier: what the old account still has on its way (a write not yet queued before the wipe,
+    // a reply, a socket frame) is dropped from here on, never written after the wipe.
+    AccountSession.end();
+    resetAccountMemory();
     let emptied = false;
     let unopened = false;
     for (let attempt = 1; attempt <= 2 && !emptied; attempt++) {

@@ -1,5 +1,6 @@
 import type { ChatMessageEntity } from '../../model/chat_message_entity';
 import { MessageProgress } from '../../model/chat_message_entity';
+import { AccountSession } from '../../utils/account_session';
 import { BaseData } from '../../utils/base_data';
 import { errorSummary, Log, LogType } from '../../utils/log';
 import { TimeUtils } from '../../utils/time_utils';
@@ -15,7 +16,7 @@ function logFailure(what: string): (error: unknown) => void {
  */
 export const chatWriteDelayMs = 200;
 
-const pendingRows = new Map<string, { message: ChatMessageEntity; roomId: number }>();
+const pendingRows = new Map<string, { message: ChatMessageEntity; roomId: number; session: number }>();
 let flushTimer: ReturnType<typeof setTimeout> | undefined;
 
 /**
@@ -31,7 +32,7 @@ export class ChatBaseDataUtils {
 
   /** Writes the message's row soon (see `chatWriteDelayMs`); not awaited. */
   static store(message: ChatMessageEntity, roomId: number): void {
-    pendingRows.set(`${roomId} ${message.key}`, { message, roomId });
+    pendingRows.set(`${roomId} ${message.key}`, { message, roomId, session: AccountSession.current });
     flushTimer ??= setTimeout(ChatBaseDataUtils.flush, chatWriteDelayMs);
   }
 
@@ -42,10 +43,20 @@ export class ChatBaseDataUtils {
     const rows = [...pendingRows.values()];
     pendingRows.clear();
     return Promise.all(
-      rows.map(({ message, roomId }) =>
-        BaseData.dbHelper.saveChatMessage(message, roomId).catch(logFailure('聊天记录保存')),
-      ),
+      rows
+        // A row of an account signed out meanwhile is not written into the next one's store.
+        .filter(({ session }) => AccountSession.isCurrent(session))
+        .map(({ message, roomId }) =>
+          BaseData.dbHelper.saveChatMessage(message, roomId).catch(logFailure('聊天记录保存')),
+        ),
     ).then(() => undefined);
+  }
+
+  /** Forgets the waiting rows unwritten: the sign-out's wipe empties their table anyway. */
+  static dropPending(): void {
+    clearTimeout(flushTimer);
+    flushTimer = undefined;
+    pendingRows.clear();
   }
 
   /** Sets the recall flag of one stored message of the room, in the table and in the cache. */

@@ -150,3 +150,8 @@ export function notificationPage(): void {
   ProviderManager.updateUserFollow();
   ProviderManager.updateIntersectionData();
 }
+
+/** Forgets the likes still waiting for their replies: those replies belong to a signed-out account. */
+export function forgetLikeRounds(): void {
+  rounds.clear();
+}

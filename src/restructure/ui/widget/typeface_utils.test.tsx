@@ -11,7 +11,7 @@ import { TypefaceUtils } from './typeface_utils';
 
 beforeEach(() => {
   ScreenTool.setup(1080, 2340);
-  TypefaceUtils.resetForTest();
+  TypefaceUtils.forgetSamples();
 });
 afterEach(() => {
   cleanup();

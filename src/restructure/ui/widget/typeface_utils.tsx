@@ -111,32 +111,35 @@ export class TypefaceUtils {
   }
 
   /**
-   * The nine samples of the typeface page, built at the first read from `name` and `size` and
-   * kept: a later rename shows after the app restarts.
+   * The nine samples of the typeface page, built at the first read once the own profile is known,
+   * from `name` and `size`, and kept for the signed-in account: a later rename shows after the app
+   * restarts, another account gets its own (the sign-out forgets them). Read before the profile has
+   * loaded, they are drawn for that read only, so the tiles fill in once it comes.
    */
   static get typefaces(): ReactNode[] {
-    if (!TypefaceUtils.samples) {
-      const { name, size } = TypefaceUtils;
-      TypefaceUtils.samples = [
-        TextTool.setText(BaseData.mineEntity?.name ?? '', {
-          fontSize: size,
-          color: new ColorUtils().darkGreyColor,
-        }),
-        TypefaceUtils.A(name, size),
-        TypefaceUtils.B(name, size),
-        TypefaceUtils.C(name, size),
-        TypefaceUtils.D(name, size),
-        TypefaceUtils.E(name, size),
-        TypefaceUtils.F(name, size),
-        TypefaceUtils.G(name, size, 5000),
-        TypefaceUtils.H(name, size, 5000),
-      ];
-    }
-    return TypefaceUtils.samples;
+    if (TypefaceUtils.samples) return TypefaceUtils.samples;
+    const mine = BaseData.mineEntity;
+    const { name, size } = TypefaceUtils;
+    const samples = [
+      TextTool.setText(mine?.name ?? '', {
+        fontSize: size,
+        color: new ColorUtils().darkGreyColor,
+      }),
+      TypefaceUtils.A(name, size),
+      TypefaceUtils.B(name, size),
+      TypefaceUtils.C(name, size),
+      TypefaceUtils.D(name, size),
+      TypefaceUtils.E(name, size),
+      TypefaceUtils.F(name, size),
+      TypefaceUtils.G(name, size, 5000),
+      TypefaceUtils.H(name, size, 5000),
+    ];
+    if (mine) TypefaceUtils.samples = samples;
+    return samples;
   }
 
-  /** Forgets the built samples; for tests. */
-  static resetForTest(): void {
+  /** Forgets the built samples and their name: they show the signed-out account's name. */
+  static forgetSamples(): void {
     TypefaceUtils.samples = undefined;
     TypefaceUtils.name = '';
     TypefaceUtils.size = 60;

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useReducer } from 'react';
 import { R } from '../../../../../r';
 import { userDetailEntityToUserEntity } from '../../../../model/helper/user_detail_entity_helper';
 import {
@@ -6,6 +6,7 @@ import {
   nameTiles,
   TypefaceViewState,
 } from '../../../../provide/mine/dress_up/typeface_view_state';
+import { ProviderManager } from '../../../../provide/provider_manager';
 import { useProvide } from '../../../../provide/use_provide';
 import { BaseData } from '../../../../utils/base_data';
 import { ScreenTool } from '../../../../utils/screen_utils';
@@ -73,6 +74,9 @@ function contentView(index: number) {
 export function TypefaceView() {
   const state = useProvide(() => new TypefaceViewState());
   useFrame();
+  // Opened before the own profile has come, the preview and the name tiles fill in when it does.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => ProviderManager.minePageProvide?.subscribe(redraw), []);
   const mine = BaseData.mineEntity;
   TypefaceUtils.name = mine?.name ?? '';
   TypefaceUtils.size = 60;
