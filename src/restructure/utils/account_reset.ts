@@ -3,11 +3,20 @@ import { Http } from '../http/http';
 import { ChatBaseDataUtils } from '../provide/chat/chat_base_data_utils';
 import { ProviderManager } from '../provide/provider_manager';
 import { SocketTool } from '../socket/socket_tool';
-import { forgetLikeRounds } from '../ui/widget/note_praise';
-import { TypefaceUtils } from '../ui/widget/typeface_utils';
 import { resetAudioPlayStatus } from './audio_play_status';
 import { BaseData } from './base_data';
 import { CrashReportUtils } from './crash_report_utils';
+
+/**
+ * How the caches of the layers above this one forget their account: each registers once, as its module
+ * loads (these modules may not import the views). Registered today: the typeface page's samples, which
+ * show the own name, and the likes still waiting for their replies.
+ */
+const accountCaches = new Set<() => void>();
+
+export function registerAccountCache(forget: () => void): void {
+  accountCaches.add(forget);
+}
 
 /**
  * Forgets everything in memory that belongs to the signed-in account, so the next one who signs in on
@@ -40,7 +49,6 @@ export function resetAccountMemory(): void {
   // The token the HTTP client last sent.
   if (Http.https) Http.engine.headers.token = '';
   // The own name in the typeface page's samples; likes whose replies will not be applied.
-  TypefaceUtils.forgetSamples();
-  forgetLikeRounds();
+  for (const forget of accountCaches) forget();
   CrashReportUtils.setUserId('0');
 }

@@ -6,6 +6,7 @@ import type { UserEntity } from '../../model/user_entity';
 import { ProviderManager } from '../../provide/provider_manager';
 import type { NavContext } from '../../router/router_tool';
 import { RouterTool } from '../../router/router_tool';
+import { registerAccountCache } from '../../utils/account_reset';
 import { BaseData } from '../../utils/base_data';
 import { errorMessage, Log, LogType } from '../../utils/log';
 import { SharePreferenceUtils } from '../../utils/share_preference_utils';
@@ -155,3 +156,4 @@ export function notificationPage(): void {
 export function forgetLikeRounds(): void {
   rounds.clear();
 }
+registerAccountCache(forgetLikeRounds);

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { registerAccountCache } from '../../utils/account_reset';
 import { BaseData } from '../../utils/base_data';
 import { ColorUtils } from '../../utils/color_utils';
 import { ScreenTool } from '../../utils/screen_utils';
@@ -163,3 +164,5 @@ export class TypefaceUtils {
     );
   }
 }
+
+registerAccountCache(() => TypefaceUtils.forgetSamples());
