@@ -41,11 +41,19 @@ export class ChatBaseDataUtils {
     flushTimer = undefined;
     const rows = [...pendingRows.values()];
     pendingRows.clear();
-    return Promise.all(
-      rows.map(({ message, roomId }) =>
-        BaseData.dbHelper.saveChatMessage(message, roomId).catch(logFailure('聊天记录保存')),
-      ),
-    ).then(() => undefined);
+    const helper = BaseData.dbHelper;
+    // The store is opened first: rows that each waited for the opening would reach it one by one and
+    // commit one by one, instead of together.
+    return helper.db
+      .catch(() => undefined)
+      .then(() =>
+        Promise.all(
+          rows.map(({ message, roomId }) =>
+            helper.saveChatMessage(message, roomId).catch(logFailure('聊天记录保存')),
+          ),
+        ),
+      )
+      .then(() => undefined);
   }
 
   /** Sets the recall flag of one stored message of the room, in the table and in the cache. */

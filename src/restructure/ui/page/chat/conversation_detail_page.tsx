@@ -147,6 +147,7 @@ function openReport(provide: ConversationDetailProvide, peer: Peer, leave: () =>
       render={() => (
         <DialogWrap
           title="举报此用户"
+          titleSize={50}
           content={
             <div className="chat-report">
               {TextTool.setText('请选择一个举报的原因:', { fontSize: 40 })}
