@@ -14,7 +14,8 @@ import { ToastUtils } from '../../utils/toast_utils';
 import { UmengAnalytics } from '../../utils/umeng_analytics';
 import { BaseProvide } from '../base_provide';
 import { ProviderManager } from '../provider_manager';
-import { ChatBaseDataUtils } from './chat_base_data_utils';
+import { deleteFriend, setRemark } from '../relationship/friend_actions';
+import type { ChatBaseDataUtils } from './chat_base_data_utils';
 import { type BottomItemType, ChatInputState } from './chat_input_state';
 import { ChatRoom, type ChatRoomState, chatTexts, chatTimings } from './chat_room';
 
@@ -481,24 +482,10 @@ export class ConversationDetailProvide extends BaseProvide {
     if (this.isSavingRemark) return;
     this.isSavingRemark = true;
     this.refreshPageState();
-    const settle = () => {
+    void setRemark('chat', userId, text, (ok) => {
       this.isSavingRemark = false;
       this.refreshPageState();
-    };
-    void Http.getInstance().post({ content: text.trim(), userId }, Api.nickNameAdd, {
-      success: () => {
-        this.isSavingRemark = false;
-        ProviderManager.friendGroupProvide?.changeNickname(userId, text);
-        ToastUtils.showBottom('添加成功');
-        const user = BaseData.userMap.get(userId);
-        if (user) user.nickname = text;
-        ProviderManager.someonePageProvide?.setRemark(userId, text);
-        ProviderManager.friendGroupProvide?.refreshPageState();
-        this.refreshPageState();
-        exits.dialog?.close();
-      },
-      fail: settle,
-      notSent: settle,
+      if (ok) exits.dialog?.close();
     });
   }
 
@@ -507,36 +494,15 @@ export class ConversationDetailProvide extends BaseProvide {
     if (this.isDeletingFriend) return;
     this.isDeletingFriend = true;
     this.refreshPageState();
-    const failed = () => {
-      ToastUtils.showBottom('删除失败请重试');
-      this.isDeletingFriend = false;
-      this.refreshPageState();
-    };
-    void Http.getInstance().post({ userId }, Api.memberDelete, {
-      success: () => {
-        const friends = ProviderManager.friendGroupProvide;
-        friends?.removeFriend(userId);
-        friends?.changeNickname(userId, '');
-        ProviderManager.conversationProvide?.deleteConversationById(this.passiveId);
-        if (friends) friends.deleteChatMessage(this.passiveId);
-        else this.dropStoredMessages(this.passiveId);
-        ToastUtils.showBottom('删除成功');
+    void deleteFriend(userId, (ok) => {
+      if (ok) {
         exits.dialog?.close();
         exits.leave?.();
-      },
-      fail: failed,
-      notSent: failed,
+        return;
+      }
+      this.isDeletingFriend = false;
+      this.refreshPageState();
     });
-  }
-
-  /** Without the friends tab's provider the room's rows go here: the waiting writes first, then the delete. */
-  private dropStoredMessages(roomId: number): void {
-    void ChatBaseDataUtils.flush()
-      .then(() => BaseData.dbHelper.deleteChatMessageByUserId(roomId))
-      .catch((error: unknown) =>
-        Log.string(`删除聊天记录失败: ${errorSummary(error)}`, { logType: LogType.E }),
-      );
-    BaseData.messageMap.set(roomId, []);
   }
 
   /** Ends the intimate relation of this room on the server, then locally, and leaves the page. */
