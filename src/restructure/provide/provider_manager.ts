@@ -76,13 +76,9 @@ export interface BottomNavigationBarProviderSlot {
   /** The kingball tab's count: sent plus received unread. */
   updateKingBallNum(count: number): unknown;
   /** The station tab's count (unread thanks letters). */
+  updateStationNum(count: number): unknown;
   /** The messages tab's badge: every unread counter summed. */
   updateConversationNum(count: number): unknown;
-}
-
-/** The station tab's count on the bar (unread thanks letters). */
-export interface BottomNavigationBarProviderSlot {
-  updateStationNum(count: number): unknown;
 }
 
 export interface BackgroundImageProvideSlot {
@@ -120,6 +116,11 @@ export interface ConversationDetailProvideSlot {
 /** A notifier whose page reads it only while it is registered; nothing is broadcast to it. */
 export type RegisteredProvide = object;
 
+/**
+ * The friend document: what the broadcasts call, what later pages (chat, another user's page, requests,
+ * the group manager) call on it, and what the request detail, the group manager, the people picker and
+ * the slot views read of it.
+ */
 export interface FriendGroupProvideSlot {
   networkChangeListen(): unknown;
   /** A group the user just created: shown without fetching the friend document again. */
@@ -129,10 +130,6 @@ export interface FriendGroupProvideSlot {
   setLocData(): unknown;
   getData(): unknown;
   resetApplyFriendList(): unknown;
-}
-
-/** What later pages (chat, another user's page, requests, the group manager) call on the friend document. */
-export interface FriendGroupProvideSlot {
   /** This run's document is settled: the cache was kept or a fetch applied, none pending. */
   readonly isDocumentSettled: boolean;
   changeNickname(userId: number, remark: string): unknown;
@@ -149,23 +146,15 @@ export interface FriendGroupProvideSlot {
     status: number,
     callbacks?: { successCallback?: () => void; failCallback?: () => void },
   ): unknown;
+  /** The groups by id; their records are the ones the friends tab draws. */
+  readonly groupMap: ReadonlyMap<number, GroupEntityGroup>;
+  readonly friendList: readonly FriendGroupChild[];
 }
 
 /** The friend search, while its page is open: another user's page opened from a row reports back here. */
 export interface FriendSearchProviderSlot {
   /** The friend state of one listed user: "interest" names the recommendations, anything else the results. */
   chageFriendType(userId: number, isFriend: number | undefined, listType: string): unknown;
-}
-
-/** What the request detail and the group manager read of the friend document. */
-export interface FriendGroupProvideSlot {
-  /** The groups by id; their records are the ones the friends tab draws. */
-  readonly groupMap: ReadonlyMap<number, GroupEntityGroup>;
-}
-
-/** What the people picker and the slot views read of the friend document. */
-export interface FriendGroupProvideSlot {
-  readonly friendList: readonly FriendGroupChild[];
 }
 
 export interface SchoolGroupProvideSlot {
@@ -299,7 +288,50 @@ function callProvider(broadcast: string, step: string, call: () => unknown): voi
 }
 
 /** Every live instance that took a slot, oldest first: the slot goes back to the newest when its holder leaves. */
-const slotHolders = new Map<string, unknown[]>();
+let slotHolders: { [K in ProviderSlotName]?: ProviderSlots[K][] } = {};
+
+/** What each slot holds: a provider put in a slot implements its interface here, or fails the type check. */
+export interface ProviderSlots {
+  homeHotProvide: HomeHotProvideSlot;
+  homeFollowProvide: HomeFollowProvideSlot;
+  homeAgeProvide: HomeAgeProvideSlot;
+  homeSchoolProvide: HomeSchoolProvideSlot;
+  homeDetailProvide: HomeDetailProvideSlot;
+  homeSendBtnProvider: HomeSendBtnProviderSlot;
+  homeSplashProvide: HomeSplashProvideSlot;
+  navigationBarProvider: BottomNavigationBarProviderSlot;
+  backgroundImageProvide: BackgroundImageProvideSlot;
+  conversationProvide: ConversationProvideSlot;
+  conversationDetailProvide: ConversationDetailProvideSlot;
+  atMassagePageProvider: RegisteredProvide;
+  commentMassagePageProvider: RegisteredProvide;
+  priseMassagePageProvider: RegisteredProvide;
+  mentionsProvide: RegisteredProvide;
+  friendGroupProvide: FriendGroupProvideSlot;
+  schoolGroupProvide: SchoolGroupProvideSlot;
+  friendSearchProvider: FriendSearchProviderSlot;
+  intimateFriendProvider: RegisteredProvide;
+  kingBallManagerProvide: KingBallManagerProvideSlot;
+  kingBallReceivedProvide: KingBallReceivedProvideSlot;
+  kingBallMineProvide: KingBallMineProvideSlot;
+  kingBallHistoryProvide: KingBallHistoryProvideSlot;
+  kingballDetailProvider: KingballDetailProviderSlot;
+  stagePageProvide: SoulStagePageProvideSlot;
+  soulSendPageProvide: RegisteredProvide;
+  topicDetailProvider: TopicDetailProviderSlot;
+  topicManagerProvider: RegisteredProvide;
+  myTopicProvider: RegisteredProvide;
+  minePageProvide: MinePageProvideSlot;
+  mineNotePageProvide: RegisteredProvide;
+  someonePageProvide: SomeonePageProvideSlot;
+  collectionHistoryProvide: CollectionHistoryProvideSlot;
+  tilTokProvide: TilTokProvideSlot;
+}
+
+export type ProviderSlotName = keyof ProviderSlots;
+
+/** The slots as `ProviderManager`'s static fields hold them (its fields are checked against the map below). */
+type SlotFields = { -readonly [K in ProviderSlotName]: ProviderSlots[K] | undefined };
 
 /**
  * One static slot per provider class, holding the live instance of its page (or nothing), and the
@@ -307,40 +339,40 @@ const slotHolders = new Map<string, unknown[]>();
  * waited for.
  */
 export class ProviderManager {
-  static homeHotProvide: HomeHotProvideSlot | undefined;
-  static homeFollowProvide: HomeFollowProvideSlot | undefined;
-  static homeAgeProvide: HomeAgeProvideSlot | undefined;
-  static homeSchoolProvide: HomeSchoolProvideSlot | undefined;
-  static homeDetailProvide: HomeDetailProvideSlot | undefined;
-  static homeSendBtnProvider: HomeSendBtnProviderSlot | undefined;
-  static homeSplashProvide: HomeSplashProvideSlot | undefined;
-  static navigationBarProvider: BottomNavigationBarProviderSlot | undefined;
-  static backgroundImageProvide: BackgroundImageProvideSlot | undefined;
-  static conversationProvide: ConversationProvideSlot | undefined;
-  static conversationDetailProvide: ConversationDetailProvideSlot | undefined;
-  static atMassagePageProvider: RegisteredProvide | undefined;
-  static commentMassagePageProvider: RegisteredProvide | undefined;
-  static priseMassagePageProvider: RegisteredProvide | undefined;
-  static mentionsProvide: RegisteredProvide | undefined;
-  static friendGroupProvide: FriendGroupProvideSlot | undefined;
-  static schoolGroupProvide: SchoolGroupProvideSlot | undefined;
-  static friendSearchProvider: FriendSearchProviderSlot | undefined;
-  static intimateFriendProvider: RegisteredProvide | undefined;
-  static kingBallManagerProvide: KingBallManagerProvideSlot | undefined;
-  static kingBallReceivedProvide: KingBallReceivedProvideSlot | undefined;
-  static kingBallMineProvide: KingBallMineProvideSlot | undefined;
-  static kingBallHistoryProvide: KingBallHistoryProvideSlot | undefined;
-  static kingballDetailProvider: KingballDetailProviderSlot | undefined;
-  static stagePageProvide: SoulStagePageProvideSlot | undefined;
-  static soulSendPageProvide: RegisteredProvide | undefined;
-  static topicDetailProvider: TopicDetailProviderSlot | undefined;
-  static topicManagerProvider: RegisteredProvide | undefined;
-  static myTopicProvider: RegisteredProvide | undefined;
-  static minePageProvide: MinePageProvideSlot | undefined;
-  static mineNotePageProvide: RegisteredProvide | undefined;
-  static someonePageProvide: SomeonePageProvideSlot | undefined;
-  static collectionHistoryProvide: CollectionHistoryProvideSlot | undefined;
-  static tilTokProvide: TilTokProvideSlot | undefined;
+  static homeHotProvide: ProviderSlots['homeHotProvide'] | undefined;
+  static homeFollowProvide: ProviderSlots['homeFollowProvide'] | undefined;
+  static homeAgeProvide: ProviderSlots['homeAgeProvide'] | undefined;
+  static homeSchoolProvide: ProviderSlots['homeSchoolProvide'] | undefined;
+  static homeDetailProvide: ProviderSlots['homeDetailProvide'] | undefined;
+  static homeSendBtnProvider: ProviderSlots['homeSendBtnProvider'] | undefined;
+  static homeSplashProvide: ProviderSlots['homeSplashProvide'] | undefined;
+  static navigationBarProvider: ProviderSlots['navigationBarProvider'] | undefined;
+  static backgroundImageProvide: ProviderSlots['backgroundImageProvide'] | undefined;
+  static conversationProvide: ProviderSlots['conversationProvide'] | undefined;
+  static conversationDetailProvide: ProviderSlots['conversationDetailProvide'] | undefined;
+  static atMassagePageProvider: ProviderSlots['atMassagePageProvider'] | undefined;
+  static commentMassagePageProvider: ProviderSlots['commentMassagePageProvider'] | undefined;
+  static priseMassagePageProvider: ProviderSlots['priseMassagePageProvider'] | undefined;
+  static mentionsProvide: ProviderSlots['mentionsProvide'] | undefined;
+  static friendGroupProvide: ProviderSlots['friendGroupProvide'] | undefined;
+  static schoolGroupProvide: ProviderSlots['schoolGroupProvide'] | undefined;
+  static friendSearchProvider: ProviderSlots['friendSearchProvider'] | undefined;
+  static intimateFriendProvider: ProviderSlots['intimateFriendProvider'] | undefined;
+  static kingBallManagerProvide: ProviderSlots['kingBallManagerProvide'] | undefined;
+  static kingBallReceivedProvide: ProviderSlots['kingBallReceivedProvide'] | undefined;
+  static kingBallMineProvide: ProviderSlots['kingBallMineProvide'] | undefined;
+  static kingBallHistoryProvide: ProviderSlots['kingBallHistoryProvide'] | undefined;
+  static kingballDetailProvider: ProviderSlots['kingballDetailProvider'] | undefined;
+  static stagePageProvide: ProviderSlots['stagePageProvide'] | undefined;
+  static soulSendPageProvide: ProviderSlots['soulSendPageProvide'] | undefined;
+  static topicDetailProvider: ProviderSlots['topicDetailProvider'] | undefined;
+  static topicManagerProvider: ProviderSlots['topicManagerProvider'] | undefined;
+  static myTopicProvider: ProviderSlots['myTopicProvider'] | undefined;
+  static minePageProvide: ProviderSlots['minePageProvide'] | undefined;
+  static mineNotePageProvide: ProviderSlots['mineNotePageProvide'] | undefined;
+  static someonePageProvide: ProviderSlots['someonePageProvide'] | undefined;
+  static collectionHistoryProvide: ProviderSlots['collectionHistoryProvide'] | undefined;
+  static tilTokProvide: ProviderSlots['tilTokProvide'] | undefined;
 
   /** The names of all slots, in table order (tests and the logout reset walk them). */
   static readonly slotNames = [
@@ -378,12 +410,17 @@ export class ProviderManager {
     'someonePageProvide',
     'collectionHistoryProvide',
     'tilTokProvide',
-  ] as const;
+  ] as const satisfies readonly ProviderSlotName[];
+
+  /** The instance in a slot, typed by the map. */
+  static slot<K extends ProviderSlotName>(name: K): ProviderSlots[K] | undefined {
+    return slotFields()[name];
+  }
 
   /** Empties every slot (tests; a page's own disposal clears only its slot). */
   static clearAll(): void {
-    slotHolders.clear();
-    const slots = ProviderManager as unknown as Record<string, unknown>;
+    slotHolders = {};
+    const slots = slotFields();
     for (const name of ProviderManager.slotNames) slots[name] = undefined;
   }
 
@@ -392,10 +429,10 @@ export class ProviderManager {
    * slot since. The slot goes back to the newest live page below that took it, if there is one.
    */
   static clearSlot<K extends ProviderSlotName>(name: K, instance: unknown): void {
-    const slots = ProviderManager as unknown as Record<string, unknown>;
-    const holders = slotHolders.get(name);
+    const slots = slotFields();
+    const holders = slotHolders[name];
     if (holders) {
-      const at = holders.indexOf(instance);
+      const at = holders.findIndex((holder) => holder === instance);
       if (at >= 0) holders.splice(at, 1);
     }
     if (slots[name] !== instance) return;
@@ -409,16 +446,13 @@ export class ProviderManager {
    * Puts `instance` in its slot. A notifier gives the slot up when it is disposed, whoever disposes it; until
    * then it stays in line to get the slot back when a later page of its class goes away.
    */
-  static takeSlot<K extends ProviderSlotName>(
-    name: K,
-    instance: NonNullable<(typeof ProviderManager)[K]>,
-  ): void {
-    const slots = ProviderManager as unknown as Record<string, unknown>;
+  static takeSlot<K extends ProviderSlotName>(name: K, instance: ProviderSlots[K]): void {
+    const slots = slotFields();
     slots[name] = instance;
-    let holders = slotHolders.get(name);
+    let holders = slotHolders[name];
     if (!holders) {
       holders = [];
-      slotHolders.set(name, holders);
+      slotHolders[name] = holders;
     }
     if (holders.includes(instance)) {
       holders.splice(holders.indexOf(instance), 1);
@@ -589,7 +623,14 @@ export class ProviderManager {
   }
 }
 
-export type ProviderSlotName = (typeof ProviderManager.slotNames)[number];
+/** Every slot is named in `slotNames`, and the static fields are the map's. */
+type UnlistedSlot = Exclude<ProviderSlotName, (typeof ProviderManager.slotNames)[number]>;
+const everySlotListed: [UnlistedSlot] extends [never] ? true : false = true;
+void everySlotListed;
+
+function slotFields(): SlotFields {
+  return ProviderManager;
+}
 
 function refreshStep(broadcast: string) {
   return (step: string, provider: { refreshPageState(): unknown } | undefined) => {
