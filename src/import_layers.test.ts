@@ -20,7 +20,7 @@ const src = resolve(__dirname);
 const mapFile = resolve(src, '..', 'ARCHITECTURE.md');
 
 /** The layer of a file under src/, by its first folders; the entry and test helpers have none. */
-export function layerOf(path: string): string | undefined {
+function layerOf(path: string): string | undefined {
   if (path.startsWith('platform/')) return 'platform';
   const m = /^restructure\/([^/]+)\//.exec(path);
   return m && m[1] in layerRanks ? m[1] : undefined;
@@ -30,7 +30,7 @@ export function layerOf(path: string): string | undefined {
  * The module specifiers a TypeScript source imports: static imports and re-exports (type-only ones too),
  * side-effect imports and `import()` calls. Comments, and the text of other strings, are skipped.
  */
-export function importSpecifiers(source: string): string[] {
+function importSpecifiers(source: string): string[] {
   let code = '';
   for (let i = 0; i < source.length; ) {
     const c = source[i];
@@ -135,7 +135,7 @@ describe('the layers', () => {
     ["import './side';\nconst m = () => import('./lazy');", ['./side', './lazy']],
     ["import {\n  a,\n  type B,\n} from './multi';", ['./multi']],
     ["// import { x } from './commented';\n/* import('./blocked') */ const s = 'from \\'./text\\'';", []],
-    ['const url = `${base}/from/x`;', []],
+    [`const url = \`\${base} from './x'\`;`, []],
   ])('reads the imports of %j', (source, specifiers) => {
     expect(importSpecifiers(source)).toEqual(specifiers);
   });
