@@ -6,7 +6,8 @@ import { BaseData, dbListStatusKeys } from '../utils/base_data';
 import { BaseUtils } from '../utils/base_utils';
 import { Log } from '../utils/log';
 import { BaseProvide } from './base_provide';
-import { ProviderManager, type ProviderSlotName } from './provider_manager';
+import { ProviderManager } from './provider_manager';
+import type { ProviderSlotName } from './provider_slots';
 import { useProvide } from './use_provide';
 
 let calls: string[];

@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from '../utils/change_notifier';
 import { errorSummary, Log, LogType } from '../utils/log';
-import { ProviderManager, type ProviderSlotName, type ProviderSlots } from './provider_manager';
+import { ProviderManager } from './provider_manager';
+import type { ProviderSlotName, ProviderSlots } from './provider_slots';
 
 /**
  * A page's provider: built on the first render, kept for the page's life, stored in its `ProviderManager`

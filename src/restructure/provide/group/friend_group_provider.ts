@@ -15,7 +15,8 @@ import { BaseData } from '../../utils/base_data';
 import { errorMessage, Log, LogType } from '../../utils/log';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BaseProvide } from '../base_provide';
-import { type FriendGroupProvideSlot, ProviderManager } from '../provider_manager';
+import { ProviderManager } from '../provider_manager';
+import type { FriendGroupProvideSlot } from '../provider_slots';
 import {
   applyRemark,
   deleteConversation,

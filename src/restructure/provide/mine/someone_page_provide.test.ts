@@ -15,7 +15,8 @@ import { UserEntity } from '../../model/user_entity';
 import { RouterTool } from '../../router/router_tool';
 import { BaseData } from '../../utils/base_data';
 import { toastQueue } from '../../utils/toast_utils';
-import { type HomeFeedProvide, ProviderManager } from '../provider_manager';
+import { ProviderManager } from '../provider_manager';
+import type { HomeFeedProvide } from '../provider_slots';
 import { pressedFollow } from '../relationship/user_follow';
 import { cachedNoteWalk, SomeonePageProvide } from './someone_page_provide';
 

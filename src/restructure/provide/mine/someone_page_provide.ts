@@ -23,7 +23,8 @@ import { TimeUtils } from '../../utils/time_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { UmengAnalytics } from '../../utils/umeng_analytics';
 import { BaseProvide } from '../base_provide';
-import { ProviderManager, type SomeonePageProvideSlot } from '../provider_manager';
+import { ProviderManager } from '../provider_manager';
+import type { SomeonePageProvideSlot } from '../provider_slots';
 import { setRemark } from '../relationship/friend_actions';
 import { cachedNoteIds, mergeNoteIds, noteIdCursor } from './mine_note_page_provide';
 
