@@ -1,5 +1,5 @@
 import { type Mock, vi } from 'vitest';
-import type { BottomNavigationBarProviderSlot } from '../restructure/provide/provider_manager';
+import type { BottomNavigationBarProviderSlot } from '../restructure/provide/provider_slots';
 
 type BarStandIn = { currentIndex: number } & {
   [K in Exclude<keyof BottomNavigationBarProviderSlot, 'currentIndex'>]: Mock;

@@ -6,7 +6,9 @@ import { BaseData, dbListStatusKeys } from '../utils/base_data';
 import { BaseUtils } from '../utils/base_utils';
 import { Log } from '../utils/log';
 import { BaseProvide } from './base_provide';
-import { ProviderManager, type ProviderSlotName } from './provider_manager';
+import { ProviderManager } from './provider_manager';
+import type { ProviderSlotName } from './provider_slots';
+import { useProvide } from './use_provide';
 
 let calls: string[];
 let logLines: string[];
@@ -429,5 +431,29 @@ describe('BaseProvide', () => {
     provider.dispose();
     provider.notifyListeners();
     expect([told, provider.version]).toEqual([1, 2]);
+  });
+});
+
+describe('the slot map', () => {
+  it('a provider without its slot interface fails the type check, in takeSlot and in useProvide', () => {
+    class Bare extends BaseProvide {}
+    class Chat extends BaseProvide {
+      createChatListener() {}
+      setUnreadCount(_count: number) {}
+    }
+    // Only compiled, never run: the hook needs a page.
+    const pages = () => [
+      // @ts-expect-error: a bare provider does not answer the chat's slot.
+      useProvide(() => new Bare(), 'conversationDetailProvide'),
+      useProvide(() => new Chat(), 'conversationDetailProvide'),
+      // A slot only registered takes any provider.
+      useProvide(() => new Bare(), 'mentionsProvide'),
+      // @ts-expect-error: the same for a hand-made take.
+      ProviderManager.takeSlot('friendGroupProvide', new Bare()),
+    ];
+    const chat = new Chat();
+    ProviderManager.takeSlot('conversationDetailProvide', chat);
+    expect(ProviderManager.slot('conversationDetailProvide')).toBe(chat);
+    expect(typeof pages).toBe('function');
   });
 });

@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from '../utils/change_notifier';
 import { errorSummary, Log, LogType } from '../utils/log';
-import { ProviderManager, type ProviderSlotName } from './provider_manager';
+import { ProviderManager } from './provider_manager';
+import type { ProviderSlotName, ProviderSlots } from './provider_slots';
 
 /**
  * A page's provider: built on the first render, kept for the page's life, stored in its `ProviderManager`
@@ -13,12 +14,21 @@ import { ProviderManager, type ProviderSlotName } from './provider_manager';
  * is mounted again at once (the development double mount), so a live page never holds a disposed provider.
  * The disposed provider gives its slot up itself (`ProviderManager.takeSlot` tracks that).
  */
-export function useProvide<T extends ChangeNotifier>(create: () => T, slot?: ProviderSlotName): T {
+export function useProvide<T extends ChangeNotifier>(create: () => T): T;
+/** The provider must implement its slot's interface (`ProviderSlots`), or the call fails the type check. */
+export function useProvide<K extends ProviderSlotName, T extends ChangeNotifier & ProviderSlots[K]>(
+  create: () => T,
+  slot: K,
+): T;
+export function useProvide<K extends ProviderSlotName, T extends ChangeNotifier & ProviderSlots[K]>(
+  create: () => T,
+  slot?: K,
+): T {
   const [provider] = useState(create);
   const mounted = useRef(false);
 
   useLayoutEffect(() => {
-    if (slot) ProviderManager.takeSlot(slot, provider as never);
+    if (slot) ProviderManager.takeSlot(slot, provider);
   });
 
   useLayoutEffect(() => {

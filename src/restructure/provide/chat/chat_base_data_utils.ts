@@ -42,14 +42,22 @@ export class ChatBaseDataUtils {
     flushTimer = undefined;
     const rows = [...pendingRows.values()];
     pendingRows.clear();
-    return Promise.all(
-      rows
-        // A row of an account signed out meanwhile is not written into the next one's store.
-        .filter(({ session }) => AccountSession.isCurrent(session))
-        .map(({ message, roomId }) =>
-          BaseData.dbHelper.saveChatMessage(message, roomId).catch(logFailure('聊天记录保存')),
+    const helper = BaseData.dbHelper;
+    // The store is opened first: rows that each waited for the opening would reach it one by one and
+    // commit one by one, instead of together.
+    return helper.db
+      .catch(() => undefined)
+      .then(() =>
+        Promise.all(
+          rows
+            // A row of an account signed out meanwhile is not written into the next one's store.
+            .filter(({ session }) => AccountSession.isCurrent(session))
+            .map(({ message, roomId }) =>
+              helper.saveChatMessage(message, roomId).catch(logFailure('聊天记录保存')),
+            ),
         ),
-    ).then(() => undefined);
+      )
+      .then(() => undefined);
   }
 
   /** Forgets the waiting rows unwritten: the sign-out's wipe empties their table anyway. */

@@ -211,8 +211,8 @@ describe('photos', () => {
     const paths = [await photoFile('1.png'), await photoFile('2.png'), await photoFile('3.png')];
     const events: string[] = [];
     const upload = world.server.store.ossUploads;
-    const onMessage = p.onRoomMessage.bind(p);
-    vi.spyOn(p, 'onRoomMessage').mockImplementation((m, s) => {
+    const onMessage = p.room.onRoomMessage.bind(p.room);
+    vi.spyOn(p.room, 'onRoomMessage').mockImplementation((m, s) => {
       events.push(`echo ${upload.length}`);
       onMessage(m, s);
     });

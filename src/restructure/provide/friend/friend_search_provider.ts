@@ -11,7 +11,7 @@ import { RefreshControllerTool } from '../../utils/refresh_controller_tool';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BaseProvide } from '../base_provide';
-import type { FriendSearchProviderSlot } from '../provider_manager';
+import type { FriendSearchProviderSlot } from '../provider_slots';
 
 /** The most labels one search takes. */
 export const maxSelectedLabels = 3;

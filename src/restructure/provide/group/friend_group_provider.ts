@@ -15,8 +15,15 @@ import { BaseData } from '../../utils/base_data';
 import { errorMessage, Log, LogType } from '../../utils/log';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BaseProvide } from '../base_provide';
-import { ChatBaseDataUtils } from '../chat/chat_base_data_utils';
-import { type FriendGroupProvideSlot, ProviderManager } from '../provider_manager';
+import { ProviderManager } from '../provider_manager';
+import type { FriendGroupProvideSlot } from '../provider_slots';
+import {
+  applyRemark,
+  deleteConversation,
+  deleteFriend,
+  dropChatMessages,
+  setRemark,
+} from '../relationship/friend_actions';
 
 /** The name of the group new friends land in. */
 export const defaultGroupName = '我的好友';
@@ -297,6 +304,7 @@ export class FriendGroupProvide extends BaseProvide implements FriendGroupProvid
 
   login(): void {
     this.status = BaseStatus.LOADING;
+    // Told at once: the failure view that was tapped shows the loading state instead of waiting for the reply.
     this.notifyListeners();
     this.getData();
   }
@@ -317,26 +325,16 @@ export class FriendGroupProvide extends BaseProvide implements FriendGroupProvid
   addNickName(remark: string, userId: number, dialog?: Closer): void {
     this.isRemarkLoading = true;
     this.notifyListeners();
-    void Http.getInstance().post({ content: remark.trim(), userId }, Api.nickNameAdd, {
-      success: () => {
-        this.isRemarkLoading = false;
-        this.changeNickname(userId, remark);
-        ToastUtils.showBottom('操作成功');
-        dialog?.close();
-      },
-      fail: () => {
-        this.isRemarkLoading = false;
-        this.notifyListeners();
-      },
+    void setRemark('friendsTab', userId, remark, (ok) => {
+      this.isRemarkLoading = false;
+      if (ok) dialog?.close();
+      else this.notifyListeners();
     });
   }
 
   /** The remark the user gave `userId`, in memory and in the Users table; the empty text removes it. */
   changeNickname(userId: number, remark: string): void {
-    const user = BaseData.userMap.get(userId);
-    if (user) user.nickname = remark;
-    void BaseData.dbHelper.updateUserNickName(userId, remark).catch(logFailure('保存备注'));
-    ProviderManager.updateUserMsg();
+    applyRemark(userId, remark);
   }
 
   moveFriendHttp(userId: number, groupId: number, newGroupId: number, sheet?: Closer): void {
@@ -384,34 +382,11 @@ export class FriendGroupProvide extends BaseProvide implements FriendGroupProvid
   deleteFriend(userId: number, dialog?: Closer): void {
     this.isDeleteLoading = true;
     this.notifyListeners();
-    void Http.getInstance().post({ userId }, Api.memberDelete, {
-      success: () => {
-        this.isDeleteLoading = false;
-        this.removeFriend(userId);
-        this.changeNickname(userId, '');
-        void this.deleteConversation(userId).then(() => {
-          this.deleteChatMessage(userId);
-          ToastUtils.showBottom('删除成功');
-          dialog?.close();
-        });
-      },
-      fail: () => {
-        ToastUtils.showBottom('删除失败请重试');
-        this.isDeleteLoading = false;
-        this.notifyListeners();
-      },
+    void deleteFriend(userId, (ok) => {
+      this.isDeleteLoading = false;
+      if (ok) dialog?.close();
+      else this.notifyListeners();
     });
-  }
-
-  /** The conversation with `id` leaves the list; without a list on screen its stored row goes. */
-  private async deleteConversation(id: number): Promise<void> {
-    const conversations = ProviderManager.conversationProvide;
-    try {
-      if (conversations) await conversations.deleteConversationById(id);
-      else await BaseData.dbHelper.deleteConversationItem(id);
-    } catch (error) {
-      logFailure('删除会话')(error);
-    }
   }
 
   removeFriend(userId: number): void {
@@ -421,6 +396,7 @@ export class FriendGroupProvide extends BaseProvide implements FriendGroupProvid
       const friend = this.friendList[at];
       const group = friend.groupId === undefined ? undefined : this.groupMap.get(friend.groupId);
       if (group && friend.groupId !== undefined) {
+        // Not below 0: the count is drawn as the group's member count, and a fetch rewrites it anyway.
         group.number = Math.max(0, (group.number ?? 0) - 1);
         new DataManagement().changeFriendGroupNumber(friend.groupId, group.number);
       }
@@ -431,11 +407,7 @@ export class FriendGroupProvide extends BaseProvide implements FriendGroupProvid
   }
 
   deleteChatMessage(userId: number): void {
-    // Chat rows wait a moment before they are written: issue them first, or one could outlive the delete.
-    void ChatBaseDataUtils.flush()
-      .then(() => BaseData.dbHelper.deleteChatMessageByUserId(userId))
-      .catch(logFailure('删除聊天记录'));
-    BaseData.messageMap.set(userId, []);
+    dropChatMessages(userId);
   }
 
   judgeIsFriend(userId: number): number {
@@ -643,7 +615,7 @@ export class FriendGroupProvide extends BaseProvide implements FriendGroupProvid
       const roomId = key === 'study' ? slot.intimateId : slot.userId;
       const keepsChat = key !== 'study' && this.friendList.some((f) => f.userId === slot.userId);
       if (roomId !== 0 && !keepsChat) {
-        void this.deleteConversation(roomId);
+        void deleteConversation(roomId);
         this.deleteChatMessage(roomId);
       }
     }

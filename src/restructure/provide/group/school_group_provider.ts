@@ -10,7 +10,8 @@ import type { SchoolGroupLabel } from '../../model/school_group_entity';
 import { BaseData } from '../../utils/base_data';
 import { errorMessage, Log, LogType } from '../../utils/log';
 import { BaseProvide } from '../base_provide';
-import { ProviderManager, type SchoolGroupProvideSlot } from '../provider_manager';
+import { ProviderManager } from '../provider_manager';
+import type { SchoolGroupProvideSlot } from '../provider_slots';
 
 /** The label of the user's own class among the groups. */
 export const ownClassLabel = '本班';

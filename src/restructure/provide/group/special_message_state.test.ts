@@ -3,7 +3,8 @@ import { type HeldRequest, scriptedHttp } from '../../../test_support/scripted_h
 import { IntimateChild } from '../../model/intimate_child';
 import { BaseData } from '../../utils/base_data';
 import { toastQueue } from '../../utils/toast_utils';
-import { type FriendGroupProvideSlot, ProviderManager } from '../provider_manager';
+import { ProviderManager } from '../provider_manager';
+import type { FriendGroupProvideSlot } from '../provider_slots';
 import { SpecialMessageState } from './special_message_state';
 
 let held: HeldRequest[];

@@ -103,7 +103,8 @@ export class HomeFeedBaseProvide extends BaseProvide {
 
   /** Whether this instance is the live one of its slot: only then does it draw and end indicators. */
   protected get inSlot(): boolean {
-    return (ProviderManager as unknown as Record<string, unknown>)[this.config.slot] === this;
+    const held: unknown = ProviderManager.slot(this.config.slot);
+    return held === this;
   }
 
   init(excludeUserId?: number): void {

@@ -52,7 +52,8 @@ export class KingBallListBaseProvide extends BaseProvide {
   }
 
   protected get inSlot(): boolean {
-    return (ProviderManager as unknown as Record<string, unknown>)[this.config.slot] === this;
+    const held: unknown = ProviderManager.slot(this.config.slot);
+    return held === this;
   }
 
   init(): void {

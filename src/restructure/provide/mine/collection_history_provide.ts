@@ -5,7 +5,7 @@ import { RefreshControllerTool } from '../../utils/refresh_controller_tool';
 import { StringUtils } from '../../utils/string_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BaseProvide } from '../base_provide';
-import type { CollectionHistoryProvideSlot } from '../provider_manager';
+import type { CollectionHistoryProvideSlot } from '../provider_slots';
 import { failureText } from '../topic/topic_detail_provider';
 import { cachedNoteIds } from './mine_note_page_provide';
 

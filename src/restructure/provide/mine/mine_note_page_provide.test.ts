@@ -14,7 +14,8 @@ import { noteEntityFromJson } from '../../model/helper/note_entity_helper';
 import { RouterTool } from '../../router/router_tool';
 import { BaseData } from '../../utils/base_data';
 import { toastQueue } from '../../utils/toast_utils';
-import { type HomeHotProvideSlot, ProviderManager } from '../provider_manager';
+import { ProviderManager } from '../provider_manager';
+import type { HomeHotProvideSlot } from '../provider_slots';
 import { CollectionHistoryProvide } from './collection_history_provide';
 import { MineNotePageProvide } from './mine_note_page_provide';
 

@@ -22,7 +22,8 @@ import { SharePreferenceUtils } from '../../utils/share_preference_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { UmengAnalytics } from '../../utils/umeng_analytics';
 import { BaseProvide } from '../base_provide';
-import { type MinePageProvideSlot, ProviderManager } from '../provider_manager';
+import { ProviderManager } from '../provider_manager';
+import type { MinePageProvideSlot } from '../provider_slots';
 import {
   addableTypeNames,
   SchoolWidgetEntity,

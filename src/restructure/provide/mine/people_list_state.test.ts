@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type HomeWorld, signIn, startHomeWorld, toasts, until } from '../../../test_support/home_test_world';
 import { userDetailEntityFromJson } from '../../model/helper/user_detail_entity_helper';
 import { UserEntity } from '../../model/user_entity';
-import { pressedFollow } from '../../ui/widget/user_follow';
 import { BaseData } from '../../utils/base_data';
 import { toastQueue } from '../../utils/toast_utils';
+import { pressedFollow } from '../relationship/user_follow';
 import { type PeopleFollowPress, PeopleListState } from './people_list_state';
 
 let world: HomeWorld;

@@ -13,10 +13,11 @@ import { noteEntityFromJson } from '../../model/helper/note_entity_helper';
 import { userDetailEntityFromJson } from '../../model/helper/user_detail_entity_helper';
 import { UserEntity } from '../../model/user_entity';
 import { RouterTool } from '../../router/router_tool';
-import { pressedFollow } from '../../ui/widget/user_follow';
 import { BaseData } from '../../utils/base_data';
 import { toastQueue } from '../../utils/toast_utils';
-import { type HomeFeedProvide, ProviderManager } from '../provider_manager';
+import { ProviderManager } from '../provider_manager';
+import type { HomeFeedProvide } from '../provider_slots';
+import { pressedFollow } from '../relationship/user_follow';
 import { cachedNoteWalk, SomeonePageProvide } from './someone_page_provide';
 
 let world: HomeWorld;

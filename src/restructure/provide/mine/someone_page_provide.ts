@@ -23,7 +23,9 @@ import { TimeUtils } from '../../utils/time_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { UmengAnalytics } from '../../utils/umeng_analytics';
 import { BaseProvide } from '../base_provide';
-import { ProviderManager, type SomeonePageProvideSlot } from '../provider_manager';
+import { ProviderManager } from '../provider_manager';
+import type { SomeonePageProvideSlot } from '../provider_slots';
+import { setRemark } from '../relationship/friend_actions';
 import { cachedNoteIds, mergeNoteIds, noteIdCursor } from './mine_note_page_provide';
 
 /** How many cached notes the page shows before the first reply: the walk stops once more than this are found. */
@@ -345,35 +347,15 @@ export class SomeonePageProvide extends BaseProvide implements SomeonePageProvid
     new DataManagement().delDBNoteDataFromUserId(userId);
   }
 
-  /** Sets the remark of a friend; `close` closes the dialog once the service agreed. */
+  /** Sets the remark of a friend (kept trimmed); `close` closes the dialog once the service agreed. */
   addNickNameHttp(remark: string, close?: () => void): Promise<void> {
     this.refreshPageState();
     const content = remark.trim();
     const userId = this.userEntity?.id ?? this.userId;
-    return Http.getInstance().post({ content, userId }, Api.nickNameAdd, {
-      success: () => {
-        const friends = ProviderManager.friendGroupProvide;
-        if (friends) friends.changeNickname(userId, content);
-        else {
-          // Without the friend list the remark still reaches the cache and every page that shows the user.
-          const user = BaseData.userMap.get(userId);
-          if (user) user.nickname = content;
-          BaseData.dbHelper.updateUserNickName(userId, content).catch((error: unknown) => {
-            Log.string(`保存备注失败：${errorMessage(error)}`, { logType: LogType.E });
-          });
-          ProviderManager.updateUserMsg();
-        }
-        ToastUtils.showBottom('添加成功');
-        const cached = BaseData.userMap.get(userId);
-        if (cached) cached.nickname = content;
-        if (this.userDetailEntity) this.userDetailEntity.nickname = content;
-        const open = ProviderManager.someonePageProvide;
-        if (open && open !== this) open.setRemark(userId, content);
-        friends?.refreshPageState();
-        this.refreshPageState();
-        close?.();
-      },
-      fail: () => this.refreshPageState(),
+    return setRemark('someonePage', userId, content, (ok) => {
+      if (ok && this.userDetailEntity) this.userDetailEntity.nickname = content;
+      this.refreshPageState();
+      if (ok) close?.();
     });
   }
 

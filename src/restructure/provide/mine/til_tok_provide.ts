@@ -2,7 +2,8 @@ import { BaseUtils } from '../../utils/base_utils';
 import { ColorUtils } from '../../utils/color_utils';
 import { ScreenTool } from '../../utils/screen_utils';
 import { BaseProvide } from '../base_provide';
-import { ProviderManager, type TilTokProvideSlot } from '../provider_manager';
+import { ProviderManager } from '../provider_manager';
+import type { TilTokProvideSlot } from '../provider_slots';
 
 /** A place on the thumbs-up layer, in CSS pixels of the layer. */
 export interface FavoriteOffset {

@@ -1,7 +1,8 @@
 import { BaseData } from '../../utils/base_data';
 import { GeTuiUtils } from '../../utils/ge_tui_utils';
 import { BaseProvide } from '../base_provide';
-import { type HomeFeedProvide, ProviderManager } from '../provider_manager';
+import { ProviderManager } from '../provider_manager';
+import type { HomeFeedProvide } from '../provider_slots';
 
 /** A count change reaches the tab bar and the app badge this much later, in ms. */
 export const badgeDelayMs = 100;

@@ -14,7 +14,8 @@ import { TextEditingController } from '../../utils/text_editing_controller';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BaseProvide } from '../base_provide';
 import { FocusNode } from '../login/login_controllers';
-import { ProviderManager, type SoulPostCounts, type SoulStagePageProvideSlot } from '../provider_manager';
+import { ProviderManager } from '../provider_manager';
+import type { SoulPostCounts, SoulStagePageProvideSlot } from '../provider_slots';
 
 /** Comfort types: a comment and the three reactions, in the order of their buttons. */
 export enum ComfortType {

@@ -18,7 +18,8 @@ import { StringUtils } from '../../utils/string_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { UmengAnalytics } from '../../utils/umeng_analytics';
 import { BaseProvide } from '../base_provide';
-import { ProviderManager, type TopicDetailProviderSlot } from '../provider_manager';
+import { ProviderManager } from '../provider_manager';
+import type { TopicDetailProviderSlot } from '../provider_slots';
 
 /** The text of a failed request, as the HTTP client hands it over. */
 export function failureText(message: unknown): string {

@@ -120,6 +120,8 @@ export interface DialogWrapProps {
   showCancel?: boolean;
   /** How `maxLength` counts (see `TextFieldWidget`). */
   unit?: 'character' | 'utf16';
+  /** The title's size in design units. */
+  titleSize?: number;
 }
 
 /** The app's standard dialog card: title, optional content, an input or the caller's form, one or two buttons. */
@@ -137,6 +139,7 @@ export function DialogWrap({
   loading = false,
   showCancel = true,
   unit,
+  titleSize = 44,
 }: DialogWrapProps) {
   useFrame();
   const closer = useOverlayCloser();
@@ -158,7 +161,7 @@ export function DialogWrap({
         <div className="dialog-wrap__inner">
           <div
             className="dialog-wrap__title"
-            style={{ paddingBottom: w(40), fontSize: ScreenTool.textSize(44) }}
+            style={{ paddingBottom: w(40), fontSize: ScreenTool.textSize(titleSize) }}
           >
             {title}
           </div>

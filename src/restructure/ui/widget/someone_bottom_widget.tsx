@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { FriendEntity } from '../../model/friend_entity';
 import type { SomeonePageProvide } from '../../provide/mine/someone_page_provide';
 import { ProviderManager } from '../../provide/provider_manager';
+import { pressedFollow } from '../../provide/relationship/user_follow';
 import { BaseData } from '../../utils/base_data';
 import { ColorUtils } from '../../utils/color_utils';
 import { ScreenTool } from '../../utils/screen_utils';
 import { AddFriendButton } from '../page/friend/add_friend_button';
-import { pressedFollow } from './user_follow';
 import './someone_bottom_widget.css';
 
 /** The bar's colour, also the page's top bar's: translucent over a user's own background picture. */

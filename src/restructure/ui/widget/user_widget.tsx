@@ -4,6 +4,7 @@ import { R } from '../../../r';
 import { Api } from '../../http/api';
 import type { UserLabel } from '../../model/user_detail_entity';
 import type { UserEntity } from '../../model/user_entity';
+import { pressedFollow } from '../../provide/relationship/user_follow';
 import { useNavContext } from '../../router/route_scope';
 import { type NavContext, RouterTool } from '../../router/router_tool';
 import { AppSettings } from '../../utils/app_settings';
@@ -17,7 +18,6 @@ import { useFrame } from './app_frame';
 import { BottomSheetMenuModel, BottomSheetWidget } from './bottom_sheet_widget';
 import { paletteVar, TextTool } from './text_tool';
 import { plainTypeface, TypefaceUtils } from './typeface_utils';
-import { pressedFollow } from './user_follow';
 import './user_widget.css';
 
 const w = (designUnits: number) => ScreenTool.setWidth(designUnits);

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloseDetailEntity } from '../../../model/close_detail_entity';
 import { IntimateChild } from '../../../model/intimate_child';
@@ -11,7 +11,7 @@ import { RouterTool } from '../../../router/router_tool';
 import { BaseData } from '../../../utils/base_data';
 import { ScreenTool } from '../../../utils/screen_utils';
 import { BottomSheetWidget } from '../../widget/bottom_sheet_widget';
-import { OverlayHost } from '../../widget/overlay_host';
+import { NavigatorView } from '../../widget/navigator_view';
 import { openChatMenu, showUserName, unreadBadgeText } from './conversation_detail_page';
 import { ChatDetailBottomBar } from './detail/bottom_bar';
 import { ChatAccompany } from './detail/chat_accompany';
@@ -71,19 +71,27 @@ describe('the frame', () => {
     expect(sheet.mock.calls[0][0].map((r) => r.title)).toEqual(rows);
   });
 
-  it('the report dialog is titled "举报此用户" at size 50', async () => {
+  it.each([
+    ['添加备注', '提示', 44],
+    ['举报好友', '举报此用户', 50],
+    ['删除好友', '提示', 44],
+  ])('the menu row %j opens a dialog titled %j in size %i', async (row, title, size) => {
     peer('');
     RouterTool.resetForTest();
-    RouterTool.init(new Map([['/', () => null]]));
-    void RouterTool.navigator.push(RouterTool.routeFor('/'));
-    render(<OverlayHost overlays={RouterTool.navigator.overlays} />);
+    RouterTool.init(new Map([['/', () => <div />]]));
+    render(<NavigatorView />);
+    act(() => RouterTool.push(null, '/'));
     const sheet = vi.spyOn(BottomSheetWidget, 'showBottomSheet').mockReturnValue(undefined as never);
     openChatMenu(chat(), () => {});
-    const report = sheet.mock.calls[0][0].find((r) => r.title === '举报好友');
-    act(() => report?.onTap?.({ close: () => {} } as never));
-    const title = await screen.findByText('举报此用户');
-    expect(Number.parseFloat(title.style.fontSize)).toBeCloseTo(ScreenTool.textSize(50), 4);
-    RouterTool.resetForTest();
+    await act(async () => {
+      sheet.mock.calls[0][0].find((r) => r.title === row)?.onTap?.({ close: () => {} });
+    });
+    const shown = await waitFor(() => {
+      const element = document.querySelector<HTMLElement>('.dialog-wrap__title');
+      expect(element?.textContent).toBe(title);
+      return element;
+    });
+    expect(Number.parseFloat(shown?.style.fontSize ?? '')).toBeCloseTo(ScreenTool.textSize(size), 4);
   });
 
   it('the title reads "连接中" until the room is ready, then the peer, or the study pairing in a study room', () => {

@@ -146,7 +146,8 @@ function openReport(provide: ConversationDetailProvide, peer: Peer, leave: () =>
       provide={provide}
       render={() => (
         <DialogWrap
-          title={TextTool.setText('举报此用户', { fontSize: 50 })}
+          title="举报此用户"
+          titleSize={50}
           content={
             <div className="chat-report">
               {TextTool.setText('请选择一个举报的原因:', { fontSize: 40 })}

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { BaseStatus } from '../../../http/base_status';
 import type { UserEntity } from '../../../model/user_entity';
 import { type PeopleKind, PeopleListState } from '../../../provide/mine/people_list_state';
+import { pressedFollow } from '../../../provide/relationship/user_follow';
 import { useProvide } from '../../../provide/use_provide';
 import { useNavContext } from '../../../router/route_scope';
 import { type NavContext, RouterTool } from '../../../router/router_tool';
@@ -13,7 +14,6 @@ import { baseWidgetStatus, judgeLoadOrEmpty } from '../../widget/base_widget_sta
 import { refreshTool } from '../../widget/refresh_tool';
 import { searchWidget } from '../../widget/search_widget';
 import { TextTool } from '../../widget/text_tool';
-import { pressedFollow } from '../../widget/user_follow';
 import { followButton, userBaseShowWidget } from '../../widget/user_widget';
 import { VirtualList } from '../home/home_feed_list';
 import './people_list_page.css';

@@ -1,7 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { UserDetailEntity } from '../../../../model/user_detail_entity';
-import { type MinePageProvideSlot, ProviderManager } from '../../../../provide/provider_manager';
+import { ProviderManager } from '../../../../provide/provider_manager';
+import type { MinePageProvideSlot } from '../../../../provide/provider_slots';
 import { BaseData } from '../../../../utils/base_data';
 import { BaseUtils } from '../../../../utils/base_utils';
 import { ChangeNotifier } from '../../../../utils/change_notifier';

@@ -3,7 +3,6 @@ import { Http } from '../../http/http';
 import { optionalCount } from '../../model/helper/json_read';
 import type { StateNumEntity } from '../../model/state_num_entity';
 import type { UserEntity } from '../../model/user_entity';
-import { ProviderManager } from '../../provide/provider_manager';
 import type { NavContext } from '../../router/router_tool';
 import { RouterTool } from '../../router/router_tool';
 import { registerAccountCache } from '../../utils/account_reset';
@@ -12,6 +11,7 @@ import { errorMessage, Log, LogType } from '../../utils/log';
 import { SharePreferenceUtils } from '../../utils/share_preference_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { UmengAnalytics } from '../../utils/umeng_analytics';
+import { ProviderManager } from '../provider_manager';
 import { hasSchool } from './user_follow';
 
 /** How long after a like the pages that show counters are told. */

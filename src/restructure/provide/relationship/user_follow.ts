@@ -3,11 +3,11 @@ import { Http } from '../../http/http';
 import { homeNoteFromJson } from '../../model/helper/home_note_model_helper';
 import { optionalCount } from '../../model/helper/json_read';
 import type { HomeNoteModel } from '../../model/home_note_model';
-import { ProviderManager } from '../../provide/provider_manager';
 import { BaseData } from '../../utils/base_data';
 import { errorMessage, Log, LogType } from '../../utils/log';
 import { ToastUtils } from '../../utils/toast_utils';
 import { UmengAnalytics } from '../../utils/umeng_analytics';
+import { ProviderManager } from '../provider_manager';
 
 /** How many of the first cached notes a new follow copies into the follow feed at once. */
 export const followNoteWalk = 17;

@@ -10,9 +10,9 @@ import {
 } from '../../../test_support/home_test_world';
 import { NoteEntity } from '../../model/note_entity';
 import { UserDetailEntity } from '../../model/user_detail_entity';
-import { HomeFollowProvide } from '../../provide/home/home_follow_provide';
-import { ProviderManager } from '../../provide/provider_manager';
 import { BaseData } from '../../utils/base_data';
+import { HomeFollowProvide } from '../home/home_follow_provide';
+import { ProviderManager } from '../provider_manager';
 import { followNoteWalk, pressedFollow } from './user_follow';
 
 let world: HomeWorld;

@@ -11,9 +11,9 @@ import { Http } from '../../http/http';
 import { StateNumEntity } from '../../model/state_num_entity';
 import { UserDetailEntity } from '../../model/user_detail_entity';
 import { UserEntity } from '../../model/user_entity';
-import { ProviderManager } from '../../provide/provider_manager';
 import { RouterTool } from '../../router/router_tool';
 import { BaseData } from '../../utils/base_data';
+import { ProviderManager } from '../provider_manager';
 import { onLikeButtonTap } from './note_praise';
 
 let world: HomeWorld;
