@@ -250,7 +250,7 @@ export function nameLevelWidget(
   return (
     <div className="name-level">
       <div className="name-level__left" style={{ justifyContent: mainAxisAlignment }}>
-        <span className="name-level__name">
+        <span className="name-level__name tv-one-line">
           {showNameOrNickName(fontSize, user, { realNameColor, nameTypeface, fontWeight: 600 })}
         </span>
         {user?.authority === true ? badge(R.assetsImgGuanfang, '官方', 50) : null}

@@ -34,6 +34,8 @@ function tipWidget() {
         {TextTool.setText('驿站公约\n\n', { fontSize: 45, fontWeight: 700 })}
         {TextTool.setText(StringUtils.stageTreaty)}
       </div>,
+      // It has no button: without the outside tap it would be a trap where there is no back key.
+      { closeOnOutsideTap: true },
     );
   return (
     <button

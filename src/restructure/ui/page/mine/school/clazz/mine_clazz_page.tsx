@@ -45,7 +45,7 @@ const clazzViews: MineClazzViews = {
           rules();
         }}
       />,
-      { entrance: 'slide' },
+      { entrance: 'slide', closeOnOutsideTap: true },
     );
   },
   showManageTip(rules) {
@@ -61,7 +61,7 @@ const clazzViews: MineClazzViews = {
           rules();
         }}
       />,
-      { entrance: 'slide' },
+      { entrance: 'slide', closeOnOutsideTap: true },
     );
   },
   chooseSchoolType(names) {
