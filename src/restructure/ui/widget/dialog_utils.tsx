@@ -27,10 +27,11 @@ function DialogFrame({
   children: ReactNode;
 }) {
   const entry = useOverlayEntry();
-  // Only a tap on the veil itself counts as outside: the card's own taps bubble up through it.
+  // Outside is the veil, or the body's own box around a card drawn with margins; the card's taps bubble up too.
   const onVeilTap = closeOnOutsideTap
     ? (e: MouseEvent<HTMLDivElement>) => {
-        if (e.target === e.currentTarget) entry?.handle.close(null);
+        const target = e.target as Element;
+        if (target === e.currentTarget || target.parentElement === e.currentTarget) entry?.handle.close(null);
       }
     : undefined;
   return (

@@ -104,8 +104,8 @@ export function ExpansionCard({ arrowMargin, title, children, trailing }: Expans
             justifyContent: 'space-between',
           }}
         >
-          <span style={{ minWidth: 0 }}>{title}</span>
-          {trailing}
+          <span className="tv-one-line">{title}</span>
+          <span style={{ flex: 'none' }}>{trailing}</span>
         </span>
       </button>
       {closed ? null : (

@@ -502,22 +502,18 @@ export function NoteTop({
   const nav = useNavContext();
   useFrame();
   if (!user) return null;
+  const open = (e: { stopPropagation(): void }) => {
+    e.stopPropagation();
+    if (allowClick) RouterTool.gotoUserInfo(nav, user.id);
+  };
+  // The block holds the more-menu button, and a control never holds another: the block's tap is a button laid
+  // under the author's lines, which let taps through to it, and the menu lies above it.
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the block holds the more-menu button, and buttons do not nest.
-    <div
-      className="note-top"
-      role="button"
-      tabIndex={0}
-      aria-label={`${shownName(user)}的主页`}
-      onClick={(e) => {
-        e.stopPropagation();
-        if (allowClick) RouterTool.gotoUserInfo(nav, user.id);
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' && allowClick) RouterTool.gotoUserInfo(nav, user.id);
-      }}
-    >
-      {userBaseShowWidget(user, { showUserCode, time, followButtonBg, noteId, context: nav })}
+    <div className="note-top">
+      <button type="button" className="note-top__open" aria-label={`${shownName(user)}的主页`} onClick={open} />
+      <div className="note-top__lines">
+        {userBaseShowWidget(user, { showUserCode, time, followButtonBg, noteId, context: nav })}
+      </div>
     </div>
   );
 }
