@@ -48,7 +48,7 @@ async function look(page: Page, info: TestInfo, name: string): Promise<void> {
     await expect(page.locator('html')).toHaveAttribute('data-theme', colorScheme);
     // Entrances and theme fades play out before the shot.
     await page.waitForTimeout(600);
-    await page.screenshot({ path: info.outputPath(`${name}-${colorScheme}.png`) });
+    await page.screenshot({ path: info.outputPath(`${name}-${colorScheme}.png`), scale: 'css' });
     await scan(page, info, `${name} (${colorScheme})`);
   }
   await page.emulateMedia({ colorScheme: 'light' });

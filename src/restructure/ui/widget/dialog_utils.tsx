@@ -210,7 +210,7 @@ export function DialogWrap({
                 className="dialog-wrap__cancel"
                 fill="outline"
                 disabled={loading}
-                style={{ width: buttonWidth, borderRadius: w(20), fontSize: ScreenTool.textSize(40) }}
+                style={{ minWidth: buttonWidth, borderRadius: w(20), fontSize: ScreenTool.textSize(40) }}
                 onClick={() => (onCancel ? onCancel(closer) : closer.close())}
               >
                 {cancelText}
@@ -220,7 +220,7 @@ export function DialogWrap({
               className="dialog-wrap__confirm"
               fill="solid"
               disabled={loading}
-              style={{ width: buttonWidth, borderRadius: w(20), fontSize: ScreenTool.textSize(40) }}
+              style={{ minWidth: buttonWidth, borderRadius: w(20), fontSize: ScreenTool.textSize(40) }}
               onClick={() => onConfirm(closer)}
             >
               {loading ? '加载中..' : confirmText}

@@ -111,7 +111,13 @@ export function ExpansionCard({ arrowMargin, title, children, trailing }: Expans
       {closed ? null : (
         <div
           data-testid="expansion-members"
-          style={{ display: 'grid', gridTemplateRows: `${t}fr`, overflow: 'hidden' }}
+          style={{
+            display: 'grid',
+            gridTemplateRows: `${t}fr`,
+            // The rows keep to the card's width: a long name is cut, it never widens the card.
+            gridTemplateColumns: 'minmax(0, 1fr)',
+            overflow: 'hidden',
+          }}
         >
           <div
             style={{
