@@ -450,7 +450,8 @@ export function LabelWidget({
   }
   if (labels.length === 0) return null;
   return (
-    <div className="label-row" style={{ height: w(50) }}>
+    // At least the design's height, and as tall as a chip: a scrolling row clips what stands out of it.
+    <div className="label-row" style={{ minHeight: w(50) }}>
       {labels.map((text, i) => (
         <span
           // biome-ignore lint/suspicious/noArrayIndexKey: labels are shown as given; two may read the same.

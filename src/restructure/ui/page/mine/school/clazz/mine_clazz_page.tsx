@@ -83,6 +83,7 @@ function Menu({ provider }: { provider: MineClazzProvide }) {
   const [open, setOpen] = useState(false);
   return (
     <Popover.Menu
+      className="clazz-menu"
       actions={[
         { key: 'manage', text: '班级管理' },
         { key: 'rules', text: '班级规则' },
