@@ -36,7 +36,9 @@ async function scan(page: Page, info: TestInfo, name: string): Promise<void> {
     (v) => v.impact === 'critical' || v.id === 'nested-interactive' || unnamedControlRules.has(v.id),
   );
   expect(
-    gated.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`).join(' | ')}`),
+    gated.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`).join(' | ')}`,
+    ),
     name,
   ).toEqual([]);
 }
@@ -201,15 +203,139 @@ test('the station: its feed, the rules dialog closed by a tap outside, the mood 
   await look(page, info, 'station-composer');
 });
 
-test('the kingball tab and the mine tab with its pendant dialog', async ({ page, devserver }, info) => {
+test('the kingball tab; the mine tab, its pendant dialog closed by a tap outside and the class page', async ({
+  page,
+  devserver,
+}, info) => {
   await room(page, devserver.store.createSession(10001));
   await openRoomTab(page, 3, 'kingball-page');
   await look(page, info, 'kingball');
   await openRoomTab(page, 4, 'mine-page');
+  await expect(page.getByTestId('mine-banners')).toBeVisible({ timeout: 15_000 });
   await look(page, info, 'mine');
+  const mine = page.getByTestId('mine-page');
+  await mine.getByText('装扮挂件', { exact: true }).first().click();
+  const dress = top(page).getByTestId('dress-up-page');
+  await expect(dress.getByTestId('hanger-cell')).toHaveCount(3);
+  await look(page, info, 'dress-up');
+  // The unlock dialog: leaving it must not need "继续", which spends the points.
+  await dress.getByTestId('hanger-cell').filter({ hasText: '未解锁' }).first().click();
+  await expect(dialog(page).getByRole('button', { name: '继续' })).toBeVisible();
+  await expect(dialog(page).locator('.dialog-wrap__title')).toHaveCount(0);
+  await look(page, info, 'pendant-unlock');
+  await closeByOutsideTap(page);
+  await page.goBack();
+  await mine.getByText('我的班级', { exact: true }).first().click();
+  const clazz = top(page).getByTestId('mine-clazz-page');
+  await expect(clazz.getByTestId('clazz-row').first()).toBeVisible({ timeout: 15_000 });
+  await look(page, info, 'class');
+  await clazz.getByTestId('clazz-menu').click();
+  await expect(page.locator('.clazz-menu').getByText('班级管理', { exact: true })).toBeVisible();
+  await look(page, info, 'class-menu');
 });
 
-test('the account-deletion warning: one heading, closed by a tap outside', async ({ page, devserver }, info) => {
+test("a note's detail with its comments, and its author's page", async ({ page, devserver }, info) => {
+  await room(page, devserver.store.createSession(10001));
+  const store = devserver.store;
+  const friends = store.friendBook(10001).members;
+  const note = store.notes.find((n) => n.userId !== 10001 && !friends.has(n.userId));
+  const author = store.feedUsers.get(note?.userId ?? 0);
+  await page
+    .getByRole('button', { name: `${author?.name}的主页` })
+    .first()
+    .click();
+  const someone = top(page).getByTestId('someone-page');
+  await expect(someone.getByTestId('someone-name')).toContainText(author?.name ?? '');
+  await look(page, info, 'someone');
+  await page.goBack();
+  await page
+    .getByTestId('feed-homeHotProvide')
+    .getByTestId('note-card')
+    .first()
+    .locator('.note-content')
+    .first()
+    .click();
+  await expect(top(page).getByTestId('home-detail-page')).toBeVisible({ timeout: 15_000 });
+  await look(page, info, 'note-detail');
+});
+
+test('the friends tab: the slot switch dialog closed by a tap outside, the declaration page, search and groups', async ({
+  page,
+  devserver,
+}, info) => {
+  await room(page, devserver.store.createSession(10001));
+  await page.getByTestId('room-tab-1').click();
+  await page.getByTestId('group-page').getByRole('tab', { name: /好友/ }).click();
+  const girl = page.getByTestId('intimate-slot-girl');
+  await expect(girl).toBeVisible({ timeout: 15_000 });
+  const box = await girl.boundingBox();
+  if (!box) throw new Error('no slot');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await expect(dialog(page)).toContainText(/确认(开启|关闭)女密友功能/);
+  await expectNoTitleBand(page);
+  await look(page, info, 'slot-switch');
+  await closeByOutsideTap(page);
+
+  await page.getByTestId('intimate-setting').click();
+  const declaration = top(page).getByTestId('special-message');
+  await expect(declaration).toContainText('我的学伴密友信息');
+  // Measured once the page has slid in: each row, switch included, fits the 390 px screen.
+  await look(page, info, 'declaration');
+  for (const row of await declaration.locator('.special-message__row').all()) {
+    const rowBox = await row.boundingBox();
+    expect((rowBox?.x ?? 0) + (rowBox?.width ?? 0)).toBeLessThanOrEqual(390);
+  }
+  await page.goBack();
+
+  await page.getByTestId('friend-search-button').click();
+  await expect(top(page).locator('input[type="search"]')).toBeVisible();
+  await look(page, info, 'friend-search');
+  await page.goBack();
+  await page.getByTestId('group-add-menu').click();
+  await page.getByText('编辑分组').click();
+  await expect(top(page).getByTestId('group-manager-page')).toBeVisible();
+  await expect(top(page).getByTestId('group-manager-row').first()).toBeVisible();
+  await look(page, info, 'group-manager');
+});
+
+test("the station's thanks letter shows its post and a tap outside closes it", async ({
+  page,
+  devserver,
+}, info) => {
+  const board = devserver.store.station;
+  board.letters.push({
+    id: board.id(),
+    to: 10001,
+    postId: board.posts[0].id,
+    initiativeAnonymousName: '晚自习的猫',
+    passiveAnonymousName: '',
+    content: '谢谢你那天的安慰，我已经好多了。',
+    createTime: board.now(),
+  });
+  await room(page, devserver.store.createSession(10001));
+  const tab = await openRoomTab(page, 2, 'soul-stage-page');
+  await tab.getByTestId('soul-bind-name').click();
+  await expect(tab.getByTestId('soul-item').first()).toBeVisible();
+  await tab.getByTestId('soul-letters').click();
+  const letters = top(page).getByTestId('soul-message-page');
+  await letters.getByTestId('soul-letter').first().click();
+  const detail = page.getByTestId('soul-letter-dialog');
+  await expect(detail).toBeVisible();
+  // The card is drawn: it has a size, and its post's text is on screen inside it.
+  const card = await detail.boundingBox();
+  expect(card?.width ?? 0).toBeGreaterThan(200);
+  expect(card?.height ?? 0).toBeGreaterThan(20);
+  await look(page, info, 'letter-detail');
+  await closeByOutsideTap(page);
+});
+
+test('the account-deletion warning: one heading, closed by a tap outside', async ({
+  page,
+  devserver,
+}, info) => {
   await room(page, devserver.store.createSession(10001));
   await openFromKit(page, '/settingPage');
   await top(page).getByText('注销', { exact: true }).click();

@@ -71,14 +71,18 @@ export function showDialogUtils<T = unknown>(
     fixed ??
     dialogEntrances[Math.floor(dialogRandom.next() * dialogEntrances.length) % dialogEntrances.length];
   const navigator = RouterTool.navigator;
-  return navigator.overlays.open<T>('dialog', () => (
+  return navigator.overlays.open<T>(
+    'dialog',
+    () => (
       <DialogFrame entrance={entrance} closeOnOutsideTap={closeOnOutsideTap}>
         {view}
       </DialogFrame>
-    ), {
-    closeOnBack: true,
-    ownerRouteKey: navigator.top?.key ?? null,
-  });
+    ),
+    {
+      closeOnBack: true,
+      ownerRouteKey: navigator.top?.key ?? null,
+    },
+  );
 }
 
 /** A tip body: "温馨提示" and the text under it. */

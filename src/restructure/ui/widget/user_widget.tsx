@@ -15,6 +15,7 @@ import { TimeUtils } from '../../utils/time_utils';
 import { soulPicture } from '../page/stage/soul_images';
 import { useFrame } from './app_frame';
 import { BottomSheetMenuModel, BottomSheetWidget } from './bottom_sheet_widget';
+import { TapBlock } from './tap_block';
 import { paletteVar, TextTool } from './text_tool';
 import { plainTypeface, TypefaceUtils } from './typeface_utils';
 import { pressedFollow } from './user_follow';
@@ -503,19 +504,16 @@ export function NoteTop({
   const nav = useNavContext();
   useFrame();
   if (!user) return null;
-  const open = (e: { stopPropagation(): void }) => {
-    e.stopPropagation();
-    if (allowClick) RouterTool.gotoUserInfo(nav, user.id);
-  };
-  // The block holds the more-menu button, and a control never holds another: the block's tap is a button laid
-  // under the author's lines, which let taps through to it, and the menu lies above it.
   return (
-    <div className="note-top">
-      <button type="button" className="note-top__open" aria-label={`${shownName(user)}的主页`} onClick={open} />
-      <div className="note-top__lines">
-        {userBaseShowWidget(user, { showUserCode, time, followButtonBg, noteId, context: nav })}
-      </div>
-    </div>
+    <TapBlock
+      className="note-top"
+      label={`${shownName(user)}的主页`}
+      onTap={() => {
+        if (allowClick) RouterTool.gotoUserInfo(nav, user.id);
+      }}
+    >
+      {userBaseShowWidget(user, { showUserCode, time, followButtonBg, noteId, context: nav })}
+    </TapBlock>
   );
 }
 

@@ -77,7 +77,11 @@ interface Peer {
 function peerOf(provide: ConversationDetailProvide): Peer {
   const user = BaseData.userMap.get(provide.passiveId);
   // A partner not cached yet is named by the id, as the conversation row names them.
-  return { id: provide.passiveId, name: user?.name || String(provide.passiveId), remark: user?.nickname ?? '' };
+  return {
+    id: provide.passiveId,
+    name: user?.name || String(provide.passiveId),
+    remark: user?.nickname ?? '',
+  };
 }
 
 function line(parts: ReactNode[]): ReactNode {

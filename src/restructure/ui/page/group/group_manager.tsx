@@ -193,7 +193,7 @@ export function GroupManager() {
           </button>
         ),
       })}
-      <div className="group-manager__body" role="list">
+      <div className="group-manager__body">
         <DndContext
           sensors={sensors}
           collisionDetection={closestCenter}
@@ -204,9 +204,12 @@ export function GroupManager() {
           }}
         >
           <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-            {state.groupList.map((group) => (
-              <GroupRow key={group.id} state={state} group={group} />
-            ))}
+            {/* The drag's own live regions are drawn beside the rows, so the list is a box of the rows alone. */}
+            <div role="list" className="group-manager__list">
+              {state.groupList.map((group) => (
+                <GroupRow key={group.id} state={state} group={group} />
+              ))}
+            </div>
           </SortableContext>
         </DndContext>
       </div>
