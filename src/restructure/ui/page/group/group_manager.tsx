@@ -205,6 +205,7 @@ export function GroupManager() {
         >
           <SortableContext items={ids} strategy={verticalListSortingStrategy}>
             {/* The drag's own live regions are drawn beside the rows, so the list is a box of the rows alone. */}
+            {/* biome-ignore lint/a11y/useSemanticElements: the rows are the sortable's own boxes, not list elements. */}
             <div role="list" className="group-manager__list">
               {state.groupList.map((group) => (
                 <GroupRow key={group.id} state={state} group={group} />
