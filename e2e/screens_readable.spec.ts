@@ -112,6 +112,9 @@ test('the home feed with a very long author name, and a bottom toast that leaves
   await room(page, store.createSession(10001));
   const cards = page.getByTestId('feed-homeHotProvide').getByTestId('note-card');
   await look(page, info, 'home-hot');
+  // A tab's unread dot is heard as news, not as the "0" that sizes it.
+  await expect(page.getByTestId('room-dot-1')).toBeVisible();
+  await expect(page.getByTestId('room-tab-1')).toHaveAccessibleName('消息，有新内容');
   const card = cards.filter({ hasText: author.name.slice(0, 6) }).first();
   await card.scrollIntoViewIfNeeded();
   expect(await height(card)).toBeLessThan(844);
