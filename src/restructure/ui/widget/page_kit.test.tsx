@@ -289,22 +289,22 @@ describe('DialogWrap', () => {
   it.each([
     { closeOnOutsideTap: true, closes: true },
     { closeOnOutsideTap: false, closes: false },
-  ])('a tap on the veil closes it: $closes when asked $closeOnOutsideTap; a tap on the card never', async ({
-    closeOnOutsideTap,
-    closes,
-  }) => {
-    render(<Host />);
-    const dialog = opened(() =>
-      showDialogUtils(<DialogWrap title="" cancelText="取消" confirmText="确定" onConfirm={() => {}} />, {
-        closeOnOutsideTap,
-      }),
-    );
-    fireEvent.click(document.querySelector('.dialog-wrap__card') as Element);
-    expect(dialog.isOpen).toBe(true);
-    fireEvent.click(screen.getByRole('dialog'));
-    expect(dialog.isOpen).toBe(!closes);
-    if (closes) await expect(dialog.result).resolves.toBeNull();
-  });
+  ])(
+    'a tap on the veil closes it: $closes when asked $closeOnOutsideTap; a tap on the card never',
+    async ({ closeOnOutsideTap, closes }) => {
+      render(<Host />);
+      const dialog = opened(() =>
+        showDialogUtils(<DialogWrap title="" cancelText="取消" confirmText="确定" onConfirm={() => {}} />, {
+          closeOnOutsideTap,
+        }),
+      );
+      fireEvent.click(document.querySelector('.dialog-wrap__card') as Element);
+      expect(dialog.isOpen).toBe(true);
+      fireEvent.click(screen.getByRole('dialog'));
+      expect(dialog.isOpen).toBe(!closes);
+      if (closes) await expect(dialog.result).resolves.toBeNull();
+    },
+  );
 
   it('accepts ten characters and refuses the eleventh, counting an emoji as one', () => {
     const { controller, box } = inputDialog(10);
