@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { phone, say } from './chat_helpers';
+import { openChatFromNotification, phone, say } from './chat_helpers';
 import { expect, signedIn, test } from './fixtures';
 import { openRoomTab, top } from './pages';
 import { agreeToConsent } from './sign_in_road';
@@ -141,7 +141,6 @@ test('the conversation list keeps a long preview to one line', async ({ browser,
     await a.getByTestId('room-tab-1').click();
     const list = a.getByTestId('conversation-page');
     await expect(list).toBeVisible();
-    const { openChatFromNotification } = await import('./chat_helpers');
     await openChatFromNotification(b, a.request, 10002, 10001);
     const text = longText('放学一起走吧，');
     await say(b, text);
@@ -154,9 +153,19 @@ test('the conversation list keeps a long preview to one line', async ({ browser,
     });
     expect(await height(preview)).toBeLessThan(lineHeight * 1.5);
     await look(a, info, 'conversations');
-    await look(b, info, 'chat');
   } finally {
     await a.context().close();
+    await b.context().close();
+  }
+});
+
+test('a chat with a long message, in both themes', async ({ browser, devserver, request }, info) => {
+  const b = await phone(browser, devserver.store.createSession(10002), 10002);
+  try {
+    await openChatFromNotification(b, request, 10002, 10001);
+    await say(b, longText('放学一起走吧，'));
+    await look(b, info, 'chat');
+  } finally {
     await b.context().close();
   }
 });
@@ -185,7 +194,7 @@ test('the friends tab with a very long remark and group name', async ({ page, de
   await look(page, info, 'friends');
 });
 
-test('the station: its feed, the rules dialog closed by a tap outside, the mood chooser and the composer', async ({
+test('the station: its feed and the rules dialog, closed by a tap outside', async ({
   page,
   devserver,
 }, info) => {
@@ -198,6 +207,13 @@ test('the station: its feed, the rules dialog closed by a tap outside, the mood 
   await expect(page.getByTestId('soul-treaty')).toContainText('驿站公约');
   await look(page, info, 'station-rules');
   await closeByOutsideTap(page);
+});
+
+test("the station's mood chooser and composer", async ({ page, devserver }, info) => {
+  await room(page, devserver.store.createSession(10001));
+  const tab = await openRoomTab(page, 2, 'soul-stage-page');
+  await tab.getByTestId('soul-bind-name').click();
+  await expect(tab.getByTestId('soul-item').first()).toBeVisible();
   await tab.getByTestId('send-button').click();
   await expect(page.getByTestId('soul-mood-sheet')).toBeVisible();
   await look(page, info, 'station-mood');
@@ -206,17 +222,22 @@ test('the station: its feed, the rules dialog closed by a tap outside, the mood 
   await look(page, info, 'station-composer');
 });
 
-test('the kingball tab; the mine tab, its pendant dialog closed by a tap outside and the class page', async ({
-  page,
-  devserver,
-}, info) => {
+test('the kingball tab', async ({ page, devserver }, info) => {
   await room(page, devserver.store.createSession(10001));
   await openRoomTab(page, 3, 'kingball-page');
   await look(page, info, 'kingball');
+});
+
+async function openMine(page: Page): Promise<Locator> {
   await openRoomTab(page, 4, 'mine-page');
   await expect(page.getByTestId('mine-banners')).toBeVisible({ timeout: 15_000 });
+  return page.getByTestId('mine-page');
+}
+
+test('the mine tab and its pendant dialog, closed by a tap outside', async ({ page, devserver }, info) => {
+  await room(page, devserver.store.createSession(10001));
+  const mine = await openMine(page);
   await look(page, info, 'mine');
-  const mine = page.getByTestId('mine-page');
   await mine.getByText('装扮挂件', { exact: true }).first().click();
   const dress = top(page).getByTestId('dress-up-page');
   await expect(dress.getByTestId('hanger-cell')).toHaveCount(3);
@@ -227,7 +248,11 @@ test('the kingball tab; the mine tab, its pendant dialog closed by a tap outside
   await expect(dialog(page).locator('.dialog-wrap__title')).toHaveCount(0);
   await look(page, info, 'pendant-unlock');
   await closeByOutsideTap(page);
-  await page.goBack();
+});
+
+test('the class page and its menu', async ({ page, devserver }, info) => {
+  await room(page, devserver.store.createSession(10001));
+  const mine = await openMine(page);
   await mine.getByText('我的班级', { exact: true }).first().click();
   const clazz = top(page).getByTestId('mine-clazz-page');
   await expect(clazz.getByTestId('clazz-row').first()).toBeVisible({ timeout: 15_000 });
@@ -262,7 +287,7 @@ test("a note's detail with its comments, and its author's page", async ({ page, 
   await look(page, info, 'note-detail');
 });
 
-test('the friends tab: the slot switch dialog closed by a tap outside, the declaration page, search and groups', async ({
+test('the friends tab: the slot switch dialog closed by a tap outside, and the declaration page', async ({
   page,
   devserver,
 }, info) => {
@@ -291,8 +316,13 @@ test('the friends tab: the slot switch dialog closed by a tap outside, the decla
     const rowBox = await row.boundingBox();
     expect((rowBox?.x ?? 0) + (rowBox?.width ?? 0)).toBeLessThanOrEqual(390);
   }
-  await page.goBack();
+});
 
+test('the friend search and the group manager', async ({ page, devserver }, info) => {
+  await room(page, devserver.store.createSession(10001));
+  await page.getByTestId('room-tab-1').click();
+  await page.getByTestId('group-page').getByRole('tab', { name: /好友/ }).click();
+  await expect(page.getByTestId('friend-search-button')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('friend-search-button').click();
   await expect(top(page).locator('input[type="search"]')).toBeVisible();
   await look(page, info, 'friend-search');
