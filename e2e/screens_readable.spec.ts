@@ -200,6 +200,8 @@ test('the station: its feed and the rules dialog, closed by a tap outside', asyn
 }, info) => {
   await room(page, devserver.store.createSession(10001));
   const tab = await openRoomTab(page, 2, 'soul-stage-page');
+  await expect(tab.getByTestId('soul-proposed-name')).not.toBeEmpty();
+  await look(page, info, 'station-binder');
   await tab.getByTestId('soul-bind-name').click();
   await expect(tab.getByTestId('soul-item').first()).toBeVisible();
   await look(page, info, 'station');
