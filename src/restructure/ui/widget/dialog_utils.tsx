@@ -1,5 +1,5 @@
 import { Button } from 'antd-mobile';
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { type MouseEvent, type ReactNode, useSyncExternalStore } from 'react';
 import type { OverlayHandle } from '../../router/overlay_stack';
 import { RouterTool } from '../../router/router_tool';
 import { ScreenTool } from '../../utils/screen_utils';
@@ -17,37 +17,72 @@ export type DialogEntrance = (typeof dialogEntrances)[number];
 /** Where the entrance is drawn from; tests make it predictable. */
 export const dialogRandom = { next: (): number => Math.random() };
 
-function DialogFrame({ entrance, children }: { entrance: DialogEntrance; children: ReactNode }) {
+function DialogFrame({
+  entrance,
+  closeOnOutsideTap,
+  children,
+}: {
+  entrance: DialogEntrance;
+  closeOnOutsideTap: boolean;
+  children: ReactNode;
+}) {
   const entry = useOverlayEntry();
+  // Outside is the veil, or the body's own box around a card drawn with margins; the card's taps bubble up too.
+  const onVeilTap = closeOnOutsideTap
+    ? (e: MouseEvent<HTMLDivElement>) => {
+        const target = e.target as Element;
+        if (target === e.currentTarget || target.parentElement === e.currentTarget) entry?.handle.close(null);
+      }
+    : undefined;
   return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the back key closes the dialog as the outside tap does.
     <div
       className={`dialog-veil${entry?.closing ? ' dialog-veil--closing' : ''}`}
       role="dialog"
       aria-modal="true"
       data-entrance={entrance}
+      data-outside-closes={closeOnOutsideTap ? 'true' : undefined}
+      onClick={onVeilTap}
     >
       <div className={`dialog-veil__body dialog-in--${entrance}`}>{children}</div>
     </div>
   );
 }
 
+export interface DialogOptions {
+  entrance?: DialogEntrance;
+  /**
+   * A tap on the veil around the card closes the dialog (with null). Off by default; the tip dialogs turn it on,
+   * and so must any dialog without a button: iOS has no back key, so it would be a trap.
+   */
+  closeOnOutsideTap?: boolean;
+}
+
 /**
- * Shows `view` as a centred dialog with one of four entrances (500 ms), or the one asked for. A tap outside does not
- * close it; the back key does. The view draws its own card. Close it through the returned handle
+ * Shows `view` as a centred dialog with one of four entrances (500 ms), or the one asked for. The back key closes
+ * it, a tap outside only when asked. The view draws its own card. Close it through the returned handle
  * (or `RouterTool.pop` with the dialog's context); its `result` completes with the closing value.
  */
 export function showDialogUtils<T = unknown>(
   view: ReactNode,
-  { entrance: fixed }: { entrance?: DialogEntrance } = {},
+  { entrance: fixed, closeOnOutsideTap = false }: DialogOptions = {},
 ): OverlayHandle<T> {
   const entrance =
     fixed ??
     dialogEntrances[Math.floor(dialogRandom.next() * dialogEntrances.length) % dialogEntrances.length];
   const navigator = RouterTool.navigator;
-  return navigator.overlays.open<T>('dialog', () => <DialogFrame entrance={entrance}>{view}</DialogFrame>, {
-    closeOnBack: true,
-    ownerRouteKey: navigator.top?.key ?? null,
-  });
+  return navigator.overlays.open<T>(
+    'dialog',
+    () => (
+      <DialogFrame entrance={entrance} closeOnOutsideTap={closeOnOutsideTap}>
+        {view}
+      </DialogFrame>
+    ),
+    {
+      closeOnBack: true,
+      ownerRouteKey: navigator.top?.key ?? null,
+    },
+  );
 }
 
 /** A tip body: "温馨提示" and the text under it. */
@@ -159,14 +194,17 @@ export function DialogWrap({
     <div className="dialog-wrap" style={{ width: 0.7 * ScreenTool.screenWidth }}>
       <div className="dialog-wrap__card" style={{ borderRadius: w(20), padding: `${w(40)}px ${w(24)}px` }}>
         <div className="dialog-wrap__inner">
-          <div
-            className="dialog-wrap__title"
-            style={{ paddingBottom: w(40), fontSize: ScreenTool.textSize(titleSize) }}
-          >
-            {title}
-          </div>
+          {/* A dialog without a title (the tips carry their own heading) draws no band and no rule. */}
+          {title ? (
+            <div
+              className="dialog-wrap__title"
+              style={{ paddingBottom: w(40), fontSize: ScreenTool.textSize(titleSize) }}
+            >
+              {title}
+            </div>
+          ) : null}
           {content !== undefined && content !== null ? (
-            <div className="dialog-wrap__content" style={{ marginTop: w(40) }}>
+            <div className="dialog-wrap__content" style={{ marginTop: title ? w(40) : 0 }}>
               {content}
             </div>
           ) : null}
@@ -180,7 +218,7 @@ export function DialogWrap({
                 className="dialog-wrap__cancel"
                 fill="outline"
                 disabled={loading}
-                style={{ width: buttonWidth, borderRadius: w(20), fontSize: ScreenTool.textSize(40) }}
+                style={{ minWidth: buttonWidth, borderRadius: w(20), fontSize: ScreenTool.textSize(40) }}
                 onClick={() => (onCancel ? onCancel(closer) : closer.close())}
               >
                 {cancelText}
@@ -190,7 +228,7 @@ export function DialogWrap({
               className="dialog-wrap__confirm"
               fill="solid"
               disabled={loading}
-              style={{ width: buttonWidth, borderRadius: w(20), fontSize: ScreenTool.textSize(40) }}
+              style={{ minWidth: buttonWidth, borderRadius: w(20), fontSize: ScreenTool.textSize(40) }}
               onClick={() => onConfirm(closer)}
             >
               {loading ? '加载中..' : confirmText}

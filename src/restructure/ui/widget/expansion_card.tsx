@@ -104,14 +104,20 @@ export function ExpansionCard({ arrowMargin, title, children, trailing }: Expans
             justifyContent: 'space-between',
           }}
         >
-          <span style={{ minWidth: 0 }}>{title}</span>
-          {trailing}
+          <span className="tv-one-line">{title}</span>
+          <span style={{ flex: 'none' }}>{trailing}</span>
         </span>
       </button>
       {closed ? null : (
         <div
           data-testid="expansion-members"
-          style={{ display: 'grid', gridTemplateRows: `${t}fr`, overflow: 'hidden' }}
+          style={{
+            display: 'grid',
+            gridTemplateRows: `${t}fr`,
+            // The rows keep to the card's width: a long name is cut, it never widens the card.
+            gridTemplateColumns: 'minmax(0, 1fr)',
+            overflow: 'hidden',
+          }}
         >
           <div
             style={{

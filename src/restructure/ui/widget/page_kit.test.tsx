@@ -10,7 +10,7 @@ import { TextEditingController } from '../../utils/text_editing_controller';
 import { BaseTabBar, tabShowNumWidget } from './base_app_bar';
 import { baseWidgetStatus, emptyDefaultWidget, resetPlaceholderHeightForTest } from './base_widget_status';
 import { BottomSheetMenuModel, BottomSheetWidget } from './bottom_sheet_widget';
-import { DialogWrap, showDialogUtils } from './dialog_utils';
+import { DialogWrap, dialogContent, showDialogUtils } from './dialog_utils';
 import { OverlayHost } from './overlay_host';
 import { EasyRefreshHeadFoot, RefreshControllerTool, refreshTool } from './refresh_tool';
 import { TabController } from './tab_controller';
@@ -268,6 +268,43 @@ describe('DialogWrap', () => {
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(own.isOpen).toBe(true);
   });
+
+  it.each([
+    { title: '提示', band: 1 },
+    { title: '', band: 0 },
+  ])('draws the title band $band time(s) for the title "$title"', ({ title, band }) => {
+    render(
+      <DialogWrap
+        title={title}
+        content={dialogContent('确认结束此king ball?')}
+        cancelText="取消"
+        confirmText="确认"
+        onConfirm={() => {}}
+      />,
+    );
+    expect(document.querySelectorAll('.dialog-wrap__title')).toHaveLength(band);
+    expect(screen.getAllByText('温馨提示')).toHaveLength(1);
+  });
+
+  it.each([
+    { closeOnOutsideTap: true, closes: true },
+    { closeOnOutsideTap: false, closes: false },
+  ])(
+    'a tap on the veil closes it: $closes when asked $closeOnOutsideTap; a tap on the card never',
+    async ({ closeOnOutsideTap, closes }) => {
+      render(<Host />);
+      const dialog = opened(() =>
+        showDialogUtils(<DialogWrap title="" cancelText="取消" confirmText="确定" onConfirm={() => {}} />, {
+          closeOnOutsideTap,
+        }),
+      );
+      fireEvent.click(document.querySelector('.dialog-wrap__card') as Element);
+      expect(dialog.isOpen).toBe(true);
+      fireEvent.click(screen.getByRole('dialog'));
+      expect(dialog.isOpen).toBe(!closes);
+      if (closes) await expect(dialog.result).resolves.toBeNull();
+    },
+  );
 
   it('accepts ten characters and refuses the eleventh, counting an emoji as one', () => {
     const { controller, box } = inputDialog(10);

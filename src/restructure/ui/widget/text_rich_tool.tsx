@@ -61,25 +61,26 @@ export function buildProtocol(
 ): ReactNode {
   const [user, privacy] = agreementLinks(context);
   const w = ScreenTool.setWidth;
+  // The strip takes the tap, but only its round box is the checkbox: the two titles are buttons of their own,
+  // and a control never holds another.
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the strip holds the two title buttons, which a native checkbox label cannot.
-    <div
-      className="protocol-strip"
-      role="checkbox"
-      aria-checked={checked}
-      tabIndex={0}
-      data-testid="agreement"
-      onClick={() => onChanged(!checked)}
-      onKeyDown={(event) => {
-        if (event.key === ' ' || event.key === 'Enter') {
-          event.preventDefault();
-          onChanged(!checked);
-        }
-      }}
-    >
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the box flips it too; the box takes the keys.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the box inside takes the keys.
+    <div className="protocol-strip" onClick={() => onChanged(!checked)}>
+      {/* biome-ignore lint/a11y/useSemanticElements: drawn as the round box of the design, not the system's. */}
       <span
         className={`protocol-strip__box${checked ? ' protocol-strip__box--on' : ''}`}
-        aria-hidden="true"
+        role="checkbox"
+        aria-checked={checked}
+        aria-label="同意用户协议和隐私协议"
+        tabIndex={0}
+        data-testid="agreement"
+        onKeyDown={(event) => {
+          if (event.key === ' ' || event.key === 'Enter') {
+            event.preventDefault();
+            onChanged(!checked);
+          }
+        }}
         style={{ marginTop: w(10), marginRight: w(20) }}
       />
       <span className="protocol-strip__text" style={{ fontSize: ScreenTool.textSize(fontSize) }}>

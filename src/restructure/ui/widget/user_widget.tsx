@@ -16,6 +16,7 @@ import { TimeUtils } from '../../utils/time_utils';
 import { soulPicture } from '../page/stage/soul_images';
 import { useFrame } from './app_frame';
 import { BottomSheetMenuModel, BottomSheetWidget } from './bottom_sheet_widget';
+import { TapBlock } from './tap_block';
 import { paletteVar, TextTool } from './text_tool';
 import { plainTypeface, TypefaceUtils } from './typeface_utils';
 import './user_widget.css';
@@ -250,7 +251,7 @@ export function nameLevelWidget(
   return (
     <div className="name-level">
       <div className="name-level__left" style={{ justifyContent: mainAxisAlignment }}>
-        <span className="name-level__name">
+        <span className="name-level__name tv-one-line">
           {showNameOrNickName(fontSize, user, { realNameColor, nameTypeface, fontWeight: 600 })}
         </span>
         {user?.authority === true ? badge(R.assetsImgGuanfang, '官方', 50) : null}
@@ -450,7 +451,8 @@ export function LabelWidget({
   }
   if (labels.length === 0) return null;
   return (
-    <div className="label-row" style={{ height: w(50) }}>
+    // At least the design's height, and as tall as a chip: a scrolling row clips what stands out of it.
+    <div className="label-row" style={{ minHeight: w(50) }}>
       {labels.map((text, i) => (
         <span
           // biome-ignore lint/suspicious/noArrayIndexKey: labels are shown as given; two may read the same.
@@ -503,22 +505,15 @@ export function NoteTop({
   useFrame();
   if (!user) return null;
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the block holds the more-menu button, and buttons do not nest.
-    <div
+    <TapBlock
       className="note-top"
-      role="button"
-      tabIndex={0}
-      aria-label={`${shownName(user)}的主页`}
-      onClick={(e) => {
-        e.stopPropagation();
+      label={`${shownName(user)}的主页`}
+      onTap={() => {
         if (allowClick) RouterTool.gotoUserInfo(nav, user.id);
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' && allowClick) RouterTool.gotoUserInfo(nav, user.id);
       }}
     >
       {userBaseShowWidget(user, { showUserCode, time, followButtonBg, noteId, context: nav })}
-    </div>
+    </TapBlock>
   );
 }
 

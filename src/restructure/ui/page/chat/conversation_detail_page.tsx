@@ -76,7 +76,12 @@ interface Peer {
 
 function peerOf(provide: ConversationDetailProvide): Peer {
   const user = BaseData.userMap.get(provide.passiveId);
-  return { id: provide.passiveId, name: user?.name ?? '', remark: user?.nickname ?? '' };
+  // A partner not cached yet is named by the id, as the conversation row names them.
+  return {
+    id: provide.passiveId,
+    name: user?.name || String(provide.passiveId),
+    remark: user?.nickname ?? '',
+  };
 }
 
 function line(parts: ReactNode[]): ReactNode {

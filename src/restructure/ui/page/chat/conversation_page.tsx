@@ -116,10 +116,11 @@ function Row({ c, provider }: { c: ConversationModelEntity; provider: Conversati
       : TextTool.setText(shownName(partner) || String(id), { fontSize: 44 });
   }
   const unread = c.unreadCount ?? 0;
-  const tint = rowTint(id) ?? colors.judgeCardColor();
+  const rowTinted = rowTint(id);
+  const tint = rowTinted ?? colors.judgeCardColor();
   return (
     <div
-      className="conversation-row"
+      className={`conversation-row${rowTinted ? ' conversation-row--tinted' : ''}`}
       data-testid="conversation-row"
       data-id={id}
       style={{
@@ -132,14 +133,16 @@ function Row({ c, provider }: { c: ConversationModelEntity; provider: Conversati
       {avatar}
       <div className="conversation-row__text">
         <div className="conversation-row__line">
-          <div className="conversation-row__name">{name}</div>
-          {TextTool.setText(TimeUtils.convertTime(c.createTime ?? ''), {
-            fontSize: 32,
-            color: colors.timeColor,
-          })}
+          <div className="conversation-row__name tv-one-line">{name}</div>
+          <span className="conversation-row__time">
+            {TextTool.setText(TimeUtils.convertTime(c.createTime ?? ''), {
+              fontSize: 32,
+              color: colors.timeColor,
+            })}
+          </span>
         </div>
         <div className="conversation-row__line">
-          <div className="conversation-row__preview" data-testid="conversation-preview">
+          <div className="conversation-row__preview tv-one-line" data-testid="conversation-preview">
             {TextTool.setText(previewText(c), { fontSize: 36 })}
           </div>
           {unread >= 1 ? (

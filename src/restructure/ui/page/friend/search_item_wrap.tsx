@@ -4,6 +4,7 @@ import { useNavContext } from '../../../router/route_scope';
 import { RouterTool } from '../../../router/router_tool';
 import { BaseData } from '../../../utils/base_data';
 import { ScreenTool } from '../../../utils/screen_utils';
+import { TapBlock } from '../../widget/tap_block';
 import { paletteVar, TextTool } from '../../widget/text_tool';
 import { circleImageWidget, LabelWidget, nameLevelWidget } from '../../widget/user_widget';
 import { AddFriendButton } from './add_friend_button';
@@ -23,17 +24,13 @@ export function SearchItemWrap({
   const cached = BaseData.userMap.get(user.id) ?? user;
   const w = ScreenTool.setWidth;
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds the add-friend button, which a button may not.
-    <div
-      role="button"
-      tabIndex={0}
+    <TapBlock
       className="search-item"
-      data-testid="search-item"
+      faceClassName="search-item__face"
+      testId="search-item"
       style={{ background: paletteVar('cardColor') }}
-      onClick={() => RouterTool.gotoUserInfo(nav, user.id, { listType })}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') RouterTool.gotoUserInfo(nav, user.id, { listType });
-      }}
+      label={`${cached.name ?? ''}的主页`}
+      onTap={() => RouterTool.gotoUserInfo(nav, user.id, { listType })}
     >
       {circleImageWidget(cached.img, {
         imageWidth: w(120),
@@ -61,6 +58,6 @@ export function SearchItemWrap({
         addColor={paletteVar('mainColor')}
         messageColor={paletteVar('mainColor')}
       />
-    </div>
+    </TapBlock>
   );
 }

@@ -58,7 +58,7 @@ export const friendGroupDialogs: FriendGroupDialogs = {
           onConfirm();
         }}
       />,
-      { entrance: 'slide' },
+      { entrance: 'slide', closeOnOutsideTap: true },
     );
   },
   openSpecialMessage(pageType) {

@@ -1,10 +1,12 @@
 import {
+  type Announcements,
   closestCenter,
   DndContext,
   type DragEndEvent,
   KeyboardSensor,
   MouseSensor,
   TouchSensor,
+  type UniqueIdentifier,
   useSensor,
   useSensors,
 } from '@dnd-kit/core';
@@ -85,10 +87,14 @@ function openRemove(state: GroupManagerState, group: GroupEntityGroup): void {
 
 function GroupRow({ state, group }: { state: GroupManagerState; group: GroupEntityGroup }) {
   const id = group.id ?? 0;
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
+  // A list item, not a button: the row holds the remove button and the name, and controls never nest.
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
+    id,
+    attributes: { role: 'listitem', roleDescription: '可拖动排序的分组' },
+  });
   const w = ScreenTool.setWidth;
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the sortable's attributes give the row its button role and keys.
+    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the sortable's attributes give the row its role and keys; the name is the rename button.
     <div
       ref={setNodeRef}
       className={`group-manager__row${isDragging ? ' group-manager__row--dragging' : ''}`}
@@ -117,11 +123,37 @@ function GroupRow({ state, group }: { state: GroupManagerState; group: GroupEnti
       >
         <RemoveMark deletable={group.ableDelete === true} />
       </button>
-      <span className="group-manager__name">{TextTool.setText(group.name ?? '', { fontSize: 42 })}</span>
+      {/* Its click reaches the row, which renames; its keys stay its own, not the drag's. */}
+      <button
+        type="button"
+        className="group-manager__name tv-one-line"
+        aria-label={`重命名分组${group.name ?? ''}`}
+        onKeyDown={(e) => e.stopPropagation()}
+      >
+        {TextTool.setText(group.name ?? '', { fontSize: 42 })}
+      </button>
       <Grip />
     </div>
   );
 }
+
+/** What a screen reader hears of a drag: the groups by name and place, never their ids. */
+function dragAnnouncements(groups: readonly GroupEntityGroup[]): Announcements {
+  const nameOf = (id: UniqueIdentifier) => groups.find((g) => g.id === Number(id))?.name ?? '';
+  const placeOf = (id: UniqueIdentifier) => groups.findIndex((g) => g.id === Number(id)) + 1;
+  return {
+    onDragStart: ({ active }) => `已拿起分组${nameOf(active.id)}，位于第${placeOf(active.id)}位`,
+    onDragOver: ({ active, over }) =>
+      over ? `分组${nameOf(active.id)}移到了第${placeOf(over.id)}位` : `分组${nameOf(active.id)}不在列表上`,
+    onDragEnd: ({ active, over }) =>
+      over ? `分组${nameOf(active.id)}放在了第${placeOf(over.id)}位` : `分组${nameOf(active.id)}已放下`,
+    onDragCancel: ({ active }) => `已取消拖动，分组${nameOf(active.id)}回到原位`,
+  };
+}
+
+const dragInstructions = {
+  draggable: '按空格键或回车键拿起分组，用方向键移动，再按空格键或回车键放下，按Esc键取消。',
+};
 
 /** "分组管理": drag the groups into order, add, rename and delete them. */
 export function GroupManager() {
@@ -162,11 +194,23 @@ export function GroupManager() {
         ),
       })}
       <div className="group-manager__body">
-        <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+        <DndContext
+          sensors={sensors}
+          collisionDetection={closestCenter}
+          onDragEnd={onDragEnd}
+          accessibility={{
+            announcements: dragAnnouncements(state.groupList),
+            screenReaderInstructions: dragInstructions,
+          }}
+        >
           <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-            {state.groupList.map((group) => (
-              <GroupRow key={group.id} state={state} group={group} />
-            ))}
+            {/* The drag's own live regions are drawn beside the rows, so the list is a box of the rows alone. */}
+            {/* biome-ignore lint/a11y/useSemanticElements: the rows are the sortable's own boxes, not list elements. */}
+            <div role="list" className="group-manager__list">
+              {state.groupList.map((group) => (
+                <GroupRow key={group.id} state={state} group={group} />
+              ))}
+            </div>
           </SortableContext>
         </DndContext>
       </div>

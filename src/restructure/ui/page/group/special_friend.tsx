@@ -52,7 +52,11 @@ export function slotWaits(slot: IntimateChild): boolean {
 function inner(kind: SlotKind, slot: IntimateChild) {
   const w = ScreenTool.setWidth;
   if (!showsPartner(slot)) {
-    return TextTool.setText(slotStateLabel(slot), { fontSize: 30, color: paletteVar('secondTextColor') });
+    return (
+      <span className="special-slot__state">
+        {TextTool.setText(slotStateLabel(slot), { fontSize: 30, color: paletteVar('secondTextColor') })}
+      </span>
+    );
   }
   if (kind.key === 'study') {
     // An uncached partner counts as a boy, as every gender but 0 does.

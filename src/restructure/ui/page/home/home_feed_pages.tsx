@@ -64,6 +64,7 @@ export function feedPageContext(nav: NavContext | null): FeedPageContext {
             RouterTool.push(nav, '/settingUserInfoPage');
           }}
         />,
+        { entrance: 'slide', closeOnOutsideTap: true },
       );
       await dialog.result;
     },

@@ -91,7 +91,7 @@ export function KingBallPage() {
       )}
       <div className="kingball-page__body">
         <FeedTabView controller={controller} pages={tabPages} />
-        <SendButton page={<KingBallSendPageChunk />} />
+        <SendButton label="发弹力球" page={<KingBallSendPageChunk />} />
       </div>
     </div>
   );

@@ -27,6 +27,7 @@ const confirmDelete: ConfirmDelete = async () => {
       confirmText="删除"
       onConfirm={(d) => d.close(true)}
     />,
+    { entrance: 'slide', closeOnOutsideTap: true },
   );
   return (await dialog.result) === true;
 };

@@ -104,6 +104,8 @@ export function BottomNavigationBarWidget({
             type="button"
             className="room-tab-bar__item"
             aria-current={selected ? 'page' : undefined}
+            // The dot's "0" only gives it its size: a screen reader hears that something is new instead.
+            aria-label={dot >= 1 ? `${item.label}，有新内容` : undefined}
             data-testid={`room-tab-${index}`}
             style={{
               color: selected ? colors.mainColor : colors.secondTextColor,
@@ -120,6 +122,7 @@ export function BottomNavigationBarWidget({
               {dot >= 1 ? (
                 <span
                   className="room-tab-bar__dot"
+                  aria-hidden="true"
                   data-testid={`room-dot-${index}`}
                   style={{ background: colors.redColor, color: colors.redColor }}
                 >

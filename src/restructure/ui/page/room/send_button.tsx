@@ -16,7 +16,16 @@ export const stationLabel = ' 匿名倾诉   ';
  * The floating compose button of the home, kingball and station tabs. The station's labelled one
  * opens its page only once an anonymous nickname is bound.
  */
-export function SendButton({ isStation, page }: { isStation?: boolean | null; page: ReactNode }) {
+export function SendButton({
+  isStation,
+  page,
+  label = '发帖',
+}: {
+  isStation?: boolean | null;
+  page: ReactNode;
+  /** What the plus-only button says to a screen reader; the station's button reads its own label. */
+  label?: string;
+}) {
   useProvide(() => new HomeSendBtnProvider(), 'homeSendBtnProvider');
   const context = useNavContext();
   const station = isStation !== undefined && isStation !== null;
@@ -27,6 +36,7 @@ export function SendButton({ isStation, page }: { isStation?: boolean | null; pa
       type="button"
       className={`send-button${station ? ' send-button--station' : ''}`}
       data-testid="send-button"
+      aria-label={station ? undefined : label}
       style={{
         right: ScreenTool.setWidth(29),
         bottom: ScreenTool.setHeight(107),

@@ -46,7 +46,8 @@ function MoodChooser({ provide, onClose }: { provide: SoulSendPageProvide; onClo
         </span>
       </div>
       <div className="soul-mood__gauge">
-        <img src={R.assetsImgSendSoulTemperature} alt="" height={260} />
+        {/* Kept narrow and at the edge: drawn larger, the gauge lay over the left of the mood picture. */}
+        <img src={R.assetsImgSendSoulTemperature} alt="" height={w(260)} />
         <span className="soul-mood__bar" style={{ height: index * 50 }} />
       </div>
       <div
@@ -260,7 +261,7 @@ export function SendSoulStagePage() {
           </button>
           <button
             type="button"
-            className="soul-send__tool"
+            className="soul-send__tool soul-send__tool--glyph"
             aria-label="选择图片"
             data-testid="soul-send-photo"
             onClick={() => void pickPhotos()}

@@ -19,21 +19,20 @@ const w = (units: number) => ScreenTool.setWidth(units);
 
 /** The post a letter thanks for; a tap outside closes it. */
 function showContentDialog(detail: SoulLetterDetail): void {
-  const handle = showDialogUtils(
-    // biome-ignore lint/a11y/noStaticElementInteractions: the veil around the card closes the dialog.
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the back key closes it too.
-    <div className="soul-letter-dialog" data-testid="soul-letter-dialog" onClick={() => handle.close()}>
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: taps on the card keep it open. */}
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: nothing to do by key. */}
-      <div
-        className="soul-letter-dialog__card"
-        onClick={(e) => e.stopPropagation()}
-        style={{ background: paletteVar('cardColor'), padding: `${w(40)}px 20px 20px` }}
-      >
-        {TextTool.setText(detail.content)}
-        {detail.imgs.length > 0 ? photoWidget('stageMsgPage', detail.imgs) : null}
-      </div>
+  showDialogUtils(
+    <div
+      className="soul-letter-dialog__card"
+      data-testid="soul-letter-dialog"
+      style={{
+        width: 0.8 * ScreenTool.screenWidth,
+        background: paletteVar('cardColor'),
+        padding: `${w(40)}px 20px 20px`,
+      }}
+    >
+      {TextTool.setText(detail.content)}
+      {detail.imgs.length > 0 ? photoWidget('stageMsgPage', detail.imgs) : null}
     </div>,
+    { closeOnOutsideTap: true },
   );
 }
 

@@ -34,6 +34,8 @@ function tipWidget() {
         {TextTool.setText('驿站公约\n\n', { fontSize: 45, fontWeight: 700 })}
         {TextTool.setText(StringUtils.stageTreaty)}
       </div>,
+      // It has no button: without the outside tap it would be a trap where there is no back key.
+      { closeOnOutsideTap: true },
     );
   return (
     <button
@@ -91,7 +93,7 @@ function binder(provide: SoulStagePageProvide) {
       <img className="soul-binder__bg" src={R.assetsImgSoulBg} alt="" />
       <div className="soul-binder__panel" style={{ height: ScreenTool.screenHeight / 3 }}>
         <div className="soul-binder__row">
-          <span style={{ fontSize: ScreenTool.textSize(45), fontWeight: 700 }}>
+          <span className="soul-binder__label" style={{ fontSize: ScreenTool.textSize(45), fontWeight: 700 }}>
             匿名昵称：
             <span data-testid="soul-proposed-name" style={{ color: '#3C8CE7' }}>
               {provide.proposedName}

@@ -31,6 +31,7 @@ const managerTip: ManagerTip = (onRules) => {
         onRules();
       }}
     />,
+    { entrance: 'slide', closeOnOutsideTap: true },
   );
 };
 

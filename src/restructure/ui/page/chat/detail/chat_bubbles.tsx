@@ -110,10 +110,12 @@ export function SpecialBubble({ message }: { message: ChatMessageEntity }) {
           </span>
           <span>
             {TextTool.setText('打卡时间: ', { fontSize: 36, color: grey })}
-            {TextTool.setText(TimeUtils.showYMDHM(message.createTime ?? ''), {
-              fontSize: 36,
-              color: '#333333',
-            })}
+            <span className="check-in-card__time">
+              {TextTool.setText(TimeUtils.showYMDHM(message.createTime ?? ''), {
+                fontSize: 36,
+                color: '#333333',
+              })}
+            </span>
           </span>
           <span>
             {TextTool.setText('打卡次数: ', { fontSize: 36, color: grey })}
@@ -187,6 +189,7 @@ export function WebItem({ message }: { message: ChatMessageEntity }) {
       type="button"
       className="web-card"
       data-testid="web-card"
+      aria-label={`网页链接：${card.title || card.content || card.url}`}
       onClick={onTap}
       style={{ width: ScreenTool.screenWidth / 2, background: paletteVar('cardColor') }}
     >

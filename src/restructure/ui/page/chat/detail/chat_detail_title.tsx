@@ -18,8 +18,13 @@ export function ChatDetailTitle({ provide }: { provide: ConversationDetailProvid
     );
   else if (provide.isStudyRoom)
     body = TextTool.setText(BaseData.intimateData.get('study')?.intimateName ?? '', { fontSize: 42 });
-  else
-    body = nameLevelWidget(false, BaseData.userMap.get(provide.passiveId), { mainAxisAlignment: 'center' });
+  else {
+    const peer = BaseData.userMap.get(provide.passiveId);
+    // A partner not cached yet is named by the id, as the conversation row names them.
+    body = peer
+      ? nameLevelWidget(false, peer, { mainAxisAlignment: 'center' })
+      : TextTool.setText(String(provide.passiveId), { fontSize: 42 });
+  }
   return (
     <div className="chat-title" data-testid="chat-title" data-ready={provide.isRoomReady}>
       {body}

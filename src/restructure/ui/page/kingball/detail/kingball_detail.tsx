@@ -47,6 +47,7 @@ function confirmEnd(nav: NavContext | null, provider: KingballDetailProvider): v
         provider.finishedBall(nav, provider.id);
       }}
     />,
+    { entrance: 'slide', closeOnOutsideTap: true },
   );
 }
 

@@ -31,6 +31,6 @@ export function dressUpDialog(text: string, button: string, action: () => void, 
         action();
       }}
     />,
-    { entrance: 'slide' },
+    { entrance: 'slide', closeOnOutsideTap: true },
   );
 }

@@ -67,7 +67,7 @@ function disposeUserTip(context: NavContext | null): void {
   showDialogUtils(
     <div className="dispose-user-tip">
       <DialogWrap
-        title="温馨提示"
+        title=""
         content={dialogContent(
           '注销账号后，你的账号将无法使用，依据隐私协议将你的个人信息做匿名化、去标识化处理，是否继续注销账号？',
         )}
@@ -80,6 +80,7 @@ function disposeUserTip(context: NavContext | null): void {
         onConfirm={(dialog) => dialog.close()}
       />
     </div>,
+    { entrance: 'slide', closeOnOutsideTap: true },
   );
 }
 

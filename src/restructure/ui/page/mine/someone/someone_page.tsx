@@ -57,7 +57,7 @@ export function showTip(context: NavContext | null): void {
       confirmText="我知道了"
       onConfirm={(dialog) => dialog.close()}
     />,
-    { entrance: 'slide' },
+    { entrance: 'slide', closeOnOutsideTap: true },
   );
 }
 

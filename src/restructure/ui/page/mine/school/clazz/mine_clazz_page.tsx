@@ -45,7 +45,7 @@ const clazzViews: MineClazzViews = {
           rules();
         }}
       />,
-      { entrance: 'slide' },
+      { entrance: 'slide', closeOnOutsideTap: true },
     );
   },
   showManageTip(rules) {
@@ -61,7 +61,7 @@ const clazzViews: MineClazzViews = {
           rules();
         }}
       />,
-      { entrance: 'slide' },
+      { entrance: 'slide', closeOnOutsideTap: true },
     );
   },
   chooseSchoolType(names) {
@@ -83,6 +83,7 @@ function Menu({ provider }: { provider: MineClazzProvide }) {
   const [open, setOpen] = useState(false);
   return (
     <Popover.Menu
+      className="clazz-menu"
       actions={[
         { key: 'manage', text: '班级管理' },
         { key: 'rules', text: '班级规则' },
