@@ -17,7 +17,7 @@ import { DialogWrap, showDialogUtils } from '../../widget/dialog_utils';
 import { paletteVar, TextTool } from '../../widget/text_tool';
 import { circleImageWidget, nameLevelWidget } from '../../widget/user_widget';
 import { openEditDialog } from '../group/edit_group_dialog';
-import { ApplyFriendState, GroupItemModel, noGroupChosen } from './apply_friend_state';
+import { ApplyFriendState, GroupItemModel, noGroupChosen } from '../../../provide/friend/apply_friend_state';
 import { SearchLabelList } from './search_label_list';
 import './friend_pages.css';
 

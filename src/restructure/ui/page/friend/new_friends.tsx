@@ -13,7 +13,7 @@ import { baseWidgetStatus } from '../../widget/base_widget_status';
 import { refreshTool } from '../../widget/refresh_tool';
 import { paletteVar, TextTool } from '../../widget/text_tool';
 import { circleImageWidget, nameLevelWidget } from '../../widget/user_widget';
-import { NewFriendsState } from './new_friends_state';
+import { NewFriendsState } from '../../../provide/friend/new_friends_state';
 import './friend_pages.css';
 
 /** The right end of a row: the answer, "等待中" for one the user sent, or "查看". */

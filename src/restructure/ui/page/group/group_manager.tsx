@@ -26,7 +26,7 @@ import { baseAppBar } from '../../widget/base_app_bar';
 import { DialogWrap, showDialogUtils } from '../../widget/dialog_utils';
 import { paletteVar, TextTool } from '../../widget/text_tool';
 import { openEditDialog } from './edit_group_dialog';
-import { GroupManagerState } from './group_manager_state';
+import { GroupManagerState } from '../../../provide/group/group_manager_state';
 import './group_manager.css';
 
 /** A finger rests this long before a row lifts, so a swipe over the list still scrolls it. */

@@ -13,7 +13,7 @@ import { baseAppBar } from '../../../widget/base_app_bar';
 import { baseWidgetStatus } from '../../../widget/base_widget_status';
 import { DialogWrap, showDialogUtils } from '../../../widget/dialog_utils';
 import { paletteVar, TextTool } from '../../../widget/text_tool';
-import { QuestionManagerState, questionMaxLength } from './question_manager_state';
+import { QuestionManagerState, questionMaxLength } from '../../../../provide/group/question_manager_state';
 import './question_manager.css';
 
 function QuestionDialog({

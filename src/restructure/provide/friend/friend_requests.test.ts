@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeFriendsWorld, startFriendsWorld } from '../../../../test_support/friends_test_world';
-import { type HomeWorld, settleDb, toasts, until } from '../../../../test_support/home_test_world';
-import { DBHelper } from '../../../db/db_tool';
-import { BaseStatus } from '../../../http/base_status';
-import { Http } from '../../../http/http';
-import { FriendEntity } from '../../../model/friend_entity';
-import { FriendGroupProvide } from '../../../provide/group/friend_group_provider';
-import { ProviderManager } from '../../../provide/provider_manager';
-import { RouterTool } from '../../../router/router_tool';
-import { BaseData } from '../../../utils/base_data';
-import { saveGroupName } from '../group/group_name_save';
+import { closeFriendsWorld, startFriendsWorld } from '../../../test_support/friends_test_world';
+import { type HomeWorld, settleDb, toasts, until } from '../../../test_support/home_test_world';
+import { DBHelper } from '../../db/db_tool';
+import { BaseStatus } from '../../http/base_status';
+import { Http } from '../../http/http';
+import { FriendEntity } from '../../model/friend_entity';
+import { FriendGroupProvide } from '../group/friend_group_provider';
+import { ProviderManager } from '../provider_manager';
+import { RouterTool } from '../../router/router_tool';
+import { BaseData } from '../../utils/base_data';
+import { saveGroupName } from '../../ui/page/group/group_name_save';
 import { ApplyFriendState, GroupItemModel } from './apply_friend_state';
 import { type ApplyResult, NewFriendsState } from './new_friends_state';
 

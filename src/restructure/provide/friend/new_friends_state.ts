@@ -1,12 +1,12 @@
-import { Api } from '../../../http/api';
-import { BaseStatus } from '../../../http/base_status';
-import { Http } from '../../../http/http';
-import { FriendEntity } from '../../../model/friend_entity';
-import { isJsonMap, JsonReader } from '../../../model/helper/json_read';
-import { BaseProvide } from '../../../provide/base_provide';
-import { type NavContext, RouterTool } from '../../../router/router_tool';
-import { errorMessage, Log, LogType } from '../../../utils/log';
-import { RefreshControllerTool } from '../../../utils/refresh_controller_tool';
+import { Api } from '../../http/api';
+import { BaseStatus } from '../../http/base_status';
+import { Http } from '../../http/http';
+import { FriendEntity } from '../../model/friend_entity';
+import { isJsonMap, JsonReader } from '../../model/helper/json_read';
+import { BaseProvide } from '../base_provide';
+import { type NavContext, RouterTool } from '../../router/router_tool';
+import { errorMessage, Log, LogType } from '../../utils/log';
+import { RefreshControllerTool } from '../../utils/refresh_controller_tool';
 
 /** What the request detail closes with once the user answered. */
 export interface ApplyResult {

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeFriendsWorld, startFriendsWorld } from '../../../../test_support/friends_test_world';
-import { type HomeWorld, settleDb, toasts, until } from '../../../../test_support/home_test_world';
-import { DBHelper } from '../../../db/db_tool';
-import { BaseStatus } from '../../../http/base_status';
-import { Http, type HttpSuccess } from '../../../http/http';
-import { FriendGroupProvide } from '../../../provide/group/friend_group_provider';
-import { ProviderManager } from '../../../provide/provider_manager';
+import { closeFriendsWorld, startFriendsWorld } from '../../../test_support/friends_test_world';
+import { type HomeWorld, settleDb, toasts, until } from '../../../test_support/home_test_world';
+import { DBHelper } from '../../db/db_tool';
+import { BaseStatus } from '../../http/base_status';
+import { Http, type HttpSuccess } from '../../http/http';
+import { FriendGroupProvide } from './friend_group_provider';
+import { ProviderManager } from '../provider_manager';
 import { GroupManagerState } from './group_manager_state';
-import { QuestionManagerState } from './question/question_manager_state';
+import { QuestionManagerState } from './question_manager_state';
 
 let world: HomeWorld;
 const disposables: { dispose(): void }[] = [];

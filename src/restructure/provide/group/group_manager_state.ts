@@ -1,11 +1,11 @@
-import { Api } from '../../../http/api';
-import { Http } from '../../../http/http';
-import type { GroupEntityGroup } from '../../../model/group_entity_group';
-import { groupEntity } from '../../../model/helper/group_entity_group_helper';
-import { BaseProvide } from '../../../provide/base_provide';
-import { ProviderManager } from '../../../provide/provider_manager';
-import { errorMessage, Log, LogType } from '../../../utils/log';
-import { ToastUtils } from '../../../utils/toast_utils';
+import { Api } from '../../http/api';
+import { Http } from '../../http/http';
+import type { GroupEntityGroup } from '../../model/group_entity_group';
+import { groupEntity } from '../../model/helper/group_entity_group_helper';
+import { BaseProvide } from '../base_provide';
+import { ProviderManager } from '../provider_manager';
+import { errorMessage, Log, LogType } from '../../utils/log';
+import { ToastUtils } from '../../utils/toast_utils';
 
 /**
  * The group manager: the user's friend groups in display order, reordered, added, renamed and deleted.
