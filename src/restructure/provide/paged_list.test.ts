@@ -38,7 +38,8 @@ describe('PagedList', () => {
   it.each([
     { ends: {}, footer: 'noMore', nextPage: 3, toast: [] },
     { ends: { noMoreToast: '暂无更多数据' }, footer: 'noMore', nextPage: 3, toast: ['暂无更多数据'] },
-    { ends: { endOnEmpty: false }, footer: 'idle', nextPage: 2, toast: [] },
+    { ends: { onEmpty: 'askAgain' as const }, footer: 'idle', nextPage: 2, toast: [] },
+    { ends: { onEmpty: 'askNext' as const }, footer: 'idle', nextPage: 3, toast: [] },
   ])('an empty later page with $ends: footer $footer, next pull asks page $nextPage', ({
     ends,
     footer,
@@ -94,7 +95,7 @@ describe('PagedList', () => {
   });
 
   it('a stale reply leaves the page counter of the list that replaced it', () => {
-    const list = shown({ endOnEmpty: false });
+    const list = shown({ onEmpty: 'askAgain' });
     const old = list.next(false);
     list.next(true);
     list.took(old, []);

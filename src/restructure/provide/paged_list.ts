@@ -7,10 +7,11 @@ export interface PageEnds {
   /** The bottom toast after a later page that brought nothing ("暂无更多数据"); none when absent. */
   noMoreToast?: string;
   /**
-   * An empty later page ends the list: the footer reads "没有更多数据了!" and pulls ask nothing more
-   * until a refresh. When false the footer stays open and the next pull asks that same page again.
+   * What an empty later page does: `end` (the default) ends the list, the footer reads "没有更多数据了!"
+   * and pulls ask nothing more until a refresh; `askAgain` keeps the footer open and the next pull asks
+   * that same page again; `askNext` keeps it open and the next pull asks the page after it.
    */
-  endOnEmpty?: boolean;
+  onEmpty?: 'end' | 'askAgain' | 'askNext';
   /** A failed later page is asked again by the next pull; otherwise the next pull asks the page after it. */
   askFailedAgain?: boolean;
 }
@@ -74,12 +75,13 @@ export class PagedList<T> {
       return true;
     }
     if (this.ends.noMoreToast !== undefined) ToastUtils.showBottom(this.ends.noMoreToast);
-    if (this.ends.endOnEmpty === false) {
-      this.stepBack(ticket);
-      this.control.loadComplete();
-    } else {
+    const onEmpty = this.ends.onEmpty ?? 'end';
+    if (onEmpty === 'end') {
       this.control.loadNoData();
+      return true;
     }
+    if (onEmpty === 'askAgain') this.stepBack(ticket);
+    this.control.loadComplete();
     return true;
   }
 
