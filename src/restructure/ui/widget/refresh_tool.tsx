@@ -296,6 +296,8 @@ function RefreshFrame({
   // Touch moves must be cancellable to hold the page still while pulling.
   const moveRef = useRef(move);
   moveRef.current = move;
+  const endRef = useRef(end);
+  endRef.current = end;
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -316,10 +318,19 @@ function RefreshFrame({
       onTouchStart={(e) => begin(e.touches[0].clientY)}
       onTouchEnd={end}
       onTouchCancel={end}
-      onMouseDown={(e) => begin(e.clientY)}
-      onMouseMove={(e) => move(e.clientY, () => e.preventDefault())}
-      onMouseUp={end}
-      onMouseLeave={end}
+      onMouseDown={(e) => {
+        begin(e.clientY);
+        if (start.current === null) return;
+        // The drag is followed past the frame's edges: a short list's frame is smaller than a pull.
+        const onMove = (m: MouseEvent) => moveRef.current(m.clientY, () => m.preventDefault());
+        const onUp = () => {
+          window.removeEventListener('mousemove', onMove);
+          window.removeEventListener('mouseup', onUp);
+          endRef.current();
+        };
+        window.addEventListener('mousemove', onMove);
+        window.addEventListener('mouseup', onUp);
+      }}
     >
       {canPull ? (
         <div
