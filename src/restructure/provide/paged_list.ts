@@ -12,6 +12,8 @@ export interface PageEnds {
    * that same page again; `askNext` keeps it open and the next pull asks the page after it.
    */
   onEmpty?: 'end' | 'askAgain' | 'askNext';
+  /** An empty first page ends the list as an empty later page does (toast and footer). */
+  firstPageToo?: boolean;
   /** A failed later page is asked again by the next pull; otherwise the next pull asks the page after it. */
   askFailedAgain?: boolean;
 }
@@ -68,9 +70,8 @@ export class PagedList<T> {
     if (ticket.refresh) {
       this.control.refreshCompleted();
       this.control.loadComplete();
-      return true;
-    }
-    if (rows.length > 0) {
+      if (rows.length > 0 || !this.ends.firstPageToo) return true;
+    } else if (rows.length > 0) {
       this.control.loadComplete();
       return true;
     }
