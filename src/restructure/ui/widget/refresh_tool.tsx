@@ -203,6 +203,8 @@ function RefreshFrame({
     const arm = () => {
       gestured.current = true;
     };
+    // Where each box that scrolls the footer stood at its last scroll: a scroll back up is no pull.
+    // (The browser may scroll before it reports the wheel, so the gesture's start is not a mark.)
     const seen = new WeakMap<object, number>();
     const onScroll = (e: Event) => {
       const foot = footBox.current;
@@ -211,7 +213,7 @@ function RefreshFrame({
       const top = box.scrollTop;
       const before = seen.get(box);
       seen.set(box, top);
-      if (!gestured.current || before === undefined || top <= before) return;
+      if (!gestured.current || (before !== undefined && top <= before)) return;
       if (controller.footerState !== 'idle' || !inView(foot, box)) return;
       loadMore();
     };
