@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BaseStatus } from '../http/base_status';
 import { toastQueue } from '../utils/toast_utils';
-import { type PageEnds, PagedList } from './paged_list';
+import { PagedList, type PageEnds } from './paged_list';
 
 const toasts = () => toastQueue.shown.map((t) => t.text);
 
@@ -40,35 +40,33 @@ describe('PagedList', () => {
     { ends: { noMoreToast: '暂无更多数据' }, footer: 'noMore', nextPage: 3, toast: ['暂无更多数据'] },
     { ends: { onEmpty: 'askAgain' as const }, footer: 'idle', nextPage: 2, toast: [] },
     { ends: { onEmpty: 'askNext' as const }, footer: 'idle', nextPage: 3, toast: [] },
-  ])('an empty later page with $ends: footer $footer, next pull asks page $nextPage', ({
-    ends,
-    footer,
-    nextPage,
-    toast,
-  }) => {
-    const list = shown(ends);
-    const before = toasts().length;
-    list.took(list.next(false), []);
-    expect(list.items).toEqual([1, 2]);
-    expect(list.status).toBe(BaseStatus.SUCCESS);
-    expect(list.control.refreshController.footerState).toBe(footer);
-    expect(toasts().slice(before)).toEqual(toast);
-    expect(list.next(false).page).toBe(nextPage);
-  });
+  ])(
+    'an empty later page with $ends: footer $footer, next pull asks page $nextPage',
+    ({ ends, footer, nextPage, toast }) => {
+      const list = shown(ends);
+      const before = toasts().length;
+      list.took(list.next(false), []);
+      expect(list.items).toEqual([1, 2]);
+      expect(list.status).toBe(BaseStatus.SUCCESS);
+      expect(list.control.refreshController.footerState).toBe(footer);
+      expect(toasts().slice(before)).toEqual(toast);
+      expect(list.next(false).page).toBe(nextPage);
+    },
+  );
 
   it.each([
     { ends: {}, nextPage: 2 },
     { ends: { askFailedAgain: false }, nextPage: 3 },
-  ])('a failed later page with $ends keeps the rows, ends the footer failed, next asks $nextPage', ({
-    ends,
-    nextPage,
-  }) => {
-    const list = shown(ends);
-    list.failed(list.next(false));
-    expect([list.items, list.status]).toEqual([[1, 2], BaseStatus.SUCCESS]);
-    expect(list.control.refreshController.footerState).toBe('failed');
-    expect(list.next(false).page).toBe(nextPage);
-  });
+  ])(
+    'a failed later page with $ends keeps the rows, ends the footer failed, next asks $nextPage',
+    ({ ends, nextPage }) => {
+      const list = shown(ends);
+      list.failed(list.next(false));
+      expect([list.items, list.status]).toEqual([[1, 2], BaseStatus.SUCCESS]);
+      expect(list.control.refreshController.footerState).toBe('failed');
+      expect(list.next(false).page).toBe(nextPage);
+    },
+  );
 
   it('a refresh opens an ended footer again', () => {
     const list = shown();

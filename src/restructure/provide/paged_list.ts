@@ -93,12 +93,9 @@ export class PagedList<T> {
   failed(ticket: PageTicket): boolean {
     if (!this.isCurrent(ticket)) return false;
     if (this.items.length === 0) this.status = BaseStatus.FAIL;
-    if (ticket.refresh) {
-      this.control.refreshCompleted();
-      return true;
-    }
     if (this.ends.askFailedAgain !== false) this.stepBack(ticket);
-    this.control.loadFailed();
+    if (ticket.refresh) this.control.refreshCompleted();
+    else this.control.loadFailed();
     return true;
   }
 

@@ -4,7 +4,7 @@ import { Http } from '../../http/http';
 import { StringUtils } from '../../utils/string_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BaseProvide } from '../base_provide';
-import { type PageTicket, PagedList } from '../paged_list';
+import { PagedList, type PageTicket } from '../paged_list';
 import type { CollectionHistoryProvideSlot } from '../provider_manager';
 import { failureText } from '../topic/topic_detail_provider';
 import { cachedNoteIds } from './mine_note_page_provide';

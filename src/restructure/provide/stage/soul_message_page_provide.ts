@@ -1,5 +1,5 @@
 import { Api } from '../../http/api';
-import { BaseStatus } from '../../http/base_status';
+import type { BaseStatus } from '../../http/base_status';
 import { Http } from '../../http/http';
 import { asText, JsonReader } from '../../model/helper/json_read';
 import { soulThankMsgEntityFromJson } from '../../model/helper/soul_list_entity_helper';
@@ -7,7 +7,7 @@ import type { SoulThankMsgEntity } from '../../model/soul_list_entity';
 import { errorSummary, Log, LogType } from '../../utils/log';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BaseProvide } from '../base_provide';
-import { type PageTicket, PagedList } from '../paged_list';
+import { PagedList, type PageTicket } from '../paged_list';
 
 /** What a letter refers to: the text and pictures of the post it thanks for. */
 export interface SoulLetterDetail {

@@ -7,7 +7,7 @@ import { BaseProvide } from '../../../provide/base_provide';
 import { PagedList } from '../../../provide/paged_list';
 import { type NavContext, RouterTool } from '../../../router/router_tool';
 import { errorMessage, Log, LogType } from '../../../utils/log';
-import { RefreshControllerTool } from '../../../utils/refresh_controller_tool';
+import type { RefreshControllerTool } from '../../../utils/refresh_controller_tool';
 
 /** What the request detail closes with once the user answered. */
 export interface ApplyResult {
