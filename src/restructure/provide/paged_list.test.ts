@@ -75,7 +75,7 @@ describe('PagedList', () => {
     expect(list.control.refreshController.footerState).toBe('idle');
   });
 
-  it('replies to requests sent before a refresh, a reset or the disposal are dropped', () => {
+  it('replies to requests sent before a refresh, a reset, a drop or the disposal are dropped', () => {
     const list = shown();
     const old = list.next(false);
     const fresh = list.next(true);
@@ -86,10 +86,16 @@ describe('PagedList', () => {
     list.reset();
     expect(list.took(beforeReset, [9])).toBe(false);
     expect([list.items, list.status, list.page]).toEqual([[], BaseStatus.LOADING, 0]);
+    const pending = list.next(true);
+    list.took(pending, [4]);
+    const dropped = list.next(false);
+    list.dropPending();
+    expect(list.took(dropped, [5])).toBe(false);
+    expect(list.items).toEqual([4]);
     const last = list.next(true);
     list.dispose();
     expect(list.took(last, [1])).toBe(false);
-    expect(list.items).toEqual([]);
+    expect(list.items).toEqual([4]);
   });
 
   it('a stale reply leaves the page counter of the list that replaced it', () => {

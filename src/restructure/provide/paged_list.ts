@@ -99,9 +99,14 @@ export class PagedList<T> {
     return true;
   }
 
+  /** Replies still on their way are dropped; the rows stay. */
+  dropPending(): void {
+    this.generation += 1;
+  }
+
   /** Back to the loading view with no rows; replies still on their way are dropped. */
   reset(): void {
-    this.generation += 1;
+    this.dropPending();
     this.items = [];
     this.page = 0;
     this.status = BaseStatus.LOADING;
