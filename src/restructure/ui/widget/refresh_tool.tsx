@@ -218,7 +218,11 @@ function RefreshFrame({
       loadMore();
     };
     const inputs = ['touchstart', 'wheel', 'mousedown', 'keydown'] as const;
-    for (const name of inputs) document.addEventListener(name, arm, { capture: true, passive: true });
+    // The wheel's listener is not passive: the browser then scrolls only after it has run, so the scroll
+    // it brings is never reported before the gesture is. It never cancels the wheel.
+    for (const name of inputs) {
+      document.addEventListener(name, arm, { capture: true, passive: name !== 'wheel' });
+    }
     document.addEventListener('scroll', onScroll, { capture: true, passive: true });
     return () => {
       for (const name of inputs) document.removeEventListener(name, arm, { capture: true });
