@@ -55,7 +55,9 @@ test('a message to a closed chat raises its row, the badges and a notification; 
     const aboutMe = praises.getByTestId('notice-tab-about-me');
     await expect(aboutMe.getByTestId('notice-row')).toHaveCount(10);
     await a.screenshot({ path: info.outputPath('praise-notices.png') });
-    await aboutMe.getByTestId('notice-row').last().scrollIntoViewIfNeeded();
+    // The user's own scroll to the end of the list, the wheel over it, brings the next page.
+    await aboutMe.getByTestId('notice-row').first().hover();
+    await a.mouse.wheel(0, 5000);
     await expect(aboutMe.getByTestId('notice-row')).toHaveCount(20);
     await praises.getByRole('tab', { name: '我点赞的' }).click();
     await expect(praises.getByTestId('notice-tab-by-me').getByTestId('notice-row')).toHaveCount(10);

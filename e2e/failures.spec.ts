@@ -274,11 +274,9 @@ test('a thread whose next page fails keeps its replies, says so under them and l
   const replies = thread.getByTestId('thread-reply');
   await expect(replies.first()).toBeVisible();
   const shown = await replies.count();
-  await replies.last().scrollIntoViewIfNeeded();
-  await thread.evaluate((el) => {
-    for (const box of el.querySelectorAll('*'))
-      if (box.scrollHeight > box.clientHeight) box.scrollTop = box.scrollHeight;
-  });
+  // The user's own scroll to the end of the thread: the wheel over its replies.
+  await replies.last().hover();
+  await page.mouse.wheel(0, 5000);
   const failed = thread.getByText('加载失败,请点击重试');
   await expect(failed).toBeVisible();
   await expect(replies).toHaveCount(shown);

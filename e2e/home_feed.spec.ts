@@ -246,7 +246,9 @@ test('a load-more that fails at the end of the hot feed waits for a tap instead 
   const more = () => devserver.store.feedRequests.filter((r) => r.query.type === '2').length;
   devserver.store.feedFailure = { code: 500, message: '服务器开小差了' };
   const before = more();
-  await frame(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  // The user's own scroll to the end: the wheel over the feed.
+  await frame(page).hover();
+  await page.mouse.wheel(0, await frame(page).evaluate((el) => el.scrollHeight));
   const failed = hotFeed(page).getByText('加载失败！点击重试！');
   await expect(failed).toBeVisible({ timeout: 8000 });
   await expect(page.getByText('服务器开小差了').first()).toBeVisible();

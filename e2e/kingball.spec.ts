@@ -101,6 +101,14 @@ test('a ball goes from A to B and back: badges, reply with a photo, comment, end
     await detailA.getByTestId('kingball-reply-comment').click();
     const sheet = pa.getByTestId('kingball-comments');
     await expect(sheet.getByText('共0条评论')).toBeVisible();
+    // The empty view fits the list's area: its picture shows above the input row, not behind it.
+    const empty = sheet.getByRole('img', { name: '暂无数据' });
+    await expect(empty).toBeInViewport({ ratio: 1 });
+    const picture = await empty.boundingBox();
+    const field = await sheet.getByLabel('评论内容').boundingBox();
+    expect((picture?.y ?? 0) + (picture?.height ?? 0)).toBeLessThanOrEqual(field?.y ?? 0);
+    await pa.waitForTimeout(400);
+    await pa.screenshot(shot(info, 'sheet-empty-light'));
     await expect(sheet.getByTestId('kingball-comment-send')).toBeDisabled();
     await sheet.getByLabel('评论内容').fill('那里的风真的很舒服');
     await sheet.getByTestId('kingball-comment-send').click();

@@ -120,11 +120,10 @@ test('the detail page and its reply sheet in dark mode', async ({ page, devserve
   // Scrolling to the end pages in the older comments.
   const rows = detail(page).getByTestId('comment-row');
   await expect(rows).toHaveCount(10);
+  // The user's own scrolls to the end, the wheel over the list: each brings the next page.
+  await detail(page).locator('.refresh-frame').first().hover();
   for (let i = 0; i < 6; i++) {
-    await detail(page)
-      .locator('.refresh-frame')
-      .first()
-      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.mouse.wheel(0, 5000);
     await page.waitForTimeout(300);
   }
   await expect.poll(() => rows.count()).toBeGreaterThan(20);

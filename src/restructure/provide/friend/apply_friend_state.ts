@@ -7,11 +7,11 @@ import { FriendGroupChild } from '../../model/friend_group_child';
 import type { GroupEntityGroup } from '../../model/group_entity_group';
 import { groupEntity } from '../../model/helper/group_entity_group_helper';
 import { asExactInt, isJsonMap, JsonReader } from '../../model/helper/json_read';
-import { BaseProvide } from '../base_provide';
-import { ProviderManager } from '../provider_manager';
 import { errorMessage, Log, LogType } from '../../utils/log';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { ToastUtils } from '../../utils/toast_utils';
+import { BaseProvide } from '../base_provide';
+import { ProviderManager } from '../provider_manager';
 import type { ApplyResult } from './new_friends_state';
 
 /** The group a new friend is filed in; id 0 is none chosen. */

@@ -5,11 +5,11 @@ import { DBHelper } from '../../db/db_tool';
 import { BaseStatus } from '../../http/base_status';
 import { Http } from '../../http/http';
 import { FriendEntity } from '../../model/friend_entity';
+import { RouterTool } from '../../router/router_tool';
+import { saveGroupName } from '../../ui/page/group/group_name_save';
+import { BaseData } from '../../utils/base_data';
 import { FriendGroupProvide } from '../group/friend_group_provider';
 import { ProviderManager } from '../provider_manager';
-import { RouterTool } from '../../router/router_tool';
-import { BaseData } from '../../utils/base_data';
-import { saveGroupName } from '../../ui/page/group/group_name_save';
 import { ApplyFriendState, GroupItemModel } from './apply_friend_state';
 import { type ApplyResult, NewFriendsState } from './new_friends_state';
 

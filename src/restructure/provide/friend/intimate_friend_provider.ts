@@ -4,9 +4,9 @@ import { Http } from '../../http/http';
 import { intimateEntityFromJson } from '../../model/helper/intimate_entity_helper';
 import type { IntimateEntity } from '../../model/intimate_entity';
 import { errorSummary, Log, LogType } from '../../utils/log';
-import { RefreshControllerTool } from '../../utils/refresh_controller_tool';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BaseProvide } from '../base_provide';
+import { PagedList, type PageTicket } from '../paged_list';
 import { ProviderManager } from '../provider_manager';
 
 /** How long an applied candidate's row stays after the toast. */
@@ -24,11 +24,9 @@ export function intimateListTitle(type: number): string {
 export class IntimateFriendProvider extends BaseProvide {
   readonly type: number;
   readonly title: string;
-  /** The page last asked for. */
-  page = 1;
-  list: IntimateEntity[] = [];
-  status = BaseStatus.LOADING;
-  readonly refreshController = new RefreshControllerTool();
+  // A failed later page is asked again; an empty later page ends the list, with no toast.
+  private readonly paged = new PagedList<IntimateEntity>();
+  readonly refreshController = this.paged.control;
   /** Candidates whose application is on its way: their buttons spin and send nothing more. */
   readonly applying = new Set<number>();
   /** Candidates applied to whose rows are about to go: one application per candidate. */
@@ -40,59 +38,58 @@ export class IntimateFriendProvider extends BaseProvide {
     this.title = intimateListTitle(type);
   }
 
+  /** The page last asked for. */
+  get page(): number {
+    return this.paged.page;
+  }
+
+  get list(): IntimateEntity[] {
+    return this.paged.items;
+  }
+
+  get status(): BaseStatus {
+    return this.paged.status;
+  }
+
   protected override onStart(): void {
+    this.track(() => this.paged.dispose());
     this.getData({ isRefresh: true });
   }
 
   getData({ isRefresh = false }: { isRefresh?: boolean } = {}): void {
-    if (isRefresh) this.page = 1;
+    const ticket = this.paged.next(isRefresh);
     const path = this.type === 2 ? Api.getIntimateStudyData : Api.getIntimateData;
     void Http.getInstance().get(
       (data) => {
-        if (this.isDisposed) return;
         let page: IntimateEntity[];
         try {
           page = intimateEntityFromJson(data, this.type !== 2);
         } catch (error) {
           Log.string(`密友候选无法读取: ${errorSummary(error)}`, { logType: LogType.E });
-          this.failed(isRefresh, '');
+          this.failed(ticket, '');
           return;
         }
-        if (isRefresh) {
-          this.list = page;
-        } else {
-          this.list.push(...page);
-          if (page.length === 0) this.refreshController.loadNoData();
-          else this.refreshController.loadComplete();
-        }
-        this.settle();
+        if (this.paged.took(ticket, page)) this.refreshPageStatus();
       },
       path,
       {
-        params: { page: this.page, type: this.type },
-        fail: (message) => {
-          if (this.isDisposed) return;
-          this.failed(isRefresh, typeof message === 'string' ? message : '');
-        },
+        params: { page: ticket.page, type: this.type },
+        fail: (message) => this.failed(ticket, typeof message === 'string' ? message : ''),
       },
     );
   }
 
-  /** A failed later page is asked for again by the footer's retry: the page number steps back. */
-  private failed(isRefresh: boolean, message: string): void {
+  /** A failed later page is asked for again by the footer's retry; what is listed stays, or the empty view. */
+  private failed(ticket: PageTicket, message: string): void {
+    if (!this.paged.isCurrent(ticket)) return;
     ToastUtils.showBottom(message);
-    if (!isRefresh) this.page = Math.max(1, this.page - 1);
+    this.paged.failed(ticket);
+    this.paged.status = this.paged.items.length > 0 ? BaseStatus.SUCCESS : BaseStatus.EMPTY;
     this.refreshController.loadFailed();
-    this.settle();
-  }
-
-  private settle(): void {
-    this.status = this.list.length > 0 ? BaseStatus.SUCCESS : BaseStatus.EMPTY;
     this.refreshPageStatus();
   }
 
   loadMore(): void {
-    this.page++;
     this.getData();
   }
 
@@ -110,7 +107,7 @@ export class IntimateFriendProvider extends BaseProvide {
         this.refreshPageStatus();
         this.trackTimeout(() => {
           // By id: another row removed meanwhile moves the indexes.
-          this.list = this.list.filter((candidate) => candidate.id !== candidateId);
+          this.paged.items = this.paged.items.filter((candidate) => candidate.id !== candidateId);
           this.applied.delete(candidateId);
           this.refreshPageStatus();
         }, appliedRowDelayMs);

@@ -3,10 +3,11 @@ import { BaseStatus } from '../../http/base_status';
 import { Http } from '../../http/http';
 import { FriendEntity } from '../../model/friend_entity';
 import { isJsonMap, JsonReader } from '../../model/helper/json_read';
-import { BaseProvide } from '../base_provide';
 import { type NavContext, RouterTool } from '../../router/router_tool';
 import { errorMessage, Log, LogType } from '../../utils/log';
-import { RefreshControllerTool } from '../../utils/refresh_controller_tool';
+import type { RefreshControllerTool } from '../../utils/refresh_controller_tool';
+import { BaseProvide } from '../base_provide';
+import { PagedList } from '../paged_list';
 
 /** What the request detail closes with once the user answered. */
 export interface ApplyResult {
@@ -25,13 +26,25 @@ export function isApplyResult(value: unknown): value is ApplyResult {
 
 /** The friend requests sent and received, page by page, and the answers the detail page brings back. */
 export class NewFriendsState extends BaseProvide {
+  // An empty later page keeps the footer open: the next pull asks that page again.
+  private readonly list = new PagedList<FriendEntity>({ onEmpty: 'askAgain' });
+  readonly refreshControl = this.list.control;
+
   /** The last page asked for. */
-  page = 0;
-  status = BaseStatus.LOADING;
-  readonly refreshControl = new RefreshControllerTool();
-  applications: FriendEntity[] = [];
+  get page(): number {
+    return this.list.page;
+  }
+
+  get status(): BaseStatus {
+    return this.list.status;
+  }
+
+  get applications(): FriendEntity[] {
+    return this.list.items;
+  }
 
   protected override onStart(): void {
+    this.track(() => this.list.dispose());
     this.getFriendsApplyList();
   }
 
@@ -42,18 +55,14 @@ export class NewFriendsState extends BaseProvide {
     type?: 'refresh' | 'onload';
     easyController?: RefreshControllerTool;
   } = {}): void {
-    this.page = type === 'refresh' ? 1 : this.page + 1;
-    const giveBack = () => {
-      if (this.page > 1) this.page--;
-    };
-    const finish = () => {
-      this.refreshControl.loadComplete();
-      if (easyController && easyController !== this.refreshControl) easyController.loadComplete();
-    };
+    const ticket = this.list.next(type === 'refresh');
     const failed = () => {
-      giveBack();
-      // A first load that fails shows the fail view, whose tap asks again.
-      if (type === 'refresh' && this.status === BaseStatus.LOADING) this.status = BaseStatus.FAIL;
+      const shown = this.list.status;
+      if (!this.list.failed(ticket)) return;
+      // A first load that fails shows the fail view, whose tap asks again; a failed later page leaves
+      // the footer open, and the next pull asks that page again.
+      if (!ticket.refresh || shown !== BaseStatus.LOADING) this.list.status = shown;
+      this.refreshControl.loadComplete();
       this.notifyListeners();
     };
     void Http.getInstance()
@@ -68,21 +77,22 @@ export class NewFriendsState extends BaseProvide {
             failed();
             return;
           }
-          if (type === 'refresh') this.applications = [];
-          this.status = BaseStatus.SUCCESS;
-          if (items.length === 0) giveBack();
-          else this.applications.push(...items);
+          if (!this.list.took(ticket, items)) return;
+          // No requests is a line of the list itself ("这里空空如也"), not the empty view.
+          this.list.status = BaseStatus.SUCCESS;
           this.notifyListeners();
         },
         Api.applyFriendList,
-        { params: { page: this.page }, fail: failed },
+        { params: { page: ticket.page }, fail: failed },
       )
-      .finally(finish);
+      .finally(() => {
+        if (easyController && easyController !== this.refreshControl) easyController.loadComplete();
+      });
   }
 
   /** The fail view's tap: the first page again, behind the loading view. */
   retry(): void {
-    this.status = BaseStatus.LOADING;
+    this.list.reset();
     this.notifyListeners();
     this.getFriendsApplyList();
   }

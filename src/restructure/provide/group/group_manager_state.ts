@@ -2,10 +2,10 @@ import { Api } from '../../http/api';
 import { Http } from '../../http/http';
 import type { GroupEntityGroup } from '../../model/group_entity_group';
 import { groupEntity } from '../../model/helper/group_entity_group_helper';
-import { BaseProvide } from '../base_provide';
-import { ProviderManager } from '../provider_manager';
 import { errorMessage, Log, LogType } from '../../utils/log';
 import { ToastUtils } from '../../utils/toast_utils';
+import { BaseProvide } from '../base_provide';
+import { ProviderManager } from '../provider_manager';
 
 /**
  * The group manager: the user's friend groups in display order, reordered, added, renamed and deleted.

@@ -4,8 +4,8 @@ import { type HomeWorld, settleDb, toasts, until } from '../../../test_support/h
 import { DBHelper } from '../../db/db_tool';
 import { BaseStatus } from '../../http/base_status';
 import { Http, type HttpSuccess } from '../../http/http';
-import { FriendGroupProvide } from './friend_group_provider';
 import { ProviderManager } from '../provider_manager';
+import { FriendGroupProvide } from './friend_group_provider';
 import { GroupManagerState } from './group_manager_state';
 import { QuestionManagerState } from './question_manager_state';
 

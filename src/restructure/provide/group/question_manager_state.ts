@@ -2,9 +2,9 @@ import { Api } from '../../http/api';
 import { Http } from '../../http/http';
 import { JsonReader } from '../../model/helper/json_read';
 import { QuestionEntity } from '../../model/question_entity';
-import { BaseProvide } from '../base_provide';
 import { errorMessage, Log, LogType } from '../../utils/log';
 import { ToastUtils } from '../../utils/toast_utils';
+import { BaseProvide } from '../base_provide';
 
 /** The longest question, in UTF-16 units. */
 export const questionMaxLength = 30;

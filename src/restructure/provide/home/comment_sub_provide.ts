@@ -52,10 +52,6 @@ export class CommentSubProvide extends ChangeNotifier {
         this.status = BaseStatus.SUCCESS;
         this.time = this.replyList.at(-1)?.createTime ?? '';
         this.finish(isRefresh);
-        // The list asks for the next page whenever its end is in view: an empty page ends the asking, or a
-        // short thread would be asked for again without end. A refresh opens the end again.
-        if (isRefresh) this.refreshControllerTool.loadComplete();
-        else if (replies.length === 0) this.refreshControllerTool.loadNoData();
       },
       Api.getCommentDetails,
       {

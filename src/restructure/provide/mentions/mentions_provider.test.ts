@@ -98,7 +98,7 @@ describe('loading', () => {
     expect(picker().friendStatus).toBe(BaseStatus.EMPTY);
   });
 
-  it('pages the follows; an empty later page stops, a failed one keeps the rows and is asked again', () => {
+  it('pages the follows; an empty or failed later page keeps the rows and is asked again', () => {
     const p = picker();
     expect(follows()[0].params).toEqual({ topicType: 0, page: 1 });
     follows()[0].succeed([...users(10, 11), { name: '无id' }, { id: '' }]);
@@ -112,8 +112,10 @@ describe('loading', () => {
     p.loadData(MentionsLoadType.follow);
     expect(follows().map((r) => r.params.page)).toEqual([1, 2, 2]);
     follows()[2].succeed([]);
-    expect(p.followRefresh.refreshController.footerState).toBe('noMore');
+    expect(p.followRefresh.refreshController.footerState).toBe('idle');
     expect(p.followPageCount).toBe(1);
+    p.loadData(MentionsLoadType.follow);
+    expect(follows().map((r) => r.params.page)).toEqual([1, 2, 2, 2]);
   });
 
   it('a failed first page of the follows shows the failure view, whose retry asks page 1 again', () => {

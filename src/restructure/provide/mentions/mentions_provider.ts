@@ -117,8 +117,9 @@ export class MentionsProvide extends BaseProvide {
         }
         if (users.length === 0) {
           if (isLoadMore) {
+            // The footer stays open: the next pull asks the same page again.
             this.followPageCount = Math.max(1, this.followPageCount - 1);
-            this.followRefresh.loadNoData();
+            this.followRefresh.loadComplete();
           } else {
             this.followStatus = BaseStatus.EMPTY;
           }
@@ -275,7 +276,7 @@ export class MentionsProvide extends BaseProvide {
           if (users.length === 0) {
             if (isLoadMore) {
               this.classPageCount = Math.max(1, this.classPageCount - 1);
-              this.classRefresh.loadNoData();
+              this.classRefresh.loadComplete();
             } else {
               this.schoolStatus = BaseStatus.EMPTY;
             }

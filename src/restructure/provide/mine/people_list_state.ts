@@ -6,10 +6,10 @@ import { userEntityFromJson } from '../../model/helper/user_entity_helper';
 import type { UserEntity } from '../../model/user_entity';
 import { BaseData } from '../../utils/base_data';
 import { errorMessage, Log, LogType } from '../../utils/log';
-import { RefreshControllerTool } from '../../utils/refresh_controller_tool';
 import { StringUtils } from '../../utils/string_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BaseProvide } from '../base_provide';
+import { PagedList } from '../paged_list';
 import { failureText } from '../topic/topic_detail_provider';
 
 /** Which list: the users who follow the signed-in user, or those the signed-in user follows. */
@@ -23,18 +23,26 @@ export type PeopleFollowPress = (userId: number, follow: boolean, done: (state?:
  * Only the latest request's answer is applied, with the page and the refresh flag it was sent with.
  */
 export class PeopleListState extends BaseProvide {
-  page = 1;
+  // Every answer without items, the first too, toasts and ends the list; a failed page is not asked again.
+  private readonly list = new PagedList<UserEntity>({
+    noMoreToast: StringUtils.noMore,
+    firstPageToo: true,
+    askFailedAgain: false,
+  });
   /** Unset until the first answer. */
   userList: UserEntity[] | undefined;
   isRefresh = true;
   content = '';
   /** The first page failed and nothing is listed: the failure view offers a retry. */
   failed = false;
-  readonly refreshControllerTool = new RefreshControllerTool();
-  private latest = 0;
+  readonly refreshControllerTool = this.list.control;
 
   constructor(readonly kind: PeopleKind) {
     super();
+  }
+
+  get page(): number {
+    return this.list.page;
   }
 
   get path(): string {
@@ -42,6 +50,7 @@ export class PeopleListState extends BaseProvide {
   }
 
   protected override onStart(): void {
+    this.track(() => this.list.dispose());
     void this.onRefresh(true);
   }
 
@@ -52,52 +61,40 @@ export class PeopleListState extends BaseProvide {
   }
 
   onRefresh(first: boolean): Promise<void> {
-    if (first) {
-      this.isRefresh = true;
-      this.page = 1;
-    } else {
-      this.isRefresh = false;
-      this.page += 1;
-    }
-    return this.load();
-  }
-
-  private load(): Promise<void> {
-    const request = ++this.latest;
-    const refresh = this.isRefresh;
+    this.isRefresh = first;
+    const ticket = this.list.next(first);
     this.failed = false;
     return Http.getInstance().get(
       (data) => {
-        if (request !== this.latest || this.isDisposed) return;
+        if (!this.list.isCurrent(ticket)) return;
         const items = Array.isArray(data) ? data : [];
         if (!Array.isArray(data)) Log.string('用户列表格式错误', { logType: LogType.E });
-        if (refresh || this.userList === undefined) this.userList = [];
+        const users: UserEntity[] = [];
         const cache = new DataManagement();
         for (const item of items) {
           try {
             const map = JsonReader.of(item, 'PeopleItem').requireSub('user').map;
             const user = userEntityFromJson(map);
             if (!BaseData.userMap.has(user.id)) cache.saveUser(user);
-            this.userList.push(userEntityFromJson(map));
+            users.push(userEntityFromJson(map));
           } catch (error) {
             Log.string(`用户列表项格式错误：${errorMessage(error)}`, { logType: LogType.E });
           }
         }
-        this.refreshControllerTool.loadComplete();
-        if (items.length === 0) {
-          ToastUtils.showBottom(StringUtils.noMore);
-          this.refreshControllerTool.loadNoData();
-        }
+        this.list.took(ticket, users);
+        this.userList = this.list.items;
         this.notifyListeners();
       },
       this.path,
       {
-        params: { page: String(this.page), content: this.content },
+        params: { page: String(ticket.page), content: this.content },
         fail: (message) => {
-          if (request !== this.latest || this.isDisposed) return;
+          if (!this.list.isCurrent(ticket)) return;
           ToastUtils.showBottom(failureText(message));
-          this.refreshControllerTool.loadFailed();
-          if (this.userList === undefined || (refresh && this.userList.length === 0)) this.failed = true;
+          const none = this.userList === undefined || (first && this.userList.length === 0);
+          this.list.failed(ticket);
+          this.list.control.loadFailed();
+          if (none) this.failed = true;
           this.notifyListeners();
         },
       },

@@ -23,6 +23,7 @@ import { TimeUtils } from '../../utils/time_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { UmengAnalytics } from '../../utils/umeng_analytics';
 import { BaseProvide } from '../base_provide';
+import { PagedList, type PageTicket } from '../paged_list';
 import { ProviderManager } from '../provider_manager';
 import type { SomeonePageProvideSlot } from '../provider_slots';
 import { setRemark } from '../relationship/friend_actions';
@@ -62,14 +63,16 @@ export class SomeonePageProvide extends BaseProvide implements SomeonePageProvid
   userEntity: UserEntity | undefined;
   pageStatus = BaseStatus.SUCCESS;
   noteStatus = BaseStatus.LOADING;
-  intersectionStatus = BaseStatus.LOADING;
-  page = 1;
+  // The interactions: an empty later page toasts and ends the list; a failed page is not asked again.
+  private readonly intersections = new PagedList<IntersectionEntity>({
+    noMoreToast: StringUtils.noMore,
+    askFailedAgain: false,
+  });
   noteIdList: number[] = [];
-  intersectionList: IntersectionEntity[] = [];
   likeNumber = 0;
   likeNumberLimit = 0;
   readonly noteRefreshTool = new RefreshControllerTool();
-  readonly intersectionRefreshTool = new RefreshControllerTool();
+  readonly intersectionRefreshTool = this.intersections.control;
   petEntity: PetEntityEntity | undefined;
   showMore = false;
   topHeight: number;
@@ -87,6 +90,7 @@ export class SomeonePageProvide extends BaseProvide implements SomeonePageProvid
   }
 
   protected override onStart(): void {
+    this.track(() => this.intersections.dispose());
     this.initData();
   }
 
@@ -163,8 +167,21 @@ export class SomeonePageProvide extends BaseProvide implements SomeonePageProvid
     this.noteRefreshTool.loadFailed();
   }
 
+  /** The interactions page last asked for. */
+  get page(): number {
+    return this.intersections.page;
+  }
+
+  get intersectionStatus(): BaseStatus {
+    return this.intersections.status;
+  }
+
+  get intersectionList(): IntersectionEntity[] {
+    return this.intersections.items;
+  }
+
   getIntersectionData(refresh: boolean): Promise<void> {
-    this.page = refresh ? 1 : this.page + 1;
+    const ticket = this.intersections.next(refresh);
     return Http.getInstance().get(
       (data) => {
         let entries: IntersectionEntity[];
@@ -173,34 +190,22 @@ export class SomeonePageProvide extends BaseProvide implements SomeonePageProvid
           entries = data.map(intersectionEntityFromJson);
         } catch (error) {
           Log.string(`互动记录格式错误：${errorMessage(error)}`, { logType: LogType.E });
-          this.intersectionLoadFailed();
+          this.intersectionLoadFailed(ticket);
           return;
         }
-        if (refresh) this.intersectionList = entries;
-        else this.intersectionList.push(...entries);
-        this.intersectionStatus = this.intersectionList.length > 0 ? BaseStatus.SUCCESS : BaseStatus.EMPTY;
-        if (refresh) {
-          this.intersectionRefreshTool.refreshCompleted();
-          return;
-        }
-        this.intersectionRefreshTool.loadComplete();
-        if (entries.length === 0) {
-          ToastUtils.showBottom(StringUtils.noMore);
-          this.intersectionRefreshTool.loadNoData();
-        }
+        this.intersections.took(ticket, entries);
       },
       Api.interactionTree,
       {
-        params: { userId: this.userId, page: this.page },
-        fail: () => this.intersectionLoadFailed(),
+        params: { userId: this.userId, page: ticket.page },
+        fail: () => this.intersectionLoadFailed(ticket),
         after: () => this.refreshPageState(),
       },
     );
   }
 
-  private intersectionLoadFailed(): void {
-    if (this.intersectionList.length === 0) this.intersectionStatus = BaseStatus.FAIL;
-    this.intersectionRefreshTool.loadFailed();
+  private intersectionLoadFailed(ticket: PageTicket): void {
+    if (this.intersections.failed(ticket)) this.intersectionRefreshTool.loadFailed();
   }
 
   getData({ isFinished = false, listType = 'interest' }: { isFinished?: boolean; listType?: string } = {}) {

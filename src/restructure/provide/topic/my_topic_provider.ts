@@ -6,9 +6,9 @@ import type { NoteTagEntity } from '../../model/note_tag_entity';
 import type { NoteTopicEntity } from '../../model/note_topic_entity';
 import { type NavContext, RouterTool } from '../../router/router_tool';
 import { errorSummary, Log, LogType } from '../../utils/log';
-import { RefreshControllerTool } from '../../utils/refresh_controller_tool';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BaseProvide } from '../base_provide';
+import { PagedList, type PageTicket } from '../paged_list';
 import { ProviderManager } from '../provider_manager';
 import { failureText } from './topic_detail_provider';
 
@@ -20,20 +20,34 @@ export type CreateTopicSheet = () => Promise<NoteTagEntity | null | undefined>;
 
 /** One tab's list: its topics, the next page to ask for, its state and its load-more control. */
 export class TopicTab {
-  topics: NoteTopicEntity[] = [];
-  page = 1;
-  status = BaseStatus.LOADING;
-  readonly refreshControl = new RefreshControllerTool();
+  // A failed page is asked again; an empty later page ends the tab, with no toast.
+  readonly list = new PagedList<NoteTopicEntity>();
+  readonly refreshControl = this.list.control;
 
   constructor(readonly type: 'created' | '') {}
+
+  get topics(): NoteTopicEntity[] {
+    return this.list.items;
+  }
+
+  get status(): BaseStatus {
+    return this.list.status;
+  }
+
+  set status(status: BaseStatus) {
+    this.list.status = status;
+  }
+
+  /** The page the next load asks for. */
+  get page(): number {
+    return this.list.page + 1;
+  }
 }
 
 /** The topics the user manages ("我管理的") and follows ("我关注的"), and the creation of a topic. */
 export class MyTopicProvider extends BaseProvide {
   readonly created = new TopicTab('created');
   readonly followed = new TopicTab('');
-  /** Counts the reloads: a reply to a request sent before the last one is dropped. */
-  private generation = 0;
 
   constructor(
     readonly context: NavContext | null,
@@ -51,15 +65,16 @@ export class MyTopicProvider extends BaseProvide {
   }
 
   protected override onStart(): void {
+    this.track(() => {
+      this.created.list.dispose();
+      this.followed.list.dispose();
+    });
     this.init();
   }
 
   init(): void {
-    this.generation += 1;
-    for (const tab of [this.created, this.followed]) {
-      tab.topics = [];
-      tab.page = 1;
-    }
+    // Replies still on their way belong to the lists before.
+    for (const tab of [this.created, this.followed]) tab.list.reset();
     void this.getMineTopicData();
     void this.getFollowTopicData();
     this.notifyListeners();
@@ -74,55 +89,49 @@ export class MyTopicProvider extends BaseProvide {
   }
 
   private load(tab: TopicTab): Promise<void> {
-    const generation = this.generation;
-    const current = () => generation === this.generation;
+    const ticket = tab.list.next(tab.list.page === 0);
     return Http.getInstance().get(
       (data) => {
-        if (current()) this.applyPage(tab, data);
+        let topics: NoteTopicEntity[];
+        try {
+          if (!Array.isArray(data)) throw new Error('话题列表不是列表');
+          topics = data.map((item) => noteTopicEntityFromJson(item));
+        } catch (error) {
+          Log.string(`我的话题格式错误：${errorSummary(error)}`, { logType: LogType.E });
+          this.failed(tab, ticket);
+          return;
+        }
+        tab.list.took(ticket, topics);
       },
       Api.mineTopic,
       {
-        params: { type: tab.type, page: tab.page },
+        params: { type: tab.type, page: ticket.page },
         fail: (message) => {
-          if (!current()) return;
-          tab.status = BaseStatus.FAIL;
-          tab.refreshControl.loadFailed();
-          ToastUtils.showBottom(failureText(message));
+          if (this.failed(tab, ticket)) ToastUtils.showBottom(failureText(message));
         },
         after: () => {
-          if (current()) this.notifyListeners();
+          if (tab.list.isCurrent(ticket)) this.notifyListeners();
         },
       },
     );
   }
 
-  private applyPage(tab: TopicTab, data: unknown): void {
-    let topics: NoteTopicEntity[];
-    try {
-      if (!Array.isArray(data)) throw new Error('话题列表不是列表');
-      topics = data.map((item) => noteTopicEntityFromJson(item));
-    } catch (error) {
-      Log.string(`我的话题格式错误：${errorSummary(error)}`, { logType: LogType.E });
-      tab.status = BaseStatus.FAIL;
-      tab.refreshControl.loadFailed();
-      return;
-    }
-    tab.status = BaseStatus.SUCCESS;
-    tab.topics.push(...topics);
-    if (tab.topics.length === 0) tab.status = BaseStatus.EMPTY;
-    tab.refreshControl.loadComplete();
-    tab.page += 1;
-    if (topics.length === 0) tab.refreshControl.loadNoData();
+  /** A failed page, first or later, shows the tab's fail view. */
+  private failed(tab: TopicTab, ticket: PageTicket): boolean {
+    if (!tab.list.failed(ticket)) return false;
+    tab.status = BaseStatus.FAIL;
+    return true;
   }
 
   /** The app bar's "+": a topic created in the sheet reloads both tabs a second later. */
   async addTopic(): Promise<void> {
     const made = await this.createSheet();
     if (!made || this.isDisposed) return;
-    this.created.status = BaseStatus.LOADING;
-    this.followed.status = BaseStatus.LOADING;
     // Replies still on their way belong to the lists before the new topic.
-    this.generation += 1;
+    for (const tab of [this.created, this.followed]) {
+      tab.list.dropPending();
+      tab.status = BaseStatus.LOADING;
+    }
     this.notifyListeners();
     this.trackTimeout(() => this.init(), reloadAfterCreateMs);
   }

@@ -92,7 +92,10 @@ export function emptyDefaultWidget(): ReactNode {
         className="status-view__picture"
         src={R.assetsImgNoData}
         alt="暂无数据"
-        style={{ maxWidth: ScreenTool.screenWidth / 2, maxHeight: ScreenTool.safeHeight / 2 }}
+        style={{
+          maxWidth: ScreenTool.screenWidth / 2,
+          maxHeight: `min(${ScreenTool.safeHeight / 2}px, 50%)`,
+        }}
       />
     </Placeholder>
   );

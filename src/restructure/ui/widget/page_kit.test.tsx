@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { layOutShortList, pullUp } from '../../../test_support/list_gestures';
 import { BaseStatus } from '../../http/base_status';
 import { UserDetailEntity } from '../../model/user_detail_entity';
 import { RouterTool } from '../../router/router_tool';
@@ -373,6 +374,70 @@ describe('refreshTool', () => {
     expect(container.querySelector('.refresh-footer')?.textContent).toBe('没有更多数据了!');
     act(() => tool.loadFailed());
     expect(container.querySelector('.refresh-footer')?.textContent).toBe('加载失败！点击重试！');
+  });
+
+  it('asks for nothing while a short list shows its footer, through loads, redraws and scrolls from code', async () => {
+    const tool = new RefreshControllerTool();
+    const load = vi.fn(() => tool.loadComplete());
+    const { container, rerender } = render(<div>{refreshTool(child, tool, load)}</div>);
+    const frame = container.querySelector('.refresh-frame') as HTMLElement;
+    layOutShortList(frame);
+    act(() => tool.loadComplete());
+    rerender(<div>{refreshTool(<div>新的</div>, tool, load)}</div>);
+    frame.scrollTop = 40;
+    fireEvent.scroll(frame);
+    frame.scrollTop = 80;
+    fireEvent.scroll(frame);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('one pull of the end up past the footer loads once; a pull while loading or after the end loads nothing', () => {
+    const tool = new RefreshControllerTool();
+    const load = vi.fn();
+    const { container } = render(<div>{refreshTool(child, tool, load)}</div>);
+    const frame = container.querySelector('.refresh-frame') as HTMLElement;
+    layOutShortList(frame);
+    fireEvent.mouseDown(frame, { clientY: 600 });
+    fireEvent.mouseMove(frame, { clientY: 520 });
+    fireEvent.mouseUp(frame, { clientY: 520 });
+    expect(load).not.toHaveBeenCalled();
+    fireEvent.mouseDown(frame, { clientY: 600 });
+    fireEvent.mouseMove(frame, { clientY: 400 });
+    expect(frame.getAttribute('data-footer-state')).toBe('ready');
+    expect(container.textContent).toContain('释放加载');
+    fireEvent.mouseUp(frame, { clientY: 400 });
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(frame.getAttribute('data-footer-state')).toBe('loading');
+    pullUp(frame);
+    expect(load).toHaveBeenCalledTimes(1);
+    act(() => tool.loadNoData());
+    pullUp(frame);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("the user's scroll towards the end that shows the footer loads once, until the next gesture", () => {
+    const tool = new RefreshControllerTool();
+    const load = vi.fn();
+    const { container } = render(<div>{refreshTool(child, tool, load)}</div>);
+    const frame = container.querySelector('.refresh-frame') as HTMLElement;
+    layOutShortList(frame);
+    const scrollTo = (top: number) => {
+      frame.scrollTop = top;
+      fireEvent.scroll(frame);
+    };
+    fireEvent.wheel(frame, { deltaY: 100 });
+    scrollTo(10);
+    scrollTo(60);
+    expect(load).toHaveBeenCalledTimes(1);
+    act(() => tool.loadComplete());
+    scrollTo(120);
+    expect(load).toHaveBeenCalledTimes(1);
+    fireEvent.touchStart(frame, { touches: [{ clientY: 500 }] });
+    scrollTo(100);
+    expect(load).toHaveBeenCalledTimes(1);
+    scrollTo(160);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -13,6 +13,8 @@ export { type FooterState, type HeaderState, RefreshControllerTool };
 
 /** Height of the header and footer areas; a pull this far (after resistance) refreshes. */
 export const headerExtent = 60;
+/** Height of the footer; a pull of the list's end this far (after resistance) loads the next page. */
+export const footerExtent = 60;
 /** How long the header keeps its completed text on screen. */
 export const completedHoldMs = 600;
 
@@ -116,6 +118,19 @@ export class EasyRefreshHeadFoot {
 /** Pull resistance: the header moves half as far as the finger. */
 const resistance = 0.5;
 
+function atEnd(el: Element): boolean {
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+}
+
+/** Whether some of the footer shows inside the box that scrolls it and inside the window. */
+function inView(foot: Element, box: Element): boolean {
+  const f = foot.getBoundingClientRect();
+  if (f.height === 0 && f.width === 0) return false;
+  const b =
+    box === document.scrollingElement ? { top: 0, bottom: window.innerHeight } : box.getBoundingClientRect();
+  return f.top < Math.min(b.bottom, window.innerHeight) && f.bottom > Math.max(b.top, 0);
+}
+
 function RefreshFrame({
   list,
   tool,
@@ -169,35 +184,97 @@ function RefreshFrame({
     return () => clearTimeout(timer);
   }, [headState, controller]);
 
-  // Loading more starts when the footer comes into view.
+  // Loading more answers the user only: their scroll towards the end that shows the footer, or a pull
+  // of the list's end up past the footer. A footer that is in view after a load, a refresh or a redraw
+  // asks for nothing, so a list shorter than the screen is asked for one page until the user pulls.
   const footState = controller.footerState;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new observer after each footer change fires again when the footer is still in view (a short list).
+  const gestured = useRef(false);
+  const loadMore = () => {
+    const load = latest.current.onLoad;
+    if (!load || controller.footerState === 'loading' || controller.footerState === 'noMore') return;
+    gestured.current = false;
+    controller.setFooter('loading');
+    load();
+  };
+  const canLoad = onLoad !== undefined;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loadMore reads the latest action through a ref.
   useEffect(() => {
-    const el = footBox.current;
-    if (!onLoad || !el || typeof IntersectionObserver !== 'function') return;
-    const observer = new IntersectionObserver((entries) => {
-      if (!entries.some((e) => e.isIntersecting)) return;
-      if (controller.footerState !== 'idle') return;
-      controller.setFooter('loading');
-      latest.current.onLoad?.();
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [onLoad, controller, footState]);
+    if (!canLoad) return;
+    const arm = () => {
+      gestured.current = true;
+    };
+    // Where each box that scrolls the footer stood at its last scroll: a scroll back up is no pull.
+    // (The browser may scroll before it reports the wheel, so the gesture's start is not a mark.)
+    const seen = new WeakMap<object, number>();
+    const onScroll = (e: Event) => {
+      const foot = footBox.current;
+      const box = e.target instanceof Element ? e.target : document.scrollingElement;
+      if (!foot || !box?.contains(foot)) return;
+      const top = box.scrollTop;
+      const before = seen.get(box);
+      seen.set(box, top);
+      if (!gestured.current || (before !== undefined && top <= before)) return;
+      if (controller.footerState !== 'idle' || !inView(foot, box)) return;
+      loadMore();
+    };
+    const inputs = ['touchstart', 'wheel', 'mousedown', 'keydown'] as const;
+    // The wheel's listener is not passive: the browser then scrolls only after it has run, so the scroll
+    // it brings is never reported before the gesture is. It never cancels the wheel.
+    for (const name of inputs) {
+      document.addEventListener(name, arm, { capture: true, passive: name !== 'wheel' });
+    }
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => {
+      for (const name of inputs) document.removeEventListener(name, arm, { capture: true });
+      document.removeEventListener('scroll', onScroll, { capture: true });
+    };
+  }, [canLoad, controller]);
 
   const canPull = refreshCallback !== undefined;
+  const [lift, setLift] = useState(0);
+  const upFrom = useRef<number | null>(null);
+  const downAllowed = useRef(false);
   const begin = (y: number) => {
-    if (!canPull || headState === 'refreshing' || headState === 'completed') return;
-    if ((scroller.current?.scrollTop ?? 0) > 0) return;
-    start.current = y;
+    downAllowed.current =
+      canPull &&
+      headState !== 'refreshing' &&
+      headState !== 'completed' &&
+      (scroller.current?.scrollTop ?? 0) <= 0;
+    const el = scroller.current;
+    upFrom.current = el && atEnd(el) ? y : null;
+    if (downAllowed.current || canLoad) start.current = y;
+  };
+  const pullUp = (y: number, prevent: () => void) => {
+    const el = scroller.current;
+    const foot = footBox.current;
+    if (!el || !foot) return;
+    const state = controller.footerState;
+    if (state !== 'idle' && state !== 'ready') return;
+    // The pull is measured from where the list's end was reached, so a scroll down to it is not a pull.
+    if (!atEnd(el) || !inView(foot, el)) {
+      upFrom.current = null;
+      return;
+    }
+    if (upFrom.current === null) upFrom.current = y;
+    const distance = Math.max(0, (upFrom.current - y) * resistance);
+    if (distance === 0) return;
+    prevent();
+    setDragging(true);
+    setLift(distance);
+    const next = distance >= footerExtent ? 'ready' : 'idle';
+    if (state !== next) controller.setFooter(next);
   };
   const move = (y: number, prevent: () => void) => {
     if (start.current === null) return;
     const dy = y - start.current;
-    if (dy <= 0) {
-      if (pull !== 0) setPull(0);
+    if (dy < 0 || !downAllowed.current) {
+      if (pull !== 0 && downAllowed.current) setPull(0);
+      if (dy < 0 && canLoad) pullUp(y, prevent);
       return;
     }
+    if (lift !== 0) setLift(0);
+    if (controller.footerState === 'ready') controller.setFooter('idle');
+    if (dy === 0) return;
     prevent();
     setDragging(true);
     const distance = dy * resistance;
@@ -208,7 +285,11 @@ function RefreshFrame({
   const end = () => {
     if (start.current === null) return;
     start.current = null;
+    upFrom.current = null;
     setDragging(false);
+    setLift(0);
+    if (controller.footerState === 'ready') loadMore();
+    if (!downAllowed.current) return;
     if (controller.headerState === 'ready') {
       setPull(headerExtent);
       controller.setHeader('refreshing');
@@ -221,6 +302,8 @@ function RefreshFrame({
   // Touch moves must be cancellable to hold the page still while pulling.
   const moveRef = useRef(move);
   moveRef.current = move;
+  const endRef = useRef(end);
+  endRef.current = end;
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -241,10 +324,19 @@ function RefreshFrame({
       onTouchStart={(e) => begin(e.touches[0].clientY)}
       onTouchEnd={end}
       onTouchCancel={end}
-      onMouseDown={(e) => begin(e.clientY)}
-      onMouseMove={(e) => move(e.clientY, () => e.preventDefault())}
-      onMouseUp={end}
-      onMouseLeave={end}
+      onMouseDown={(e) => {
+        begin(e.clientY);
+        if (start.current === null) return;
+        // The drag is followed past the frame's edges: a short list's frame is smaller than a pull.
+        const onMove = (m: MouseEvent) => moveRef.current(m.clientY, () => m.preventDefault());
+        const onUp = () => {
+          window.removeEventListener('mousemove', onMove);
+          window.removeEventListener('mouseup', onUp);
+          endRef.current();
+        };
+        window.addEventListener('mousemove', onMove);
+        window.addEventListener('mouseup', onUp);
+      }}
     >
       {canPull ? (
         <div
@@ -255,7 +347,12 @@ function RefreshFrame({
           <div className="refresh-header__box">{headerView}</div>
         </div>
       ) : null}
-      <div className="refresh-frame__list">{list}</div>
+      <div
+        className={`refresh-frame__list${dragging ? ' refresh-frame__list--dragging' : ''}`}
+        style={lift ? { transform: `translateY(${-lift}px)` } : undefined}
+      >
+        {list}
+      </div>
       {onLoad ? (
         // biome-ignore lint/a11y/useSemanticElements: the footer is a full-width status row that only a failure makes tappable.
         <div
@@ -263,15 +360,12 @@ function RefreshFrame({
           className="refresh-footer"
           role="button"
           tabIndex={footState === 'failed' ? 0 : -1}
+          style={lift ? { transform: `translateY(${-lift}px)` } : undefined}
           onKeyDown={(e) => {
-            if (e.key !== 'Enter' || controller.footerState !== 'failed') return;
-            controller.setFooter('loading');
-            latest.current.onLoad?.();
+            if (e.key === 'Enter' && controller.footerState === 'failed') loadMore();
           }}
           onClick={() => {
-            if (controller.footerState !== 'failed') return;
-            controller.setFooter('loading');
-            latest.current.onLoad?.();
+            if (controller.footerState === 'failed') loadMore();
           }}
         >
           {footerView}

@@ -1,6 +1,5 @@
 import { DataManagement } from '../../../db/data_management';
 import { Api } from '../../../http/api';
-import { BaseStatus } from '../../../http/base_status';
 import { Http, type HttpData } from '../../../http/http';
 import { JsonReader } from '../../../model/helper/json_read';
 import {
@@ -16,8 +15,9 @@ import type {
 } from '../../../model/message_notice_entity';
 import type { NavContext } from '../../../router/router_tool';
 import { errorSummary, Log, LogType } from '../../../utils/log';
-import { RefreshControllerTool } from '../../../utils/refresh_controller_tool';
+import type { RefreshControllerTool } from '../../../utils/refresh_controller_tool';
 import { BaseProvide } from '../../base_provide';
+import { PagedList, type PageTicket } from '../../paged_list';
 import { ProviderManager } from '../../provider_manager';
 
 type NoticeSlot = 'atMassagePageProvider' | 'commentMassagePageProvider' | 'priseMassagePageProvider';
@@ -33,13 +33,22 @@ interface NoticeKind<T extends MessageNoticeEntity> {
 }
 
 /** One tab's list: its items, load state, page counter and load-more control. */
-export class NoticeTab<T> {
-  list: T[] = [];
-  status = BaseStatus.LOADING;
-  page = 0;
+export class NoticeTab<T> extends PagedList<T> {
   /** A page is on its way: a second load waits for it rather than asking for the same page twice. */
   loading = false;
-  readonly refresh = new RefreshControllerTool();
+
+  constructor() {
+    // A failed page is asked again; an empty page, the first too, ends the footer, with no toast.
+    super({ firstPageToo: true });
+  }
+
+  get list(): T[] {
+    return this.items;
+  }
+
+  get refresh(): RefreshControllerTool {
+    return this.control;
+  }
 }
 
 /**
@@ -56,6 +65,10 @@ export class NoticePageProvider<T extends MessageNoticeEntity> extends BaseProvi
   }
 
   protected override onStart(): void {
+    this.track(() => {
+      this.aboutMe.dispose();
+      this.byMe.dispose();
+    });
     ProviderManager.takeSlot(this.kind.slot, this);
     this.loadAboutMe();
     this.loadByMe();
@@ -72,44 +85,33 @@ export class NoticePageProvider<T extends MessageNoticeEntity> extends BaseProvi
   private load(tab: NoticeTab<T>, type: number, userKey: string | undefined): void {
     if (tab.loading) return;
     tab.loading = true;
-    const page = tab.page + 1;
+    const ticket = tab.next(tab.page === 0);
     void Http.getInstance().get(
       (data: HttpData) => {
         tab.loading = false;
-        if (this.isDisposed) return;
         let items: T[];
         try {
           items = this.read(data, userKey);
         } catch (error) {
           Log.string(`通知列表无法读取: ${errorSummary(error)}`, { logType: LogType.E });
-          this.failed(tab);
+          this.failed(tab, ticket);
           return;
         }
-        tab.page = page;
-        tab.list.push(...items);
-        if (tab.list.length > 0) {
-          tab.status = BaseStatus.SUCCESS;
-          tab.refresh.loadComplete();
-        } else tab.status = BaseStatus.EMPTY;
-        if (items.length === 0) tab.refresh.loadNoData();
-        this.refreshPageState();
+        if (tab.took(ticket, items)) this.refreshPageState();
       },
       this.kind.path,
       {
-        params: { type, page },
+        params: { type, page: ticket.page },
         fail: () => {
           tab.loading = false;
-          this.failed(tab);
+          this.failed(tab, ticket);
         },
       },
     );
   }
 
-  private failed(tab: NoticeTab<T>): void {
-    if (this.isDisposed) return;
-    if (tab.list.length === 0) tab.status = BaseStatus.FAIL;
-    tab.refresh.loadFailed();
-    this.refreshPageState();
+  private failed(tab: NoticeTab<T>, ticket: PageTicket): void {
+    if (tab.failed(ticket)) this.refreshPageState();
   }
 
   private read(data: unknown, userKey: string | undefined): T[] {

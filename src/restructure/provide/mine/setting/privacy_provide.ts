@@ -6,59 +6,68 @@ import { isJsonMap, type JsonMap } from '../../../model/helper/json_read';
 import { userEntityFromJson } from '../../../model/helper/user_entity_helper';
 import type { UserEntity } from '../../../model/user_entity';
 import { errorMessage, Log, LogType } from '../../../utils/log';
-import { RefreshControllerTool } from '../../../utils/refresh_controller_tool';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { UmengAnalytics } from '../../../utils/umeng_analytics';
 import { BaseProvide } from '../../base_provide';
+import { PagedList } from '../../paged_list';
 
 /** The blacklist: the blocked users by page, and the unblock of one, one request per user at a time. */
 export class PrivacyProvide extends BaseProvide {
+  // An empty later page keeps the footer open, and the next pull asks the page after it.
+  private readonly list = new PagedList<UserEntity>({ onEmpty: 'askNext', askFailedAgain: false });
+  /** Null until the first page came. */
   blackList: UserEntity[] | null = null;
-  page = 1;
-  status: BaseStatus = BaseStatus.LOADING;
-  readonly refreshControllerTool = new RefreshControllerTool();
+  readonly refreshControllerTool = this.list.control;
   /** Users whose unblock is on its way. */
   readonly unblocking = new Set<number>();
 
+  get page(): number {
+    return this.list.page;
+  }
+
+  get status(): BaseStatus {
+    return this.list.status;
+  }
+
+  set status(status: BaseStatus) {
+    this.list.status = status;
+  }
+
   protected override onStart(): void {
+    this.track(() => this.list.dispose());
     UmengAnalytics.onEvent('click_mine_security_page');
     this.getData(true);
   }
 
   getData(isRefresh: boolean): void {
-    this.page = isRefresh ? 1 : this.page + 1;
-    const page = this.page;
+    const ticket = this.list.next(isRefresh);
     void Http.getInstance().get(
       (data) => {
-        if (this.isDisposed) return;
-        if (this.blackList === null || page === 1) this.blackList = [];
+        const users: UserEntity[] = [];
         const cache = new DataManagement();
         for (const entry of Array.isArray(data) ? data : []) {
           const user: unknown = isJsonMap(entry) ? entry.user : undefined;
           try {
             const shown = userEntityFromJson(user);
             cache.saveUserToDB(user as JsonMap);
-            this.blackList.push(shown);
+            users.push(shown);
           } catch (error) {
             // One malformed entry is left out; the others are shown.
             Log.string(`黑名单用户格式错误：${errorMessage(error)}`, { logType: LogType.E });
           }
         }
-        this.status = this.blackList.length > 0 ? BaseStatus.SUCCESS : BaseStatus.EMPTY;
+        if (this.list.took(ticket, users)) this.blackList = this.list.items;
       },
       Api.shieldUserList,
       {
-        params: { page },
+        params: { page: ticket.page },
         fail: (message) => {
           ToastUtils.showBottom(failureText(message));
-          if (this.isDisposed) return;
-          this.status = BaseStatus.FAIL;
+          // A failed page, first or later, shows the fail view.
+          if (this.list.failed(ticket)) this.list.status = BaseStatus.FAIL;
         },
         after: () => {
-          if (this.isDisposed) return;
-          this.notifyListeners();
-          if (isRefresh) this.refreshControllerTool.refreshCompleted();
-          else this.refreshControllerTool.loadComplete();
+          if (this.list.isCurrent(ticket)) this.notifyListeners();
         },
       },
     );
@@ -76,7 +85,8 @@ export class PrivacyProvide extends BaseProvide {
     void Http.getInstance().post({ userId: String(userId), type: '2' }, Api.shieldUser, {
       success: () => {
         if (this.isDisposed || !this.blackList) return;
-        this.blackList = this.blackList.filter((user) => user.id !== userId);
+        this.list.items = this.list.items.filter((user) => user.id !== userId);
+        this.blackList = this.list.items;
         if (this.blackList.length === 0) this.status = BaseStatus.EMPTY;
       },
       fail: showPostFailure,

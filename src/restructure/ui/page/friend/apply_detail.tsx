@@ -3,6 +3,7 @@ import { RightOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { R } from '../../../../r';
 import { FriendEntity } from '../../../model/friend_entity';
+import { ApplyFriendState, GroupItemModel, noGroupChosen } from '../../../provide/friend/apply_friend_state';
 import { useProvide } from '../../../provide/use_provide';
 import { useNavContext, useRouteArguments } from '../../../router/route_scope';
 import { RouterTool } from '../../../router/router_tool';
@@ -17,7 +18,6 @@ import { DialogWrap, showDialogUtils } from '../../widget/dialog_utils';
 import { paletteVar, TextTool } from '../../widget/text_tool';
 import { circleImageWidget, nameLevelWidget } from '../../widget/user_widget';
 import { openEditDialog } from '../group/edit_group_dialog';
-import { ApplyFriendState, GroupItemModel, noGroupChosen } from '../../../provide/friend/apply_friend_state';
 import { SearchLabelList } from './search_label_list';
 import './friend_pages.css';
 

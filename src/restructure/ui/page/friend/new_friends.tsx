@@ -1,5 +1,6 @@
 import { LeftOutline } from 'antd-mobile-icons';
 import type { FriendEntity } from '../../../model/friend_entity';
+import { NewFriendsState } from '../../../provide/friend/new_friends_state';
 import { useProvide } from '../../../provide/use_provide';
 import { useBackInterceptor, useNavContext } from '../../../router/route_scope';
 import { type NavContext, RouterTool } from '../../../router/router_tool';
@@ -13,7 +14,6 @@ import { baseWidgetStatus } from '../../widget/base_widget_status';
 import { refreshTool } from '../../widget/refresh_tool';
 import { paletteVar, TextTool } from '../../widget/text_tool';
 import { circleImageWidget, nameLevelWidget } from '../../widget/user_widget';
-import { NewFriendsState } from '../../../provide/friend/new_friends_state';
 import './friend_pages.css';
 
 /** The right end of a row: the answer, "等待中" for one the user sent, or "查看". */

@@ -17,6 +17,7 @@ import {
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
 import type { GroupEntityGroup } from '../../../model/group_entity_group';
+import { GroupManagerState } from '../../../provide/group/group_manager_state';
 import { useProvide } from '../../../provide/use_provide';
 import { useNavContext } from '../../../router/route_scope';
 import { ScreenTool } from '../../../utils/screen_utils';
@@ -26,7 +27,6 @@ import { baseAppBar } from '../../widget/base_app_bar';
 import { DialogWrap, showDialogUtils } from '../../widget/dialog_utils';
 import { paletteVar, TextTool } from '../../widget/text_tool';
 import { openEditDialog } from './edit_group_dialog';
-import { GroupManagerState } from '../../../provide/group/group_manager_state';
 import './group_manager.css';
 
 /** A finger rests this long before a row lifts, so a swipe over the list still scrolls it. */

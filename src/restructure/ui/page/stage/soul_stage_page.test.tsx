@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpTransportSeam } from '../../../../platform/http/http_seam';
 import type { TransportRequest, TransportResponse } from '../../../../platform/http/http_transport';
+import { pullUp } from '../../../../test_support/list_gestures';
 import { eventually } from '../../../../test_support/wait';
 import { Api } from '../../../http/api';
 import { Http } from '../../../http/http';
@@ -352,21 +353,11 @@ describe('letters', () => {
       }
       return failing ? { errcode: 3, errmsg: '稍后再试' } : { errcode: 0, data: [] };
     });
-    // The footer is in view at once, as under a short list: the next page is asked for by itself.
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(private readonly seen: (entries: { isIntersecting: boolean }[]) => void) {}
-        observe() {
-          queueMicrotask(() => this.seen([{ isIntersecting: true }]));
-        }
-        disconnect() {}
-      },
-    );
     showLetters();
     expect((await screen.findByTestId('soul-letter')).textContent).toContain('谢谢');
     const frame = document.querySelector('.refresh-frame') as HTMLElement;
     const footer = frame.querySelector('.refresh-footer') as HTMLElement;
+    pullUp(frame);
     await eventually(() => expect(frame.getAttribute('data-footer-state')).toBe('failed'));
     expect(toasts()).toContain('稍后再试');
     failing = false;

@@ -1,5 +1,5 @@
 import { AddOutline, LeftOutline, RightOutline } from 'antd-mobile-icons';
-import { type ReactNode, type UIEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, type UIEvent, useEffect, useMemo, useRef } from 'react';
 import { BaseStatus } from '../../../http/base_status';
 import type { NoteEntity } from '../../../model/note_entity';
 import type { TopicDetailEntity } from '../../../model/topic_detail_entity';
@@ -248,11 +248,7 @@ export function TopicDetailPage() {
     'topicDetailProvider',
   );
   const frame = useFrame();
-  const [scrolled, setScrolled] = useState(false);
-  const onScroll = useFrameScroll((offset) => {
-    if (!scrolled) setScrolled(true);
-    provider.onScroll(offset);
-  });
+  const onScroll = useFrameScroll((offset) => provider.onScroll(offset));
   const topic = provider.topicDetail;
 
   if (provider.status !== BaseStatus.SUCCESS || !topic) {
@@ -280,11 +276,7 @@ export function TopicDetailPage() {
       {baseWidgetStatus(
         <div className="topic-page__stack">
           <div className="topic-page__scroll" onScrollCapture={onScroll}>
-            {refreshTool(
-              list,
-              provider.refreshControl,
-              scrolled ? () => void provider.getTopicDetailData(false) : null,
-            )}
+            {refreshTool(list, provider.refreshControl, () => void provider.getTopicDetailData(false))}
           </div>
           {opacity > 0 ? (
             <div

@@ -3,6 +3,7 @@ import { AddOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { BaseStatus } from '../../../../http/base_status';
 import type { QuestionEntity } from '../../../../model/question_entity';
+import { QuestionManagerState, questionMaxLength } from '../../../../provide/group/question_manager_state';
 import { useProvide } from '../../../../provide/use_provide';
 import { useBackInterceptor, useNavContext } from '../../../../router/route_scope';
 import { RouterTool } from '../../../../router/router_tool';
@@ -13,7 +14,6 @@ import { baseAppBar } from '../../../widget/base_app_bar';
 import { baseWidgetStatus } from '../../../widget/base_widget_status';
 import { DialogWrap, showDialogUtils } from '../../../widget/dialog_utils';
 import { paletteVar, TextTool } from '../../../widget/text_tool';
-import { QuestionManagerState, questionMaxLength } from '../../../../provide/group/question_manager_state';
 import './question_manager.css';
 
 function QuestionDialog({
