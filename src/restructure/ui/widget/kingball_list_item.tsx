@@ -7,7 +7,8 @@ import { ColorUtils } from '../../utils/color_utils';
 import { ScreenTool } from '../../utils/screen_utils';
 import { TimeUtils } from '../../utils/time_utils';
 import { paletteVar, TextTool } from './text_tool';
-import { circleImageWidget, nameLevelWidget } from './user_widget';
+import { circleImageWidget } from './user/circle_image_widget';
+import { nameLevelWidget } from './user/name_level_widget';
 import './kingball_list_item.css';
 
 /** The fragment colour of an index 0 to 9; none (an untinted piece) for any other value. */

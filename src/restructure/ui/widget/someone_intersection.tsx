@@ -5,7 +5,7 @@ import { ColorUtils } from '../../utils/color_utils';
 import { ScreenTool } from '../../utils/screen_utils';
 import { TimeUtils } from '../../utils/time_utils';
 import { TextTool } from './text_tool';
-import { circleImageWidget } from './user_widget';
+import { circleImageWidget } from './user/circle_image_widget';
 import './someone_intersection.css';
 
 const w = (n: number) => ScreenTool.setWidth(n);

@@ -14,7 +14,10 @@ import { baseWidgetStatus } from '../../widget/base_widget_status';
 import { BottomSheetMenuModel, BottomSheetWidget } from '../../widget/bottom_sheet_widget';
 import { useLongPress } from '../../widget/comment/long_press';
 import { TextTool } from '../../widget/text_tool';
-import { circleImageWidget, intimateImage, nameLevelWidget, shownName } from '../../widget/user_widget';
+import { circleImageWidget } from '../../widget/user/circle_image_widget';
+import { intimateImage } from '../../widget/user/intimate_image';
+import { nameLevelWidget } from '../../widget/user/name_level_widget';
+import { shownName } from '../../widget/user/user_name';
 import '../plain_page.css';
 import './conversation_page.css';
 

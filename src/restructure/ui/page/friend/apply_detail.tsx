@@ -16,7 +16,8 @@ import { baseWidgetStatus, emptyDefaultWidget } from '../../widget/base_widget_s
 import { BottomSheetMenuModel, BottomSheetWidget } from '../../widget/bottom_sheet_widget';
 import { DialogWrap, showDialogUtils } from '../../widget/dialog_utils';
 import { paletteVar, TextTool } from '../../widget/text_tool';
-import { circleImageWidget, nameLevelWidget } from '../../widget/user_widget';
+import { circleImageWidget } from '../../widget/user/circle_image_widget';
+import { nameLevelWidget } from '../../widget/user/name_level_widget';
 import { openEditDialog } from '../group/edit_group_dialog';
 import { SearchLabelList } from './search_label_list';
 import './friend_pages.css';

@@ -13,7 +13,8 @@ import { baseAppBar } from '../../widget/base_app_bar';
 import { baseWidgetStatus } from '../../widget/base_widget_status';
 import { refreshTool } from '../../widget/refresh_tool';
 import { paletteVar, TextTool } from '../../widget/text_tool';
-import { circleImageWidget, nameLevelWidget } from '../../widget/user_widget';
+import { circleImageWidget } from '../../widget/user/circle_image_widget';
+import { nameLevelWidget } from '../../widget/user/name_level_widget';
 import './friend_pages.css';
 
 /** The right end of a row: the answer, "等待中" for one the user sent, or "查看". */

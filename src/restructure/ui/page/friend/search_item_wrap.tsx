@@ -6,7 +6,9 @@ import { BaseData } from '../../../utils/base_data';
 import { ScreenTool } from '../../../utils/screen_utils';
 import { TapBlock } from '../../widget/tap_block';
 import { paletteVar, TextTool } from '../../widget/text_tool';
-import { circleImageWidget, LabelWidget, nameLevelWidget } from '../../widget/user_widget';
+import { circleImageWidget } from '../../widget/user/circle_image_widget';
+import { LabelWidget } from '../../widget/user/label_widget';
+import { nameLevelWidget } from '../../widget/user/name_level_widget';
 import { AddFriendButton } from './add_friend_button';
 import './friend_views.css';
 

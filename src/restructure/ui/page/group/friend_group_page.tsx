@@ -21,7 +21,8 @@ import { DialogWrap, dialogContent, showDialogUtils } from '../../widget/dialog_
 import { ExpansionCard } from '../../widget/expansion_card';
 import { PageStorageKey } from '../../widget/page_storage';
 import { paletteVar, TextTool } from '../../widget/text_tool';
-import { circleImageWidget, userBaseShowWidget } from '../../widget/user_widget';
+import { circleImageWidget } from '../../widget/user/circle_image_widget';
+import { userBaseShowWidget } from '../../widget/user/user_base_show_widget';
 import { GroupSearchWrap } from './group_search_wrap';
 import { SpecialFriend } from './special_friend';
 

@@ -9,7 +9,7 @@ import { baseWidgetStatus } from '../../widget/base_widget_status';
 import { ExpansionCard } from '../../widget/expansion_card';
 import { PageStorageKey } from '../../widget/page_storage';
 import { paletteVar, TextTool } from '../../widget/text_tool';
-import { userBaseShowWidget } from '../../widget/user_widget';
+import { userBaseShowWidget } from '../../widget/user/user_base_show_widget';
 import { GroupSearchWrap } from './group_search_wrap';
 
 function MateRow({ member, nav }: { member: FriendGroupChild; nav: NavContext | null }) {

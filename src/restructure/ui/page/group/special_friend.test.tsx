@@ -8,7 +8,7 @@ import { ProviderManager } from '../../../provide/provider_manager';
 import { BaseData } from '../../../utils/base_data';
 import { ScreenTool } from '../../../utils/screen_utils';
 import { SharePreferenceUtils } from '../../../utils/share_preference_utils';
-import { intimatePicture } from '../../widget/user_widget';
+import { intimatePicture } from '../../widget/user/intimate_image';
 import { guideDelayMs, guideModule, SpecialFriend } from './special_friend';
 import type { GuideCallbacks, GuideTarget } from './special_friend_guide';
 

@@ -13,7 +13,8 @@ import { useFrame } from '../../widget/app_frame';
 import { useLongPress } from '../../widget/comment/long_press';
 import { showSheet } from '../../widget/sheet_frame';
 import { paletteVar, TextTool } from '../../widget/text_tool';
-import { circleImageWidget, intimateImage } from '../../widget/user_widget';
+import { circleImageWidget } from '../../widget/user/circle_image_widget';
+import { intimateImage } from '../../widget/user/intimate_image';
 import type { GuideHandle, GuideTarget } from './special_friend_guide';
 
 /** How long after the card's first frame the guide comes. */

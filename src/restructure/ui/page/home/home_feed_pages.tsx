@@ -24,7 +24,7 @@ import { ScreenTool } from '../../../utils/screen_utils';
 import { useFrame } from '../../widget/app_frame';
 import { baseWidgetStatus } from '../../widget/base_widget_status';
 import { DialogWrap, dialogContent, showDialogUtils } from '../../widget/dialog_utils';
-import { noteWidget } from '../../widget/note_widget';
+import { noteWidget } from '../../widget/note/note_card';
 import { PhotoSlide } from '../../widget/photo_slide';
 import { paletteVar } from '../../widget/text_tool';
 import { feedListView } from './home_feed_list';

@@ -10,7 +10,7 @@ import { useFrame } from '../../widget/app_frame';
 import { baseAppBar } from '../../widget/base_app_bar';
 import { baseWidgetStatus } from '../../widget/base_widget_status';
 import { DialogWrap, dialogContent, showDialogUtils } from '../../widget/dialog_utils';
-import { noteWidget } from '../../widget/note_widget';
+import { noteWidget } from '../../widget/note/note_card';
 import { refreshTool } from '../../widget/refresh_tool';
 import { TextTool } from '../../widget/text_tool';
 import { NoteIdList, noteIdKeys } from './note_id_list';

@@ -16,7 +16,9 @@ import { baseAppBar } from '../../widget/base_app_bar';
 import { baseWidgetStatus } from '../../widget/base_widget_status';
 import { useLongPress } from '../../widget/comment/long_press';
 import { paletteVar, TextTool } from '../../widget/text_tool';
-import { circleImageWidget, LabelWidget, userGenderLevelShow } from '../../widget/user_widget';
+import { circleImageWidget } from '../../widget/user/circle_image_widget';
+import { LabelWidget } from '../../widget/user/label_widget';
+import { userGenderLevelShow } from '../../widget/user/user_badges';
 import './mine_page.css';
 
 const w = (n: number) => ScreenTool.setWidth(n);

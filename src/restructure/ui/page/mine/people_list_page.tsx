@@ -14,7 +14,8 @@ import { baseWidgetStatus, judgeLoadOrEmpty } from '../../widget/base_widget_sta
 import { refreshTool } from '../../widget/refresh_tool';
 import { searchWidget } from '../../widget/search_widget';
 import { TextTool } from '../../widget/text_tool';
-import { followButton, userBaseShowWidget } from '../../widget/user_widget';
+import { followButton } from '../../widget/user/follow_button';
+import { userBaseShowWidget } from '../../widget/user/user_base_show_widget';
 import { VirtualList } from '../home/home_feed_list';
 import './people_list_page.css';
 

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type BulletChatBullet, bulletChatController } from '../../../utils/bullet_chat_controller';
-import { circleImageWidget } from '../../widget/user_widget';
+import { circleImageWidget } from '../../widget/user/circle_image_widget';
 import { soulPicture } from '../stage/soul_images';
 import './bullet_chat_widget.css';
 

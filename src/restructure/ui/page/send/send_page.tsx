@@ -36,7 +36,7 @@ import { RecodeAudioWidget, type RecordedAudio } from '../../widget/recode_audio
 import { sendCheckPhotoShow } from '../../widget/send_check_photo_show';
 import { showSheet } from '../../widget/sheet_frame';
 import { paletteVar, TextTool } from '../../widget/text_tool';
-import { circleImageWidget } from '../../widget/user_widget';
+import { circleImageWidget } from '../../widget/user/circle_image_widget';
 import { SendOtherPage } from './other_setting_page';
 import './send_page.css';
 

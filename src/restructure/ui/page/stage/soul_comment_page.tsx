@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { isSignedInUser } from '../../../model/helper/user_entity_helper';
 import type { SoulCommentEntity, SoulReplyEntity } from '../../../model/soul_list_entity';
 import { SoulCommentPageState } from '../../../provide/stage/soul_comment_page_state';
@@ -10,7 +10,7 @@ import { useFrame } from '../../widget/app_frame';
 import { baseWidgetStatus } from '../../widget/base_widget_status';
 import { BottomSheetMenuModel, BottomSheetWidget } from '../../widget/bottom_sheet_widget';
 import { CommentAppbar } from '../../widget/comment/comment_appbar';
-import { CommentInputWrap } from '../../widget/comment/comment_input_wrap';
+import { CommentSendField } from '../../widget/comment/comment_send_field';
 import { useLongPress } from '../../widget/comment/long_press';
 import { refreshTool } from '../../widget/refresh_tool';
 import { showSheet } from '../../widget/sheet_frame';
@@ -110,8 +110,6 @@ export function SoulCommentPage({
   useFrame();
   const nav = useNavContext();
   const state = useProvide(() => new SoulCommentPageState(id, type));
-  const controller = state.textController;
-  const text = useSyncExternalStore(controller.subscribe, controller.getText);
   const field = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
     const focus = state.focusNode;
@@ -152,42 +150,19 @@ export function SoulCommentPage({
         {baseWidgetStatus(list, state.loadStatus)}
       </div>
       {hasTextField ? (
-        <CommentInputWrap
-          hasIcon={false}
-          hasRadius={false}
-          child={
-            <textarea
-              ref={field}
-              className="soul-comment__field"
-              aria-label="评论内容"
-              data-testid="soul-comment-field"
-              placeholder={state.hint}
-              rows={2}
-              value={text}
-              onChange={(e) => {
-                controller.text = e.target.value;
-              }}
-              onFocus={() => state.focusNode.set(true)}
-              onBlur={() => state.focusNode.set(false)}
-              style={{ fontSize: ScreenTool.textSize(36), color: paletteVar('textColor') }}
-            />
-          }
-          singleSendButton={
-            <button
-              type="button"
-              className="soul-comment__send"
-              data-testid="soul-comment-send"
-              disabled={state.sendDisabled}
-              onClick={() => state.send()}
-              style={{
-                marginLeft: w(24),
-                background: state.sendDisabled ? paletteVar('greyColor') : paletteVar('mainColor'),
-                fontSize: ScreenTool.textSize(38),
-              }}
-            >
-              发送
-            </button>
-          }
+        <CommentSendField
+          controller={state.textController}
+          focusNode={state.focusNode}
+          fieldRef={field}
+          fieldClassName="soul-comment__field"
+          sendClassName="soul-comment__send"
+          fieldTestId="soul-comment-field"
+          sendTestId="soul-comment-send"
+          placeholder={state.hint}
+          rows={2}
+          fontSize={36}
+          sendDisabled={state.sendDisabled}
+          onSend={() => state.send()}
         />
       ) : null}
     </div>

@@ -12,7 +12,7 @@ import { ScreenTool } from '../../../utils/screen_utils';
 import { BottomSheetMenuModel, BottomSheetWidget } from '../../widget/bottom_sheet_widget';
 import { useLongPress } from '../../widget/comment/long_press';
 import { DialogWrap, showDialogUtils, TextFieldWidget } from '../../widget/dialog_utils';
-import { TQExpandableText } from '../../widget/note_widget';
+import { TQExpandableText } from '../../widget/note/tq_expandable_text';
 import { photoWidget } from '../../widget/photo_show_widget';
 import { paletteVar, TextTool } from '../../widget/text_tool';
 import { openCommentView } from './soul_comment_page';

@@ -14,7 +14,7 @@ import { ScreenTool } from '../../../utils/screen_utils';
 import { useFrame } from '../../widget/app_frame';
 import { BaseTabBar, baseTabAppBar, tabShowNumWidget } from '../../widget/base_app_bar';
 import { baseWidgetStatus } from '../../widget/base_widget_status';
-import { searchTopicWidget } from '../../widget/note_widget';
+import { searchTopicWidget } from '../../widget/note/search_topic';
 import { refreshTool } from '../../widget/refresh_tool';
 import { showSheet } from '../../widget/sheet_frame';
 import { TabController, useTabSwipe } from '../../widget/tab_controller';

@@ -14,11 +14,12 @@ import { UmengAnalytics } from '../../../utils/umeng_analytics';
 import { useFrame } from '../../widget/app_frame';
 import { baseWidgetStatus } from '../../widget/base_widget_status';
 import { openAlbumPicker } from '../../widget/comment/comment_album';
-import { noteWidget, topicImage } from '../../widget/note_widget';
+import { noteWidget } from '../../widget/note/note_card';
+import { topicImage } from '../../widget/note/topic_image';
 import { refreshTool } from '../../widget/refresh_tool';
 import { imagePath } from '../../widget/send_check_photo_show';
 import { paletteVar, TextTool } from '../../widget/text_tool';
-import { circleImageWidget } from '../../widget/user_widget';
+import { circleImageWidget } from '../../widget/user/circle_image_widget';
 import { VirtualList } from '../home/home_feed_list';
 import './topic_detail_page.css';
 

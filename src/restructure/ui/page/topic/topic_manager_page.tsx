@@ -13,7 +13,7 @@ import { baseWidgetStatus } from '../../widget/base_widget_status';
 import { DialogWrap, dialogContent, showDialogUtils } from '../../widget/dialog_utils';
 import { refreshTool } from '../../widget/refresh_tool';
 import { paletteVar, TextTool } from '../../widget/text_tool';
-import { userBaseShowWidget } from '../../widget/user_widget';
+import { userBaseShowWidget } from '../../widget/user/user_base_show_widget';
 import './topic_pages.css';
 
 const w = (designUnits: number) => ScreenTool.setWidth(designUnits);

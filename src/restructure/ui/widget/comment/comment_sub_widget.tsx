@@ -10,7 +10,7 @@ import { TimeUtils } from '../../../utils/time_utils';
 import { useOverlayCloser } from '../overlay_host';
 import { refreshTool } from '../refresh_tool';
 import { paletteVar, TextTool } from '../text_tool';
-import { circleImageWidget } from '../user_widget';
+import { circleImageWidget } from '../user/circle_image_widget';
 import { CommentAppbar } from './comment_appbar';
 import { CommentContent } from './comment_content';
 import { CommentInputButton } from './comment_input_button';

@@ -4,7 +4,7 @@ import { RouterTool } from '../../../router/router_tool';
 import { BaseData } from '../../../utils/base_data';
 import { useOverlayCloser } from '../overlay_host';
 import { paletteVar, TextTool } from '../text_tool';
-import { nameLevelWidget } from '../user_widget';
+import { nameLevelWidget } from '../user/name_level_widget';
 import { ReplyType } from './reply_type';
 
 export interface CommentUserMessageProps {

@@ -7,7 +7,7 @@ import { BaseData } from '../../../utils/base_data';
 import { ScreenTool } from '../../../utils/screen_utils';
 import { TimeUtils } from '../../../utils/time_utils';
 import { paletteVar, TextTool } from '../text_tool';
-import { circleImageWidget } from '../user_widget';
+import { circleImageWidget } from '../user/circle_image_widget';
 import { CommentContent } from './comment_content';
 import { CommentTime } from './comment_time';
 import { CommentUserMessage } from './comment_user_message';

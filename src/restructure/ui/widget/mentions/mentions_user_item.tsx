@@ -2,7 +2,7 @@ import type { MentionsProvide } from '../../../provide/mentions/mentions_provide
 import { BaseData } from '../../../utils/base_data';
 import { ScreenTool } from '../../../utils/screen_utils';
 import { paletteVar } from '../text_tool';
-import { userBaseShowWidget } from '../user_widget';
+import { userBaseShowWidget } from '../user/user_base_show_widget';
 
 /** One person to tick: the user row and a tick box; a tap anywhere on the row ticks or unticks. */
 export function MentionsUserItem({

@@ -14,10 +14,11 @@ import { ToastUtils } from '../../../../utils/toast_utils';
 import { UmengAnalytics } from '../../../../utils/umeng_analytics';
 import { BottomSheetMenuModel, BottomSheetWidget } from '../../../widget/bottom_sheet_widget';
 import { useLongPress } from '../../../widget/comment/long_press';
-import { riskWarningWidget } from '../../../widget/note_widget';
+import { riskWarningWidget } from '../../../widget/note/risk_warning';
 import { EasyRefreshHeadFoot } from '../../../widget/refresh_tool';
 import { paletteVar, TextTool } from '../../../widget/text_tool';
-import { circleImageWidget, intimateImage } from '../../../widget/user_widget';
+import { circleImageWidget } from '../../../widget/user/circle_image_widget';
+import { intimateImage } from '../../../widget/user/intimate_image';
 import { ChatDetailBubble, PhotoBubble, SpecialBubble, WebItem } from './chat_bubbles';
 import {
   isCheckIn,

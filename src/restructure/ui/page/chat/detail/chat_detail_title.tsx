@@ -2,7 +2,7 @@ import { DotLoading } from 'antd-mobile';
 import type { ConversationDetailProvide } from '../../../../provide/chat/conversation_detail_provider';
 import { BaseData } from '../../../../utils/base_data';
 import { paletteVar, TextTool } from '../../../widget/text_tool';
-import { nameLevelWidget } from '../../../widget/user_widget';
+import { nameLevelWidget } from '../../../widget/user/name_level_widget';
 
 /** The chat's title: "连接中" until the room is ready, then the study pairing's name or the peer's. */
 export function ChatDetailTitle({ provide }: { provide: ConversationDetailProvide }) {

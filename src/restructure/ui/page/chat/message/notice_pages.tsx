@@ -27,11 +27,13 @@ import {
   messageNoteShow,
   msgWrap,
 } from '../../../widget/message/message_note_show';
-import { noteMentionWidget, textAudioWidget } from '../../../widget/note_widget';
+import { textAudioWidget } from '../../../widget/note/note_content';
+import { noteMentionWidget } from '../../../widget/note/note_mention';
 import { photoWidget } from '../../../widget/photo_show_widget';
 import { refreshTool } from '../../../widget/refresh_tool';
 import { paletteVar, TextTool } from '../../../widget/text_tool';
-import { circleImageWidget, showNameOrNickName } from '../../../widget/user_widget';
+import { circleImageWidget } from '../../../widget/user/circle_image_widget';
+import { showNameOrNickName } from '../../../widget/user/user_name';
 import '../../plain_page.css';
 import './notice_pages.css';
 

@@ -12,7 +12,9 @@ import { baseAppBar } from '../../../widget/base_app_bar';
 import { baseWidgetStatus } from '../../../widget/base_widget_status';
 import { refreshTool } from '../../../widget/refresh_tool';
 import { paletteVar, TextTool } from '../../../widget/text_tool';
-import { circleImageWidget, LabelWidget, nameLevelWidget } from '../../../widget/user_widget';
+import { circleImageWidget } from '../../../widget/user/circle_image_widget';
+import { LabelWidget } from '../../../widget/user/label_widget';
+import { nameLevelWidget } from '../../../widget/user/name_level_widget';
 import '../../plain_page.css';
 import './intimate_friend_list_page.css';
 

@@ -3,7 +3,8 @@ import { BaseData } from '../../../../utils/base_data';
 import { ScreenTool } from '../../../../utils/screen_utils';
 import { TimeUtils } from '../../../../utils/time_utils';
 import { paletteVar, TextTool } from '../../../widget/text_tool';
-import { circleImageWidget, nameLevelWidget } from '../../../widget/user_widget';
+import { circleImageWidget } from '../../../widget/user/circle_image_widget';
+import { nameLevelWidget } from '../../../widget/user/name_level_widget';
 import './detail.css';
 
 /** One comment on a reply: the commenter, the time and the text. */

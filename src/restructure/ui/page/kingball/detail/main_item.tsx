@@ -4,7 +4,7 @@ import { RouterTool } from '../../../../router/router_tool';
 import { BaseData } from '../../../../utils/base_data';
 import { photoWidget } from '../../../widget/photo_show_widget';
 import { TextTool } from '../../../widget/text_tool';
-import { userBaseShowWidget } from '../../../widget/user_widget';
+import { userBaseShowWidget } from '../../../widget/user/user_base_show_widget';
 import { CardWrap } from './card_wrap';
 
 /** A tappable user row that opens that user's page. */

@@ -2,7 +2,7 @@ import { R } from '../../../../../r';
 import type { KingballDetailProvider } from '../../../../provide/kingball/kingball_detail_provider';
 import { type NavContext, RouterTool } from '../../../../router/router_tool';
 import { ScreenTool } from '../../../../utils/screen_utils';
-import { circleImageWidget } from '../../../widget/user_widget';
+import { circleImageWidget } from '../../../widget/user/circle_image_widget';
 import { CardWrap } from './card_wrap';
 import { TitleWrap } from './title_wrap';
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { KingBallCommentsProvide } from '../../../../provide/kingball/kingball_comments_provider';
 import { useProvide } from '../../../../provide/use_provide';
 import { useNavContext } from '../../../../router/route_scope';
@@ -6,7 +6,7 @@ import { ScreenTool } from '../../../../utils/screen_utils';
 import { useFrame } from '../../../widget/app_frame';
 import { baseWidgetStatus } from '../../../widget/base_widget_status';
 import { CommentAppbar } from '../../../widget/comment/comment_appbar';
-import { CommentInputWrap } from '../../../widget/comment/comment_input_wrap';
+import { CommentSendField } from '../../../widget/comment/comment_send_field';
 import { showSheet } from '../../../widget/sheet_frame';
 import { paletteVar } from '../../../widget/text_tool';
 import { KingBallCommentItem } from './comment_item';
@@ -27,8 +27,6 @@ export function KingBallReceiveDetail({ id, ballId, autoFocus, isHistory }: King
   useFrame();
   const nav = useNavContext();
   const provider = useProvide(() => new KingBallCommentsProvide({ id, ballId }));
-  const controller = provider.textController;
-  const text = useSyncExternalStore(controller.subscribe, controller.getText);
   const field = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
     if (autoFocus) field.current?.focus();
@@ -64,41 +62,18 @@ export function KingBallReceiveDetail({ id, ballId, autoFocus, isHistory }: King
         {baseWidgetStatus(list, provider.status, { failWidgetOnTap: () => provider.retry() })}
       </div>
       {isHistory ? null : (
-        <CommentInputWrap
-          hasIcon={false}
-          hasRadius={false}
-          child={
-            <textarea
-              ref={field}
-              className="kingball-comments__field"
-              aria-label="评论内容"
-              placeholder="发一条友善的评论"
-              rows={1}
-              value={text}
-              onChange={(e) => {
-                controller.text = e.target.value;
-              }}
-              onFocus={() => provider.focusNode.set(true)}
-              onBlur={() => provider.focusNode.set(false)}
-              style={{ fontSize: ScreenTool.textSize(40), color: paletteVar('textColor') }}
-            />
-          }
-          singleSendButton={
-            <button
-              type="button"
-              className="kingball-comments__send"
-              data-testid="kingball-comment-send"
-              disabled={provider.sendDisabled}
-              onClick={() => provider.send()}
-              style={{
-                marginLeft: w(24),
-                background: provider.sendDisabled ? paletteVar('greyColor') : paletteVar('mainColor'),
-                fontSize: ScreenTool.textSize(38),
-              }}
-            >
-              发送
-            </button>
-          }
+        <CommentSendField
+          controller={provider.textController}
+          focusNode={provider.focusNode}
+          fieldRef={field}
+          fieldClassName="kingball-comments__field"
+          sendClassName="kingball-comments__send"
+          sendTestId="kingball-comment-send"
+          placeholder="发一条友善的评论"
+          rows={1}
+          fontSize={40}
+          sendDisabled={provider.sendDisabled}
+          onSend={() => provider.send()}
         />
       )}
     </div>

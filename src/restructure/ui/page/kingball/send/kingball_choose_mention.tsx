@@ -3,7 +3,7 @@ import { R } from '../../../../../r';
 import { BaseData } from '../../../../utils/base_data';
 import { ScreenTool } from '../../../../utils/screen_utils';
 import { paletteVar, TextTool } from '../../../widget/text_tool';
-import { circleImageWidget } from '../../../widget/user_widget';
+import { circleImageWidget } from '../../../widget/user/circle_image_widget';
 import './send.css';
 
 /** A person picker's slots: the chosen avatars, "随机" for every place left to chance. */

@@ -6,7 +6,7 @@ import { BaseUtils } from '../../../../utils/base_utils';
 import { ScreenTool } from '../../../../utils/screen_utils';
 import { useFrame } from '../../../widget/app_frame';
 import { paletteVar, TextTool } from '../../../widget/text_tool';
-import { circleImageWidget, hasHanger } from '../../../widget/user_widget';
+import { circleImageWidget, hasHanger } from '../../../widget/user/circle_image_widget';
 import { dressUpDialog } from './dress_up_dialog';
 
 const pendantDialog: PendantDialog = (text, pendant, button, action) => {

@@ -14,7 +14,7 @@ import { TimeUtils } from '../../../../utils/time_utils';
 import { useFrame } from '../../../widget/app_frame';
 import { TextTool } from '../../../widget/text_tool';
 import { TypefaceUtils } from '../../../widget/typeface_utils';
-import { userBaseShowWidget } from '../../../widget/user_widget';
+import { userBaseShowWidget } from '../../../widget/user/user_base_show_widget';
 
 const sample =
   '     Tarvoline，听起来像“塔沃”，又像“踏窝”：学习和生活是不是有点枯燥？来这里，找到温暖又有趣的同学吧！\n' +

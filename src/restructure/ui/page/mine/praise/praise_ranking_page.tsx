@@ -18,7 +18,7 @@ import { baseWidgetStatus, loadingDefaultWidget } from '../../../widget/base_wid
 import { rankingShowWidget } from '../../../widget/ranking_show_widget';
 import { TabController } from '../../../widget/tab_controller';
 import { paletteVar, TextTool } from '../../../widget/text_tool';
-import { userBaseShowWidget } from '../../../widget/user_widget';
+import { userBaseShowWidget } from '../../../widget/user/user_base_show_widget';
 import { VirtualList } from '../../home/home_feed_list';
 import './praise.css';
 

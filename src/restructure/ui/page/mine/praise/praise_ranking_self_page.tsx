@@ -13,7 +13,7 @@ import { baseWidgetStatus, emptyDefaultWidget, judgeLoadOrEmpty } from '../../..
 import { refreshTool } from '../../../widget/refresh_tool';
 import { TabController } from '../../../widget/tab_controller';
 import { paletteVar, TextTool } from '../../../widget/text_tool';
-import { userBaseShowWidget } from '../../../widget/user_widget';
+import { userBaseShowWidget } from '../../../widget/user/user_base_show_widget';
 import { VirtualList } from '../../home/home_feed_list';
 import './praise.css';
 

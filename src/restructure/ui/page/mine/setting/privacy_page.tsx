@@ -6,7 +6,7 @@ import { baseAppBar } from '../../../widget/base_app_bar';
 import { baseWidgetStatus } from '../../../widget/base_widget_status';
 import { refreshTool } from '../../../widget/refresh_tool';
 import { paletteVar, TextTool } from '../../../widget/text_tool';
-import { userBaseShowWidget } from '../../../widget/user_widget';
+import { userBaseShowWidget } from '../../../widget/user/user_base_show_widget';
 import './setting.css';
 
 /** The blacklist: the users the signed-in user blocked, each with the button that lifts the block. */

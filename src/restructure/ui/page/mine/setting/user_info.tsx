@@ -13,12 +13,12 @@ import { useFrame } from '../../../widget/app_frame';
 import { baseAppBar } from '../../../widget/base_app_bar';
 import { ModalBottomSheetUtils } from '../../../widget/modal_bottom_sheet_utils';
 import { paletteVar, TextTool } from '../../../widget/text_tool';
+import { circleImageWidget } from '../../../widget/user/circle_image_widget';
 import {
   showChangeAgeLevel,
   showChangeGender,
   showChangeNameOrMsg,
 } from '../../../widget/user_detail_widget';
-import { circleImageWidget } from '../../../widget/user_widget';
 import { SearchLabelList } from '../../friend/search_label_list';
 import '../../plain_page.css';
 import './user_info.css';

@@ -2,7 +2,7 @@ import type { SomeonePageProvide } from '../../../../provide/mine/someone_page_p
 import { BaseData } from '../../../../utils/base_data';
 import { ColorUtils } from '../../../../utils/color_utils';
 import { baseWidgetStatus } from '../../../widget/base_widget_status';
-import { noteWidget } from '../../../widget/note_widget';
+import { noteWidget } from '../../../widget/note/note_card';
 import { NoteIdList, noteIdKeys } from '../note_id_list';
 
 /** The "动态" tab: the user's notes, newest first; a failure view asks for the first page again. */

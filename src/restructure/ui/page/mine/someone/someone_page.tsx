@@ -26,14 +26,11 @@ import { someoneBarColor, someoneBtmWidget } from '../../../widget/someone_botto
 import { TabController } from '../../../widget/tab_controller';
 import { TextTool } from '../../../widget/text_tool';
 import { TikTokGesture } from '../../../widget/tik_tok_gesture';
+import { circleImageWidget } from '../../../widget/user/circle_image_widget';
+import { LabelWidget } from '../../../widget/user/label_widget';
+import { userGenderLevelShow } from '../../../widget/user/user_badges';
+import { showNameOrNickName, shownName } from '../../../widget/user/user_name';
 import { gifBackground, userTopBackground } from '../../../widget/user_detail_widget';
-import {
-  circleImageWidget,
-  LabelWidget,
-  showNameOrNickName,
-  shownName,
-  userGenderLevelShow,
-} from '../../../widget/user_widget';
 import { IntersectionPage } from './intersection_page';
 import { SomeoneNotePage } from './someone_note_page';
 import './someone_page.css';

@@ -19,7 +19,8 @@ import { MarqueeWidget } from '../../../../widget/marquee_widget';
 import { ModalBottomSheetUtils } from '../../../../widget/modal_bottom_sheet_utils';
 import { refreshTool } from '../../../../widget/refresh_tool';
 import { paletteVar, TextTool } from '../../../../widget/text_tool';
-import { circleImageWidget, userBaseShowWidget } from '../../../../widget/user_widget';
+import { circleImageWidget } from '../../../../widget/user/circle_image_widget';
+import { userBaseShowWidget } from '../../../../widget/user/user_base_show_widget';
 import '../../../plain_page.css';
 import './clazz_pages.css';
 

@@ -1,19 +1,19 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NoteEntity } from '../../model/note_entity';
-import { StateNumEntity } from '../../model/state_num_entity';
-import { UserEntity } from '../../model/user_entity';
-import { BaseData } from '../../utils/base_data';
-import { ScreenTool } from '../../utils/screen_utils';
-import { foldOffset, noteWidget, riskWarningWidget, TQExpandableText, topicImage } from './note_widget';
-import { paletteVar } from './text_tool';
-import {
-  circleImageWidget,
-  levelAsset,
-  nameLevelWidget,
-  showNameOrNickName,
-  vipLevelAsset,
-} from './user_widget';
+import { NoteEntity } from '../../../model/note_entity';
+import { StateNumEntity } from '../../../model/state_num_entity';
+import { UserEntity } from '../../../model/user_entity';
+import { BaseData } from '../../../utils/base_data';
+import { ScreenTool } from '../../../utils/screen_utils';
+import { paletteVar } from '../text_tool';
+import { circleImageWidget } from '../user/circle_image_widget';
+import { nameLevelWidget } from '../user/name_level_widget';
+import { levelAsset, vipLevelAsset } from '../user/user_badges';
+import { showNameOrNickName } from '../user/user_name';
+import { noteWidget } from './note_card';
+import { riskWarningWidget } from './risk_warning';
+import { topicImage } from './topic_image';
+import { foldOffset, TQExpandableText } from './tq_expandable_text';
 
 function note(content: string): NoteEntity {
   const n = new NoteEntity();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { StateNumEntity } from '../../model/state_num_entity';
-import { countTexts, hasRiskWords, needsFold, visibilityTexts } from './note_widget_text';
+import { StateNumEntity } from '../../../model/state_num_entity';
+import { countTexts, hasRiskWords, needsFold, visibilityTexts } from './note_text';
 
 describe('the note card texts', () => {
   it.each([

@@ -1,7 +1,7 @@
-import type { StateNumEntity } from '../../model/state_num_entity';
-import { relationshipMap } from '../../provide/send/send_page_provider';
-import { BaseUtils } from '../../utils/base_utils';
-import { TimeUtils } from '../../utils/time_utils';
+import type { StateNumEntity } from '../../../model/state_num_entity';
+import { relationshipMap } from '../../../provide/send/send_page_provider';
+import { BaseUtils } from '../../../utils/base_utils';
+import { TimeUtils } from '../../../utils/time_utils';
 
 /** Longer note texts (in UTF-16 code units, as the service counts) fold to three lines with "展开". */
 export const foldLength = 100;
