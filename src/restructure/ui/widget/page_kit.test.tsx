@@ -350,6 +350,17 @@ describe('BottomSheetWidget.showBottomSheet', () => {
   });
 });
 
+describe('the load-more footer', () => {
+  it.each([
+    ['below the list', false, '上拉加载', 'M12 19V5'],
+    ['above a list that grows upwards', true, '下拉加载', 'M12 5v14'],
+  ])('%s says the pull that loads and points its way', (_where, atTop, text, arrow) => {
+    const { container } = render(<>{EasyRefreshHeadFoot.foot({ atTop })('idle')}</>);
+    expect(container.textContent?.trim()).toBe(text);
+    expect(container.querySelector('path')?.getAttribute('d')).toMatch(new RegExp(`^${arrow}`));
+  });
+});
+
 describe('refreshTool', () => {
   it('cannot be pulled without a refresh callback and shows no footer without a load action', () => {
     const { container } = render(<div>{refreshTool(child, new RefreshControllerTool())}</div>);

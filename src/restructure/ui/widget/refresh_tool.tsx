@@ -86,13 +86,17 @@ export class EasyRefreshHeadFoot {
     return completedHeader(EasyRefreshHeadFoot.completeString);
   }
 
-  static foot(): RefreshFooter {
+  /**
+   * The load-more footer. `atTop` is for a list that grows upwards (the chat), whose older rows come
+   * from above with a pull down: its texts and arrows say so.
+   */
+  static foot({ atTop = false }: { atTop?: boolean } = {}): RefreshFooter {
     return (state) => {
       switch (state) {
         case 'idle':
-          return <Row icon={<Arrow up />} text="   上拉加载" />;
+          return <Row icon={<Arrow up={!atTop} />} text={atTop ? '   下拉加载' : '   上拉加载'} />;
         case 'ready':
-          return <Row icon={<Arrow up={false} />} text="   释放加载" />;
+          return <Row icon={<Arrow up={atTop} />} text="   释放加载" />;
         case 'loading':
           return <Row icon={EasyRefreshHeadFoot.indicator()} text="   加载中..." />;
         case 'failed':

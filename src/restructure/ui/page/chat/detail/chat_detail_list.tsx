@@ -304,7 +304,7 @@ function LoadMoreRow({ provide, onLoad }: { provide: ConversationDetailProvide; 
         if (state === 'failed' || state === 'idle') onLoad();
       }}
     >
-      {EasyRefreshHeadFoot.foot()(state)}
+      {EasyRefreshHeadFoot.foot({ atTop: true })(state)}
     </button>
   );
 }
