@@ -98,6 +98,20 @@ describe('PagedList', () => {
     expect(list.items).toEqual([4]);
   });
 
+  it('a list paged by a time cursor puts a refresh in front and starts anew only on a replace', () => {
+    const list = new PagedList<number>({ newerInFront: true });
+    list.took(list.next(true), [3, 4]);
+    list.took(list.next(true), [1, 2]);
+    list.took(list.next(false), [5]);
+    expect(list.items).toEqual([1, 2, 3, 4, 5]);
+    list.took(list.next(true), []);
+    expect([list.items, list.status]).toEqual([[1, 2, 3, 4, 5], BaseStatus.SUCCESS]);
+    list.took(list.next(true, { replace: true }), [9]);
+    expect(list.items).toEqual([9]);
+    list.took(list.next(true, { replace: true }), []);
+    expect([list.items, list.status]).toEqual([[], BaseStatus.EMPTY]);
+  });
+
   it('a stale reply leaves the page counter of the list that replaced it', () => {
     const list = shown({ onEmpty: 'askAgain' });
     const old = list.next(false);
