@@ -112,6 +112,21 @@ describe('PagedList', () => {
     expect([list.items, list.status]).toEqual([[], BaseStatus.EMPTY]);
   });
 
+  it('a list that puts newer rows in front ends on an empty first page only, not on nothing newer', () => {
+    const list = new PagedList<number>({
+      newerInFront: true,
+      firstPageToo: true,
+      noMoreToast: '暂无更多数据',
+    });
+    const footer = () => list.control.refreshController.footerState;
+    list.took(list.next(true, { replace: true }), [1]);
+    const before = toasts().length;
+    list.took(list.next(true), []);
+    expect([footer(), toasts().slice(before)]).toEqual(['idle', []]);
+    list.took(list.next(true, { replace: true }), []);
+    expect([footer(), toasts().slice(before)]).toEqual(['noMore', ['暂无更多数据']]);
+  });
+
   it('a stale reply leaves the page counter of the list that replaced it', () => {
     const list = shown({ onEmpty: 'askAgain' });
     const old = list.next(false);

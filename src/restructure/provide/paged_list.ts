@@ -12,7 +12,10 @@ export interface PageEnds {
    * that same page again; `askNext` keeps it open and the next pull asks the page after it.
    */
   onEmpty?: 'end' | 'askAgain' | 'askNext';
-  /** An empty first page ends the list as an empty later page does (toast and footer). */
+  /**
+   * An empty first page ends the list as an empty later page does (toast and footer). In a list that puts
+   * newer rows in front, the first page is a `replace`: nothing newer on a later refresh is no news.
+   */
   firstPageToo?: boolean;
   /** A failed later page is asked again by the next pull; otherwise the next pull asks the page after it. */
   askFailedAgain?: boolean;
@@ -84,7 +87,7 @@ export class PagedList<T> {
     if (ticket.refresh) {
       this.control.refreshCompleted();
       this.control.loadComplete();
-      if (rows.length > 0 || !this.ends.firstPageToo) return true;
+      if (rows.length > 0 || !this.ends.firstPageToo || !ticket.replace) return true;
     } else if (rows.length > 0) {
       this.control.loadComplete();
       return true;
