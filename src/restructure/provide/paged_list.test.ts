@@ -37,6 +37,7 @@ describe('PagedList', () => {
 
   it.each([
     { ends: {}, footer: 'noMore', nextPage: 3, toast: [] },
+    { ends: { endGivesPageBack: true }, footer: 'noMore', nextPage: 2, toast: [] },
     { ends: { noMoreToast: '暂无更多数据' }, footer: 'noMore', nextPage: 3, toast: ['暂无更多数据'] },
     { ends: { onEmpty: 'askAgain' as const }, footer: 'idle', nextPage: 2, toast: [] },
     { ends: { onEmpty: 'askNext' as const }, footer: 'idle', nextPage: 3, toast: [] },

@@ -17,6 +17,8 @@ export interface PageEnds {
    * newer rows in front, the first page is a `replace`: nothing newer on a later refresh is no news.
    */
   firstPageToo?: boolean;
+  /** An empty page that ends the list gives its page back: `page` is the last one that brought rows. */
+  endGivesPageBack?: boolean;
   /** A failed later page is asked again by the next pull; otherwise the next pull asks the page after it. */
   askFailedAgain?: boolean;
   /**
@@ -95,6 +97,7 @@ export class PagedList<T> {
     if (this.ends.noMoreToast !== undefined) ToastUtils.showBottom(this.ends.noMoreToast);
     const onEmpty = this.ends.onEmpty ?? 'end';
     if (onEmpty === 'end') {
+      if (this.ends.endGivesPageBack) this.stepBack(ticket);
       this.control.loadNoData();
       return true;
     }
