@@ -77,8 +77,9 @@ export class PagedList<T> {
   }
 
   /**
-   * Applies a page: a refresh replaces the rows (or goes in front of them), a later page appends them. An empty later page shows the
-   * list's toast and ends or keeps the footer by its rules. False, and nothing done, for a stale reply.
+   * Applies a page: a refresh replaces the rows (or goes in front of them), a later page appends them.
+   * An empty later page shows the list's toast and ends or keeps the footer by its rules. False, and
+   * nothing done, for a stale reply.
    */
   took(ticket: PageTicket, rows: readonly T[]): boolean {
     if (!this.isCurrent(ticket)) return false;
