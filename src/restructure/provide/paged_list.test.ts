@@ -37,6 +37,7 @@ describe('PagedList', () => {
 
   it.each([
     { ends: {}, footer: 'noMore', nextPage: 3, toast: [] },
+    { ends: { endGivesPageBack: true }, footer: 'noMore', nextPage: 2, toast: [] },
     { ends: { noMoreToast: '暂无更多数据' }, footer: 'noMore', nextPage: 3, toast: ['暂无更多数据'] },
     { ends: { onEmpty: 'askAgain' as const }, footer: 'idle', nextPage: 2, toast: [] },
     { ends: { onEmpty: 'askNext' as const }, footer: 'idle', nextPage: 3, toast: [] },
@@ -96,6 +97,35 @@ describe('PagedList', () => {
     list.dispose();
     expect(list.took(last, [1])).toBe(false);
     expect(list.items).toEqual([4]);
+  });
+
+  it('a list paged by a time cursor puts a refresh in front and starts anew only on a replace', () => {
+    const list = new PagedList<number>({ newerInFront: true });
+    list.took(list.next(true), [3, 4]);
+    list.took(list.next(true), [1, 2]);
+    list.took(list.next(false), [5]);
+    expect(list.items).toEqual([1, 2, 3, 4, 5]);
+    list.took(list.next(true), []);
+    expect([list.items, list.status]).toEqual([[1, 2, 3, 4, 5], BaseStatus.SUCCESS]);
+    list.took(list.next(true, { replace: true }), [9]);
+    expect(list.items).toEqual([9]);
+    list.took(list.next(true, { replace: true }), []);
+    expect([list.items, list.status]).toEqual([[], BaseStatus.EMPTY]);
+  });
+
+  it('a list that puts newer rows in front ends on an empty first page only, not on nothing newer', () => {
+    const list = new PagedList<number>({
+      newerInFront: true,
+      firstPageToo: true,
+      noMoreToast: '暂无更多数据',
+    });
+    const footer = () => list.control.refreshController.footerState;
+    list.took(list.next(true, { replace: true }), [1]);
+    const before = toasts().length;
+    list.took(list.next(true), []);
+    expect([footer(), toasts().slice(before)]).toEqual(['idle', []]);
+    list.took(list.next(true, { replace: true }), []);
+    expect([footer(), toasts().slice(before)]).toEqual(['noMore', ['暂无更多数据']]);
   });
 
   it('a stale reply leaves the page counter of the list that replaced it', () => {

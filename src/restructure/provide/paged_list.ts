@@ -12,16 +12,28 @@ export interface PageEnds {
    * that same page again; `askNext` keeps it open and the next pull asks the page after it.
    */
   onEmpty?: 'end' | 'askAgain' | 'askNext';
-  /** An empty first page ends the list as an empty later page does (toast and footer). */
+  /**
+   * An empty first page ends the list as an empty later page does (toast and footer). In a list that puts
+   * newer rows in front, the first page is a `replace`: nothing newer on a later refresh is no news.
+   */
   firstPageToo?: boolean;
+  /** An empty page that ends the list gives its page back: `page` is the last one that brought rows. */
+  endGivesPageBack?: boolean;
   /** A failed later page is asked again by the next pull; otherwise the next pull asks the page after it. */
   askFailedAgain?: boolean;
+  /**
+   * A list paged by a time cursor: a refresh asks for the rows newer than the first one and puts them in
+   * front of the rows shown; only a ticket asked with `replace` starts the rows anew.
+   */
+  newerInFront?: boolean;
 }
 
 /** One request of a list: the page it asks for, and whether it starts the list again. */
 export interface PageTicket {
   readonly page: number;
   readonly refresh: boolean;
+  /** Whether its rows take the place of the rows shown. */
+  readonly replace: boolean;
   readonly generation: number;
 }
 
@@ -46,11 +58,17 @@ export class PagedList<T> {
     this.control = control;
   }
 
-  /** Page 1 for a refresh, otherwise the page after the last one asked for. */
-  next(refresh: boolean): PageTicket {
+  /**
+   * Page 1 for a refresh, otherwise the page after the last one asked for. A refresh replaces the rows,
+   * unless the list puts newer rows in front: then only a `replace` does.
+   */
+  next(
+    refresh: boolean,
+    { replace = refresh && !this.ends.newerInFront }: { replace?: boolean } = {},
+  ): PageTicket {
     if (refresh) this.generation += 1;
     this.page = refresh ? 1 : this.page + 1;
-    return { page: this.page, refresh, generation: this.generation };
+    return { page: this.page, refresh, replace, generation: this.generation };
   }
 
   /** Whether a reply to `ticket` still belongs to this list. */
@@ -59,18 +77,20 @@ export class PagedList<T> {
   }
 
   /**
-   * Applies a page: a refresh replaces the rows, a later page appends them. An empty later page shows the
-   * list's toast and ends or keeps the footer by its rules. False, and nothing done, for a stale reply.
+   * Applies a page: a refresh replaces the rows (or goes in front of them), a later page appends them.
+   * An empty later page shows the list's toast and ends or keeps the footer by its rules. False, and
+   * nothing done, for a stale reply.
    */
   took(ticket: PageTicket, rows: readonly T[]): boolean {
     if (!this.isCurrent(ticket)) return false;
-    if (ticket.refresh) this.items = [...rows];
+    if (ticket.replace) this.items = [...rows];
+    else if (ticket.refresh) this.items = [...rows, ...this.items];
     else this.items.push(...rows);
     this.status = this.items.length > 0 ? BaseStatus.SUCCESS : BaseStatus.EMPTY;
     if (ticket.refresh) {
       this.control.refreshCompleted();
       this.control.loadComplete();
-      if (rows.length > 0 || !this.ends.firstPageToo) return true;
+      if (rows.length > 0 || !this.ends.firstPageToo || !ticket.replace) return true;
     } else if (rows.length > 0) {
       this.control.loadComplete();
       return true;
@@ -78,6 +98,7 @@ export class PagedList<T> {
     if (this.ends.noMoreToast !== undefined) ToastUtils.showBottom(this.ends.noMoreToast);
     const onEmpty = this.ends.onEmpty ?? 'end';
     if (onEmpty === 'end') {
+      if (this.ends.endGivesPageBack) this.stepBack(ticket);
       this.control.loadNoData();
       return true;
     }

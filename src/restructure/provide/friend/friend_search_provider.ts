@@ -7,10 +7,10 @@ import type { UserLabel } from '../../model/user_detail_entity';
 import type { NavContext } from '../../router/router_tool';
 import { BaseUtils } from '../../utils/base_utils';
 import { errorMessage, Log, LogType } from '../../utils/log';
-import { RefreshControllerTool } from '../../utils/refresh_controller_tool';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BaseProvide } from '../base_provide';
+import { PagedList } from '../paged_list';
 import type { FriendSearchProviderSlot } from '../provider_slots';
 
 /** The most labels one search takes. */
@@ -29,11 +29,11 @@ function friendsOf(data: unknown): FriendEntity[] | undefined {
  */
 export class FriendSearchProvider extends BaseProvide implements FriendSearchProviderSlot {
   readonly searchController = new TextEditingController();
-  searchList: FriendEntity[] = [];
+  // The results: an empty page, the first too, ends them silently and gives its page back.
+  private readonly results = new PagedList<FriendEntity>({ firstPageToo: true, endGivesPageBack: true });
   interestList: FriendEntity[] = [];
   labelList: UserLabel[] = [];
   labelPage = 1;
-  searchPage = 1;
   isSearch = false;
   searchLoading = false;
   interestLoading = false;
@@ -43,24 +43,36 @@ export class FriendSearchProvider extends BaseProvide implements FriendSearchPro
   readonly typeList: readonly FriendSearchTypeModel[] = [
     new FriendSearchTypeModel(2, 'Tarvoline号', FriendSearchType.volineNumber),
   ];
-  readonly refreshController = new RefreshControllerTool();
+  readonly refreshController = this.results.control;
   /** The text of the last submission, sent as "name". */
   searchText = '';
   searchType = 2;
 
   /** What the shown results were asked with: a load-more asks the same, with its page. */
   private resultQuery: HttpParams = {};
-  /** Numbers the first-page searches; a reply to an older one is dropped. */
-  private searchSerial = 0;
 
   constructor(readonly pageContext: NavContext | null = null) {
     super();
   }
 
   protected override onStart(): void {
+    this.track(() => this.results.dispose());
     this.getInterestList();
     this.getLabels();
     this.searchType = this.typeList[0].value;
+  }
+
+  get searchList(): FriendEntity[] {
+    return this.results.items;
+  }
+
+  set searchList(list: FriendEntity[]) {
+    this.results.items = list;
+  }
+
+  /** The results page last asked for. */
+  get searchPage(): number {
+    return this.results.page;
   }
 
   getInterestList(): void {
@@ -137,46 +149,29 @@ export class FriendSearchProvider extends BaseProvide implements FriendSearchPro
     this.searchLoading = !isLoad;
     this.isSearch = true;
     this.notifyListeners();
-    if (!isLoad) {
-      this.searchList = [];
-      this.searchPage = 1;
-      this.resultQuery = this.query();
-      this.searchSerial++;
-    }
-    const serial = this.searchSerial;
-    const current = () => serial === this.searchSerial && !this.isDisposed;
-    const tool = this.refreshController;
-    const back = () => {
-      this.searchPage = Math.max(1, this.searchPage - 1);
-    };
-    void Http.getInstance().post({ ...this.resultQuery, page: this.searchPage }, Api.searchFriends, {
+    if (!isLoad) this.resultQuery = this.query();
+    const ticket = this.results.next(!isLoad);
+    if (!isLoad) this.results.items = [];
+    void Http.getInstance().post({ ...this.resultQuery, page: ticket.page }, Api.searchFriends, {
       success: (data: unknown) => {
-        if (!current()) return;
+        if (!this.results.isCurrent(ticket)) return;
         this.searchLoading = false;
         let list: FriendEntity[] | undefined;
         try {
           list = friendsOf(data);
         } catch (error) {
           Log.string(`搜索结果格式错误：${errorMessage(error)}`, { logType: LogType.E });
-          back();
-          if (isLoad) tool.loadFailed();
+          this.results.failed(ticket);
           this.notifyListeners();
           return;
         }
-        if (list && list.length > 0) {
-          this.searchList.push(...list);
-          tool.loadComplete();
-        } else {
-          back();
-          tool.loadNoData();
-        }
+        this.results.took(ticket, list ?? []);
         this.notifyListeners();
       },
       fail: (message: unknown, code: number) => {
-        if (!current()) return;
+        if (!this.results.isCurrent(ticket)) return;
         this.searchLoading = false;
-        back();
-        if (isLoad) tool.loadFailed();
+        this.results.failed(ticket);
         this.notifyListeners();
         if (code === 110) BaseUtils.gotoWebPage(this.pageContext, message);
       },
@@ -184,7 +179,6 @@ export class FriendSearchProvider extends BaseProvide implements FriendSearchPro
   }
 
   loadMore(): void {
-    this.searchPage++;
     this.search({ isLoad: true });
   }
 
@@ -207,7 +201,6 @@ export class FriendSearchProvider extends BaseProvide implements FriendSearchPro
     this.selectedLabel = new Map();
     this.isSearch = false;
     this.searchText = '';
-    this.searchPage = 1;
     this.notifyListeners();
   }
 

@@ -13,11 +13,12 @@ import type { NavContext } from '../../router/router_tool';
 import { RouterTool } from '../../router/router_tool';
 import { BaseUtils } from '../../utils/base_utils';
 import { errorMessage, Log, LogType } from '../../utils/log';
-import { RefreshControllerTool } from '../../utils/refresh_controller_tool';
+import type { RefreshControllerTool } from '../../utils/refresh_controller_tool';
 import { StringUtils } from '../../utils/string_utils';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BaseProvide } from '../base_provide';
+import { PagedList, type PageEnds, type PageTicket } from '../paged_list';
 
 /** The kinds of the drop-down, in order: users, notes, topics. */
 export const searchKinds = [
@@ -41,26 +42,47 @@ function convertAll<T>(list: readonly unknown[], convert: (json: unknown) => T):
   return out;
 }
 
+// Each kind: an empty later page toasts and ends it; a failed later page is asked again.
+const searchEnds: PageEnds = { noMoreToast: StringUtils.noMore };
+
 /** Search of users, notes and topics by a text, each kind with its own list, state and refresh control. */
 export class HomeSearchProvide extends BaseProvide {
   type = 1;
-  page = 1;
   content = '';
   userStatus: BaseStatus = BaseStatus.LOADING;
   noteStatus: BaseStatus = BaseStatus.LOADING;
   topicStatus: BaseStatus = BaseStatus.LOADING;
-  userList: UserEntity[] = [];
-  noteList: NoteEntity[] = [];
-  topicList: NoteTopicEntity[] = [];
-  readonly userRefresh = new RefreshControllerTool();
-  readonly noteRefresh = new RefreshControllerTool();
-  readonly topicRefresh = new RefreshControllerTool();
+  private readonly users = new PagedList<UserEntity>(searchEnds);
+  private readonly notes = new PagedList<NoteEntity>(searchEnds);
+  private readonly topics = new PagedList<NoteTopicEntity>(searchEnds);
+  readonly userRefresh = this.users.control;
+  readonly noteRefresh = this.notes.control;
+  readonly topicRefresh = this.topics.control;
   readonly textEditingController = new TextEditingController();
   context: NavContext | null = null;
 
   /** The search opens on the users of the empty text. */
   protected override onStart(): void {
+    this.track(() => this.users.dispose());
+    this.track(() => this.notes.dispose());
+    this.track(() => this.topics.dispose());
     this.onRefreshOrLoadMore(true);
+  }
+
+  get userList(): UserEntity[] {
+    return this.users.items;
+  }
+
+  get noteList(): NoteEntity[] {
+    return this.notes.items;
+  }
+
+  get topicList(): NoteTopicEntity[] {
+    return this.topics.items;
+  }
+
+  private listOf(kind: number): PagedList<UserEntity> | PagedList<NoteEntity> | PagedList<NoteTopicEntity> {
+    return kind === 1 ? this.users : kind === 2 ? this.notes : this.topics;
   }
 
   onRefreshOrLoadMore(isRefresh: boolean): void {
@@ -98,57 +120,34 @@ export class HomeSearchProvide extends BaseProvide {
   httpPost(path: string, isRefresh: boolean): void {
     const kind = this.type;
     this.notify();
-    this.page = isRefresh ? 1 : this.page + 1;
-    const page = this.page;
-    void Http.getInstance().post({ content: this.content, page }, path, {
+    const ticket = this.listOf(kind).next(isRefresh);
+    void Http.getInstance().post({ content: this.content, page: ticket.page }, path, {
       needToken: false,
-      success: (data: unknown) => {
-        if (this.isDisposed) return;
-        this.apply(kind, Array.isArray(data) ? data : [], isRefresh);
-      },
-      fail: (message: unknown, code: number) => {
-        if (this.isDisposed) return;
-        this.failed(kind, typeof message === 'string' ? message : '', code, isRefresh);
-        // The footer's retry asks the page that failed again, not the one after it.
-        if (!isRefresh && this.page === page) this.page = page - 1;
-      },
+      success: (data: unknown) => this.apply(kind, ticket, Array.isArray(data) ? data : []),
+      // The footer's retry asks the page that failed again, not the one after it.
+      fail: (message: unknown, code: number) =>
+        this.failed(kind, ticket, typeof message === 'string' ? message : '', code),
       after: () => this.notify(),
     });
   }
 
-  private apply(kind: number, data: readonly unknown[], isRefresh: boolean): void {
-    const tool = this.refreshOf(kind);
+  private apply(kind: number, ticket: PageTicket, data: readonly unknown[]): void {
+    if (!this.listOf(kind).isCurrent(ticket)) return;
     const cache = new DataManagement();
-    let size = 0;
     if (kind === 1) {
       const users = convertAll(data, (json) => {
         cache.saveUserToDB(json as JsonMap);
         return userEntityFromJson(json);
       });
-      this.userList = isRefresh ? users : [...this.userList, ...users];
-      size = this.userList.length;
-      this.userStatus = size === 0 ? BaseStatus.EMPTY : BaseStatus.SUCCESS;
+      this.users.took(ticket, users);
+      this.userStatus = this.users.status;
     } else if (kind === 2) {
       cache.saveNoteToDB(data.filter((n) => n !== null && typeof n === 'object') as JsonMap[]);
-      const notes = convertAll(data, noteEntityFromJson);
-      this.noteList = isRefresh ? notes : [...this.noteList, ...notes];
-      size = this.noteList.length;
-      this.noteStatus = size === 0 ? BaseStatus.EMPTY : BaseStatus.SUCCESS;
+      this.notes.took(ticket, convertAll(data, noteEntityFromJson));
+      this.noteStatus = this.notes.status;
     } else {
-      const topics = convertAll(data, noteTopicEntityFromJson);
-      this.topicList = isRefresh ? topics : [...this.topicList, ...topics];
-      size = this.topicList.length;
-      this.topicStatus = size === 0 ? BaseStatus.EMPTY : BaseStatus.SUCCESS;
-    }
-    if (isRefresh) {
-      tool.refreshCompleted();
-      tool.loadComplete();
-    } else {
-      tool.loadComplete();
-      if (data.length === 0) {
-        ToastUtils.showBottom(StringUtils.noMore);
-        tool.loadNoData();
-      }
+      this.topics.took(ticket, convertAll(data, noteTopicEntityFromJson));
+      this.topicStatus = this.topics.status;
     }
   }
 
@@ -156,16 +155,13 @@ export class HomeSearchProvide extends BaseProvide {
    * A failed refresh shows the fail view; a failed load-more keeps the results and shows the footer's
    * failed state. Code 110 names a web page to open instead of a toast.
    */
-  private failed(kind: number, message: string, code: number, isRefresh: boolean): void {
-    const tool = this.refreshOf(kind);
-    if (isRefresh) {
+  private failed(kind: number, ticket: PageTicket, message: string, code: number): void {
+    if (!this.listOf(kind).failed(ticket)) return;
+    if (ticket.refresh) {
       if (kind === 1) this.userStatus = BaseStatus.FAIL;
       else if (kind === 2) this.noteStatus = BaseStatus.FAIL;
       else this.topicStatus = BaseStatus.FAIL;
-      tool.refreshCompleted();
-      tool.loadComplete();
-    } else {
-      tool.loadFailed();
+      this.refreshOf(kind).loadComplete();
     }
     if (code === 110) BaseUtils.gotoWebPage(this.context, message);
     // Http.post has shown the server's own refusals already.

@@ -4,10 +4,10 @@ import { kingListModelEntityFromJson } from '../../model/helper/king_list_model_
 import type { KingListModelEntity } from '../../model/king_list_model_entity';
 import { BaseData } from '../../utils/base_data';
 import { errorSummary, Log, LogType } from '../../utils/log';
-import { RefreshControllerTool } from '../../utils/refresh_controller_tool';
 import { StringUtils } from '../../utils/string_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BaseProvide } from '../base_provide';
+import { PagedList, type PageTicket } from '../paged_list';
 import { ProviderManager } from '../provider_manager';
 
 /** What the user reads when a reply cannot be read: the service's own words for a fault on its side. */
@@ -35,20 +35,33 @@ export interface KingBallListConfig {
 export class KingBallListBaseProvide extends BaseProvide {
   status: BaseStatus = BaseStatus.LOADING;
   time = '';
-  balls: KingListModelEntity[] = [];
-  readonly refreshControl = new RefreshControllerTool();
+  // An empty later page toasts and ends the list; newer balls go in front.
+  private readonly list = new PagedList<KingListModelEntity>({
+    noMoreToast: StringUtils.noMore,
+    newerInFront: true,
+  });
+  readonly refreshControl = this.list.control;
   /** The `data` list of the last successful reply. */
   data: readonly unknown[] | null = null;
   isRefresh = true;
-  /** Whether `data` still waits to be applied. */
-  private held = false;
+  /** The request `data` answers while it still waits to be applied. */
+  private held: PageTicket | undefined;
 
   protected constructor(readonly config: KingBallListConfig) {
     super();
   }
 
   protected override onStart(): void {
+    this.track(() => this.list.dispose());
     this.init();
+  }
+
+  get balls(): KingListModelEntity[] {
+    return this.list.items;
+  }
+
+  set balls(balls: KingListModelEntity[]) {
+    this.list.items = balls;
   }
 
   protected get inSlot(): boolean {
@@ -74,18 +87,19 @@ export class KingBallListBaseProvide extends BaseProvide {
 
   getData(refresh: boolean): void {
     if (this.isDisposed) return;
+    const ticket = this.list.next(refresh);
     const params: Record<string, string> = { type: refresh ? '1' : '2', time: this.time };
     Object.assign(params, this.config.extraParams);
     void Http.getInstance().get(
       (data: unknown) => {
-        if (this.isDisposed) return;
+        if (!this.list.isCurrent(ticket)) return;
         if (!Array.isArray(data) && data !== null && data !== undefined) {
           Log.string(`弹力球列表不是列表：${JSON.stringify(data).slice(0, 80)}`, { logType: LogType.E });
-          this.failed(malformedReply, refresh);
+          this.failed(malformedReply, ticket);
           return;
         }
         this.data = Array.isArray(data) ? data : [];
-        this.held = true;
+        this.held = ticket;
         this.isRefresh = refresh;
         if (refresh) this.refreshControl.refreshCompleted();
         else this.refreshControl.loadComplete();
@@ -95,20 +109,19 @@ export class KingBallListBaseProvide extends BaseProvide {
       this.config.path,
       {
         params,
-        fail: (message: unknown) => {
-          if (!this.isDisposed) this.failed(typeof message === 'string' ? message : '', refresh);
-        },
+        fail: (message: unknown) => this.failed(typeof message === 'string' ? message : '', ticket),
       },
     );
   }
 
-  private failed(message: string, refresh: boolean): void {
+  private failed(message: string, ticket: PageTicket): void {
+    if (!this.list.failed(ticket)) return;
+    // The fail view replaces the list, rows or not.
     this.status = BaseStatus.FAIL;
     Log.string(`弹力球列表加载失败：${message}`, { logType: LogType.E });
     ToastUtils.showBottom(message);
     // A load-more that failed must not leave the footer loading for ever: the list could never load more.
-    if (refresh) this.refreshControl.refreshCompleted();
-    else this.refreshControl.loadComplete();
+    if (!ticket.refresh) this.refreshControl.loadComplete();
     this.afterFail();
   }
 
@@ -122,27 +135,19 @@ export class KingBallListBaseProvide extends BaseProvide {
 
   /** Applies the page held in `data`, once. */
   setDataToPage(): void {
-    if (this.data === null || !this.held) return;
-    this.held = false;
+    const ticket = this.held;
+    if (this.data === null || ticket === undefined) return;
+    this.held = undefined;
     let page: KingListModelEntity[];
     try {
       page = kingListModelEntityFromJson(this.data);
     } catch (error) {
       Log.string(`弹力球数据错误：${errorSummary(error)}`, { logType: LogType.E });
-      this.failed(malformedReply, this.isRefresh);
+      this.failed(malformedReply, ticket);
       return;
     }
-    this.status = BaseStatus.SUCCESS;
-    if (this.isRefresh) {
-      this.balls.unshift(...page);
-    } else {
-      if (page.length === 0) {
-        ToastUtils.showBottom(StringUtils.noMore);
-        this.refreshControl.loadNoData();
-      }
-      this.balls.push(...page);
-    }
-    if (this.balls.length === 0) this.status = BaseStatus.EMPTY;
+    if (!this.list.took(ticket, page)) return;
+    this.status = this.list.status;
     this.refreshPageState();
   }
 
@@ -151,7 +156,8 @@ export class KingBallListBaseProvide extends BaseProvide {
   }
 
   logout(): void {
-    this.balls = [];
+    this.list.reset();
+    this.held = undefined;
     this.status = BaseStatus.LOADING;
     this.refreshPageState();
   }

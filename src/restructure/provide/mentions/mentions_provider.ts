@@ -7,10 +7,10 @@ import { OptionsModel } from '../../model/options_model';
 import { BaseData } from '../../utils/base_data';
 import { BaseUtils } from '../../utils/base_utils';
 import { errorSummary, Log, LogType } from '../../utils/log';
-import { RefreshControllerTool } from '../../utils/refresh_controller_tool';
 import { ToastUtils } from '../../utils/toast_utils';
 import { UmengAnalytics } from '../../utils/umeng_analytics';
 import { BaseProvide } from '../base_provide';
+import { PagedList, type PageTicket } from '../paged_list';
 import { ProviderManager } from '../provider_manager';
 
 /** The list a pull-up pages: only the follows and the class are paged. */
@@ -49,23 +49,20 @@ export class MentionsProvide extends BaseProvide {
   readonly selectedUserMap: Map<number, boolean>;
   tabTitles: string[] = [...mentionsTabTitles];
   friendIds: number[] = [];
-  followIds: number[] = [];
-  classmateIds: number[] = [];
+  // The two paged lists: an empty later page keeps the footer open and the next pull asks it again.
+  private readonly follows = new PagedList<number>({ onEmpty: 'askAgain' });
+  private readonly classmates = new PagedList<number>({ onEmpty: 'askAgain' });
   friendStatus = BaseStatus.LOADING;
   followStatus = BaseStatus.LOADING;
   schoolStatus = BaseStatus.LOADING;
-  followPageCount = 1;
-  classPageCount = 1;
   readonly schoolType: string;
   yearOptions: OptionsModel[] = [noYearOption];
   classOptions = new Map<string, OptionsModel[]>();
   selectedYear = '';
   selectedClassId = '';
   scrollSlots: (ScrollSlot | null)[] = [null, new ScrollSlot(), new ScrollSlot()];
-  readonly followRefresh = new RefreshControllerTool();
-  readonly classRefresh = new RefreshControllerTool();
-  /** Counts the first loads of a class: a reply of an earlier one (another class, or this one before) is dropped. */
-  private classSerial = 0;
+  readonly followRefresh = this.follows.control;
+  readonly classRefresh = this.classmates.control;
 
   constructor(maxCount: number, selected?: ReadonlyMap<number, boolean> | null) {
     super();
@@ -75,9 +72,29 @@ export class MentionsProvide extends BaseProvide {
   }
 
   protected override onStart(): void {
+    this.track(() => this.follows.dispose());
+    this.track(() => this.classmates.dispose());
     UmengAnalytics.onEvent('click_send_at_page');
     this.scrollSlots[0] = null;
     this.getAllData();
+  }
+
+  get followIds(): number[] {
+    return this.follows.items;
+  }
+
+  get classmateIds(): number[] {
+    return this.classmates.items;
+  }
+
+  /** The follows page last asked for. */
+  get followPageCount(): number {
+    return this.follows.page;
+  }
+
+  /** The class members page last asked for. */
+  get classPageCount(): number {
+    return this.classmates.page;
   }
 
   getAllData(): void {
@@ -106,56 +123,37 @@ export class MentionsProvide extends BaseProvide {
   }
 
   getFollowers(isLoadMore: boolean): void {
-    const page = this.followPageCount;
+    const ticket = this.follows.next(!isLoadMore);
     void Http.getInstance().get(
       (data) => {
-        if (this.isDisposed) return;
+        if (!this.follows.isCurrent(ticket)) return;
         const users = this.readUsers(data, 'follows');
         if (users === undefined) {
-          this.followsFailed(isLoadMore);
+          this.followsFailed(ticket);
           return;
         }
-        if (users.length === 0) {
-          if (isLoadMore) {
-            // The footer stays open: the next pull asks the same page again.
-            this.followPageCount = Math.max(1, this.followPageCount - 1);
-            this.followRefresh.loadComplete();
-          } else {
-            this.followStatus = BaseStatus.EMPTY;
-          }
-        } else {
-          if (!isLoadMore) this.followStatus = BaseStatus.SUCCESS;
-          this.followIds.push(...users);
-          this.followRefresh.loadComplete();
-        }
+        this.follows.took(ticket, users);
+        this.followStatus = this.follows.status;
         this.notifyListeners();
       },
       Api.mentionFollowers,
       {
         needToken: false,
-        params: { topicType: 0, page },
-        fail: () => {
-          if (this.isDisposed) return;
-          this.followsFailed(isLoadMore);
-        },
+        params: { topicType: 0, page: ticket.page },
+        fail: () => this.followsFailed(ticket),
       },
     );
   }
 
   /** A failed first page shows the failure view; a failed later page keeps the rows and asks that page again. */
-  private followsFailed(isLoadMore: boolean): void {
-    if (isLoadMore && this.followIds.length > 0) {
-      this.followPageCount = Math.max(1, this.followPageCount - 1);
-      this.followRefresh.loadFailed();
-    } else {
-      this.followStatus = BaseStatus.FAIL;
-    }
+  private followsFailed(ticket: PageTicket): void {
+    if (!this.follows.failed(ticket)) return;
+    this.followStatus = this.follows.status;
     this.notifyListeners();
   }
 
   /** The follows tab's retry after a failed first page. */
   retryFollowers(): void {
-    this.followPageCount = 1;
     this.followStatus = BaseStatus.LOADING;
     this.notifyListeners();
     this.getFollowers(false);
@@ -250,58 +248,33 @@ export class MentionsProvide extends BaseProvide {
 
   /** Members of `classId`; a reply that comes after another class was chosen is dropped. */
   getClassmates(isLoadMore: boolean, classId: string): void {
-    if (!isLoadMore) {
-      this.classPageCount = 1;
-      this.classSerial++;
-    }
-    const serial = this.classSerial;
     if (classId === '') {
+      this.classmates.dropPending();
       this.schoolStatus = BaseStatus.EMPTY;
       this.notifyListeners();
       return;
     }
-    const current = () => !this.isDisposed && classId === this.selectedClassId && serial === this.classSerial;
-    void Http.getInstance().post(
-      { id: classId, topicType: 0, page: this.classPageCount },
-      Api.mentionClassMetas,
-      {
-        needToken: false,
-        success: (data) => {
-          if (!current()) return;
-          const users = this.readUsers(data, 'classmates');
-          if (users === undefined) {
-            this.classmatesFailed(isLoadMore);
-            return;
-          }
-          if (users.length === 0) {
-            if (isLoadMore) {
-              this.classPageCount = Math.max(1, this.classPageCount - 1);
-              this.classRefresh.loadComplete();
-            } else {
-              this.schoolStatus = BaseStatus.EMPTY;
-            }
-          } else {
-            if (!isLoadMore) this.schoolStatus = BaseStatus.SUCCESS;
-            this.classmateIds.push(...users);
-            this.classRefresh.loadComplete();
-          }
-          this.notifyListeners();
-        },
-        fail: () => {
-          if (!current()) return;
-          this.classmatesFailed(isLoadMore);
-        },
+    const ticket = this.classmates.next(!isLoadMore);
+    void Http.getInstance().post({ id: classId, topicType: 0, page: ticket.page }, Api.mentionClassMetas, {
+      needToken: false,
+      success: (data) => {
+        if (!this.classmates.isCurrent(ticket)) return;
+        const users = this.readUsers(data, 'classmates');
+        if (users === undefined) {
+          this.classmatesFailed(ticket);
+          return;
+        }
+        this.classmates.took(ticket, users);
+        this.schoolStatus = this.classmates.status;
+        this.notifyListeners();
       },
-    );
+      fail: () => this.classmatesFailed(ticket),
+    });
   }
 
-  private classmatesFailed(isLoadMore: boolean): void {
-    if (isLoadMore) {
-      this.classPageCount = Math.max(1, this.classPageCount - 1);
-      this.classRefresh.loadFailed();
-    } else {
-      this.schoolStatus = BaseStatus.FAIL;
-    }
+  private classmatesFailed(ticket: PageTicket): void {
+    if (!this.classmates.failed(ticket)) return;
+    this.schoolStatus = this.classmates.status;
     this.notifyListeners();
   }
 
@@ -313,15 +286,9 @@ export class MentionsProvide extends BaseProvide {
   }
 
   loadData(type: MentionsLoadType): void {
-    if (type === MentionsLoadType.follow) {
-      this.followPageCount++;
-      this.notifyListeners();
-      this.getFollowers(true);
-    } else if (type === MentionsLoadType.school) {
-      this.classPageCount++;
-      this.notifyListeners();
-      this.getClassmates(true, this.selectedClassId);
-    }
+    if (type === MentionsLoadType.follow) this.getFollowers(true);
+    else if (type === MentionsLoadType.school) this.getClassmates(true, this.selectedClassId);
+    this.notifyListeners();
   }
 
   changeClass(year: string): void {
@@ -339,9 +306,8 @@ export class MentionsProvide extends BaseProvide {
 
   private showClass(classId: string): void {
     this.selectedClassId = classId;
-    this.classmateIds = [];
+    this.classmates.reset();
     this.schoolStatus = BaseStatus.LOADING;
-    this.classRefresh.loadComplete();
     this.getClassmates(false, classId);
     this.notifyListeners();
   }

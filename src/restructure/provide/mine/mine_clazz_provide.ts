@@ -9,11 +9,11 @@ import { type NavContext, RouterTool } from '../../router/router_tool';
 import { BaseData } from '../../utils/base_data';
 import { ColorUtils } from '../../utils/color_utils';
 import { errorMessage, Log, LogType } from '../../utils/log';
-import { RefreshControllerTool } from '../../utils/refresh_controller_tool';
 import { SharePreferenceUtils } from '../../utils/share_preference_utils';
 import { StringUtils } from '../../utils/string_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BaseProvide } from '../base_provide';
+import { PagedList, type PageTicket } from '../paged_list';
 import { ProviderManager } from '../provider_manager';
 import { schoolTypeNames } from './school_widget_entity';
 
@@ -60,11 +60,15 @@ function ownAuthState(): number {
  */
 export class MineClazzProvide extends BaseProvide {
   status = BaseStatus.LOADING;
-  page = 1;
   canManage = false;
   authState = ownAuthState();
-  users: UserEntity[] = [];
-  readonly refreshControl = new RefreshControllerTool();
+  // An empty page, the first too, toasts and ends the list; a failed page is not asked again.
+  private readonly list = new PagedList<UserEntity>({
+    noMoreToast: StringUtils.noMore,
+    firstPageToo: true,
+    askFailedAgain: false,
+  });
+  readonly refreshControl = this.list.control;
 
   constructor(
     readonly context: NavContext | null = null,
@@ -74,6 +78,7 @@ export class MineClazzProvide extends BaseProvide {
   }
 
   protected override onStart(): void {
+    this.track(() => this.list.dispose());
     this.init();
   }
 
@@ -81,59 +86,62 @@ export class MineClazzProvide extends BaseProvide {
     this.getDataList();
   }
 
+  /** The page last asked for. */
+  get page(): number {
+    return this.list.page;
+  }
+
+  get users(): UserEntity[] {
+    return this.list.items;
+  }
+
+  set users(users: UserEntity[]) {
+    this.list.items = users;
+  }
+
   loadMore(): void {
-    this.page += 1;
-    this.getDataList();
+    this.getDataList(false);
   }
 
-  getDataList(): void {
-    const page = this.page;
-    void Http.getInstance().get(
-      (data) => {
-        if (!this.isDisposed) this.applyPage(page, data);
-      },
-      Api.mineClazz,
-      {
-        params: { page: String(page), clazzId: String(SharePreferenceUtils.classId ?? 0) },
-        fail: (message) => {
-          if (this.isDisposed) return;
-          ToastUtils.showBottom(typeof message === 'string' ? message : '');
-          this.status = BaseStatus.FAIL;
-          this.refreshControl.loadFailed();
-        },
-        after: () => this.notifyListeners(),
-      },
-    );
+  /** The first page (the list anew), or the next one. */
+  getDataList(first = true): void {
+    const ticket = this.list.next(first);
+    void Http.getInstance().get((data) => this.applyPage(ticket, data), Api.mineClazz, {
+      params: { page: String(ticket.page), clazzId: String(SharePreferenceUtils.classId ?? 0) },
+      fail: (message) => this.failed(ticket, typeof message === 'string' ? message : ''),
+      after: () => this.notifyListeners(),
+    });
   }
 
-  private applyPage(page: number, data: unknown): void {
+  private failed(ticket: PageTicket, text: string | undefined): void {
+    if (!this.list.failed(ticket)) return;
+    if (text !== undefined) ToastUtils.showBottom(text);
+    // The failure view replaces the list, rows or not, and the footer shows the failure too.
+    this.status = BaseStatus.FAIL;
+    if (ticket.refresh) this.refreshControl.loadFailed();
+  }
+
+  private applyPage(ticket: PageTicket, data: unknown): void {
+    if (!this.list.isCurrent(ticket)) return;
     let members: UserEntity[];
     try {
       if (!Array.isArray(data)) throw new Error('班级列表不是列表');
       members = data.map((item, i) => userEntityFromJson(JsonReader.of(item, `clazz[${i}]`).raw('user')));
     } catch (error) {
       Log.string(`我的班级格式错误:${errorMessage(error)}`, { logType: LogType.E });
-      this.status = BaseStatus.FAIL;
-      this.refreshControl.loadFailed();
+      this.failed(ticket, undefined);
       return;
     }
     const store = new DataManagement();
-    for (const user of members) {
-      store.saveUser(user);
-      this.users.push(user);
-    }
-    if (page === 1) this.applyTitles();
-    this.status = this.users.length === 0 ? BaseStatus.EMPTY : BaseStatus.SUCCESS;
+    for (const user of members) store.saveUser(user);
+    this.list.took(ticket, members);
+    if (ticket.page === 1) this.applyTitles();
+    this.status = this.list.status;
     if (this.users.length === 0)
       this.views.showTipDialog(
         () => void this.chooseSchoolType(),
         () => this.clazzRoute(),
       );
-    this.refreshControl.loadComplete();
-    if (members.length === 0) {
-      ToastUtils.showBottom(StringUtils.noMore);
-      this.refreshControl.loadNoData();
-    }
   }
 
   /** The signed-in user among the first three: the right to manage, and the title of that place if better. */

@@ -7,11 +7,11 @@ import { ownUserId } from '../../model/helper/user_entity_helper';
 import type { NavContext } from '../../router/router_tool';
 import { BaseData } from '../../utils/base_data';
 import { errorSummary, Log, LogType } from '../../utils/log';
-import { RefreshControllerTool } from '../../utils/refresh_controller_tool';
 import { StringUtils } from '../../utils/string_utils';
 import { TimeUtils } from '../../utils/time_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BaseProvide } from '../base_provide';
+import { PagedList, type PageEnds, type PageTicket } from '../paged_list';
 import { ProviderManager } from '../provider_manager';
 import { failureText } from '../topic/topic_detail_provider';
 
@@ -50,29 +50,8 @@ export function noteIdCursor(ids: readonly number[], refresh: boolean, isFirst: 
   return timeOfId(ids.at(-1)) ?? TimeUtils.getNowTime();
 }
 
-/**
- * A page of note ids put into a list: in place of it (the first page), in front (a refresh) or after it
- * (more), and the pull it answers ended; a load-more that brought nothing says there is no more.
- */
-export function mergeNoteIds(
-  list: number[],
-  ids: number[],
-  refresh: boolean,
-  isFirst: boolean,
-  tool: RefreshControllerTool,
-): number[] {
-  const merged = isFirst ? ids : refresh ? [...ids, ...list] : [...list, ...ids];
-  if (refresh) {
-    tool.refreshCompleted();
-    return merged;
-  }
-  tool.loadComplete();
-  if (ids.length === 0) {
-    ToastUtils.showBottom(StringUtils.noMore);
-    tool.loadNoData();
-  }
-  return merged;
-}
+/** The ends of a list of note ids: an empty later page toasts and ends it; a refresh brings newer notes in front. */
+export const noteIdPageEnds: PageEnds = { noMoreToast: StringUtils.noMore, newerInFront: true };
 
 /** The delete dialog: true when the user chose "删除". */
 export type ConfirmDelete = () => Promise<boolean>;
@@ -83,8 +62,8 @@ export type ConfirmDelete = () => Promise<boolean>;
  */
 export class MineNotePageProvide extends BaseProvide {
   status = BaseStatus.LOADING;
-  noteIdList: number[] = [];
-  readonly refreshControllerTool = new RefreshControllerTool();
+  private readonly list = new PagedList<number>(noteIdPageEnds);
+  readonly refreshControllerTool = this.list.control;
   /** Notes whose deletion is on its way: a second "删除" meanwhile does nothing. */
   private readonly deleting = new Set<number>();
 
@@ -96,7 +75,16 @@ export class MineNotePageProvide extends BaseProvide {
   }
 
   protected override onStart(): void {
+    this.track(() => this.list.dispose());
     this.init();
+  }
+
+  get noteIdList(): number[] {
+    return this.list.items;
+  }
+
+  set noteIdList(ids: number[]) {
+    this.list.items = ids;
   }
 
   init(): void {
@@ -114,34 +102,31 @@ export class MineNotePageProvide extends BaseProvide {
   }
 
   getNoteData(refresh: boolean, { isFirst = false }: { isFirst?: boolean } = {}): Promise<void> {
+    const time = noteIdCursor(this.noteIdList, refresh, isFirst);
+    const ticket = this.list.next(refresh, { replace: isFirst });
     return Http.getInstance().get(
       (data) => {
         const ids = cachedNoteIds(data);
         if (ids === undefined) {
-          this.loadFailed(refresh);
+          this.loadFailed(ticket);
           return;
         }
-        this.noteIdList = mergeNoteIds(this.noteIdList, ids, refresh, isFirst, this.refreshControllerTool);
-        this.status = this.noteIdList.length > 0 ? BaseStatus.SUCCESS : BaseStatus.EMPTY;
+        if (this.list.took(ticket, ids)) this.status = this.list.status;
       },
       Api.mineNote,
       {
-        params: {
-          userId: '',
-          type: refresh ? '1' : '2',
-          time: noteIdCursor(this.noteIdList, refresh, isFirst),
-        },
-        fail: () => this.loadFailed(refresh),
+        params: { userId: '', type: refresh ? '1' : '2', time },
+        fail: () => this.loadFailed(ticket),
         after: () => this.notifyListeners(),
       },
     );
   }
 
-  private loadFailed(refresh: boolean): void {
+  private loadFailed(ticket: PageTicket): void {
+    if (!this.list.failed(ticket)) return;
     if (this.noteIdList.length === 0) this.status = BaseStatus.FAIL;
-    // A failed pull-down closes its header as well; the list stays as it was.
-    if (refresh) this.refreshControllerTool.refreshCompleted();
-    this.refreshControllerTool.loadFailed();
+    // A failed pull-down closes its header (the list did) and shows the footer's failure too.
+    if (ticket.refresh) this.refreshControllerTool.loadFailed();
   }
 
   /** The card's "删除": asks, then deletes the note of that card once the service agreed. */

@@ -10,6 +10,7 @@ import { errorMessage, Log, LogType } from '../../utils/log';
 import { RefreshControllerTool } from '../../utils/refresh_controller_tool';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BaseProvide } from '../base_provide';
+import { PagedList, type PageEnds } from '../paged_list';
 import { failureText } from '../topic/topic_detail_provider';
 
 /** One place of a ranking: the place, the likes counted and the user. */
@@ -165,21 +166,49 @@ export interface LikerEntry {
   number: number;
 }
 
+const likerEnds: PageEnds = { onEmpty: 'askAgain', askFailedAgain: false };
+
 /** The likers of the signed-in user's space (tab 1) or posts (tab 2), page by page. */
 export class PraiseRankingSelfState extends BaseProvide {
   currentTab = 1;
-  spacePage = 1;
-  notePage = 1;
-  spaceList: LikerEntry[] | undefined;
-  noteList: LikerEntry[] | undefined;
   spaceFirstLoad = true;
   noteFirstLoad = true;
   /** Tabs whose first page failed: their view offers a retry. */
   readonly failedFirst = new Set<number>();
   readonly refreshControllerTool = new RefreshControllerTool();
+  // Both tabs under one footer: an empty later page leaves it open and is asked again; a failed page is
+  // not asked again, and its footer stays open too.
+  private readonly spaces = new PagedList<LikerEntry>(likerEnds, this.refreshControllerTool);
+  private readonly notes = new PagedList<LikerEntry>(likerEnds, this.refreshControllerTool);
+  /** Tabs with a list to show: one came, or a pull-down emptied it; before, the tab is loading. */
+  private readonly listed = new Set<number>();
 
   protected override onStart(): void {
+    this.track(() => this.spaces.dispose());
+    this.track(() => this.notes.dispose());
     void this.judgeData();
+  }
+
+  private list(tab: number): PagedList<LikerEntry> {
+    return tab === 1 ? this.spaces : this.notes;
+  }
+
+  get spaceList(): LikerEntry[] | undefined {
+    return this.listed.has(1) ? this.list(1).items : undefined;
+  }
+
+  get noteList(): LikerEntry[] | undefined {
+    return this.listed.has(2) ? this.list(2).items : undefined;
+  }
+
+  /** The space likers' page last asked for. */
+  get spacePage(): number {
+    return this.list(1).page;
+  }
+
+  /** The post likers' page last asked for. */
+  get notePage(): number {
+    return this.list(2).page;
   }
 
   judgeData({ isOnload = false, isRefresh = false }: { isOnload?: boolean; isRefresh?: boolean } = {}) {
@@ -195,20 +224,13 @@ export class PraiseRankingSelfState extends BaseProvide {
 
   getData(tab: number, isOnload: boolean, isRefresh: boolean): Promise<void> {
     if (isRefresh) {
-      this.spacePage = 1;
-      this.notePage = 1;
-      this.spaceList = [];
-      this.noteList = [];
+      for (const tabOfList of [1, 2]) {
+        this.list(tabOfList).reset();
+        this.listed.add(tabOfList);
+      }
     }
-    let page: number;
-    if (isOnload) {
-      if (tab === 1) page = ++this.spacePage;
-      else page = ++this.notePage;
-    } else {
-      this.spacePage = 1;
-      this.notePage = 1;
-      page = 1;
-    }
+    const list = this.list(tab);
+    const ticket = list.next(!isOnload);
     this.failedFirst.delete(tab);
     return Http.getInstance().get(
       (data) => {
@@ -222,30 +244,21 @@ export class PraiseRankingSelfState extends BaseProvide {
             Log.string(`点赞列表项格式错误：${errorMessage(error)}`, { logType: LogType.E });
           }
         }
-        if (this.isDisposed) return;
+        if (!list.took(ticket, entries)) return;
         if (tab === 1) this.spaceFirstLoad = false;
         else this.noteFirstLoad = false;
-        const list = tab === 1 ? this.spaceList : this.noteList;
-        const next = isOnload ? [...(list ?? []), ...entries] : entries;
-        if (tab === 1) this.spaceList = next;
-        else this.noteList = next;
-        if (entries.length === 0) {
-          if (tab === 1 && this.spacePage > 1) this.spacePage--;
-          if (tab === 2 && this.notePage > 1) this.notePage--;
-        }
+        this.listed.add(tab === 1 ? 1 : 2);
         this.notifyListeners();
       },
       Api.personalRank,
       {
-        params: { type: tab, page },
+        params: { type: tab, page: ticket.page },
         fail: (message) => {
+          if (!list.failed(ticket)) return;
+          this.refreshControllerTool.loadComplete();
           ToastUtils.showBottom(failureText(message));
           if (tab === 1 ? this.spaceFirstLoad : this.noteFirstLoad) this.failedFirst.add(tab);
           this.notifyListeners();
-        },
-        after: () => {
-          if (isRefresh) this.refreshControllerTool.refreshCompleted();
-          else this.refreshControllerTool.loadComplete();
         },
       },
     );

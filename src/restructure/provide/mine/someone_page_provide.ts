@@ -16,7 +16,6 @@ import type { UserDetailEntity } from '../../model/user_detail_entity';
 import type { UserEntity } from '../../model/user_entity';
 import { BaseData } from '../../utils/base_data';
 import { errorMessage, Log, LogType } from '../../utils/log';
-import { RefreshControllerTool } from '../../utils/refresh_controller_tool';
 import { ScreenTool } from '../../utils/screen_utils';
 import { StringUtils } from '../../utils/string_utils';
 import { TimeUtils } from '../../utils/time_utils';
@@ -27,7 +26,7 @@ import { PagedList, type PageTicket } from '../paged_list';
 import { ProviderManager } from '../provider_manager';
 import type { SomeonePageProvideSlot } from '../provider_slots';
 import { setRemark } from '../relationship/friend_actions';
-import { cachedNoteIds, mergeNoteIds, noteIdCursor } from './mine_note_page_provide';
+import { cachedNoteIds, noteIdCursor, noteIdPageEnds } from './mine_note_page_provide';
 
 /** How many cached notes the page shows before the first reply: the walk stops once more than this are found. */
 export const cachedNoteWalk = 10;
@@ -68,10 +67,10 @@ export class SomeonePageProvide extends BaseProvide implements SomeonePageProvid
     noMoreToast: StringUtils.noMore,
     askFailedAgain: false,
   });
-  noteIdList: number[] = [];
+  private readonly notes = new PagedList<number>(noteIdPageEnds);
   likeNumber = 0;
   likeNumberLimit = 0;
-  readonly noteRefreshTool = new RefreshControllerTool();
+  readonly noteRefreshTool = this.notes.control;
   readonly intersectionRefreshTool = this.intersections.control;
   petEntity: PetEntityEntity | undefined;
   showMore = false;
@@ -90,6 +89,7 @@ export class SomeonePageProvide extends BaseProvide implements SomeonePageProvid
   }
 
   protected override onStart(): void {
+    this.track(() => this.notes.dispose());
     this.track(() => this.intersections.dispose());
     this.initData();
   }
@@ -138,33 +138,39 @@ export class SomeonePageProvide extends BaseProvide implements SomeonePageProvid
     void this.getIntersectionData(true);
   }
 
+  get noteIdList(): number[] {
+    return this.notes.items;
+  }
+
+  set noteIdList(ids: number[]) {
+    this.notes.items = ids;
+  }
+
   getNoteData(refresh: boolean, { isFirst = false }: { isFirst?: boolean } = {}): Promise<void> {
+    const time = noteIdCursor(this.noteIdList, refresh, isFirst);
+    const ticket = this.notes.next(refresh, { replace: isFirst });
     return Http.getInstance().get(
       (data) => {
         const ids = cachedNoteIds(data);
         if (ids === undefined) {
-          this.noteLoadFailed();
+          this.noteLoadFailed(ticket);
           return;
         }
-        this.noteIdList = mergeNoteIds(this.noteIdList, ids, refresh, isFirst, this.noteRefreshTool);
-        this.noteStatus = this.noteIdList.length > 0 ? BaseStatus.SUCCESS : BaseStatus.EMPTY;
+        if (this.notes.took(ticket, ids)) this.noteStatus = this.notes.status;
       },
       Api.mineNote,
       {
-        params: {
-          userId: this.userId,
-          type: refresh ? '1' : '2',
-          time: noteIdCursor(this.noteIdList, refresh, isFirst),
-        },
-        fail: () => this.noteLoadFailed(),
+        params: { userId: this.userId, type: refresh ? '1' : '2', time },
+        fail: () => this.noteLoadFailed(ticket),
         after: () => this.refreshPageState(),
       },
     );
   }
 
-  private noteLoadFailed(): void {
+  private noteLoadFailed(ticket: PageTicket): void {
+    if (!this.notes.failed(ticket)) return;
     if (this.noteIdList.length === 0) this.noteStatus = BaseStatus.FAIL;
-    this.noteRefreshTool.loadFailed();
+    if (ticket.refresh) this.noteRefreshTool.loadFailed();
   }
 
   /** The interactions page last asked for. */

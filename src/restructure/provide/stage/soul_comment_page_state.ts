@@ -4,11 +4,11 @@ import { Http } from '../../http/http';
 import { soulCommentEntityFromJson } from '../../model/helper/soul_list_entity_helper';
 import type { SoulCommentEntity } from '../../model/soul_list_entity';
 import { errorSummary, Log, LogType } from '../../utils/log';
-import { RefreshControllerTool } from '../../utils/refresh_controller_tool';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BaseProvide } from '../base_provide';
 import { FocusNode } from '../login/login_controllers';
+import { PagedList } from '../paged_list';
 import { ProviderManager } from '../provider_manager';
 
 export const soulCommentHint = '你的一句回复，可能拯救一个灵魂';
@@ -36,16 +36,16 @@ export class SoulCommentPageState extends BaseProvide {
   sendDisabled = true;
   readonly label: string;
   headerCount = 0;
-  page = 1;
   hint = soulCommentHint;
   /** Empty: the next send comments on the post. */
   replyId = '';
   replyUserId = 0;
   replyName = '';
-  commentList: SoulCommentEntity[] = [];
+  // The answers: an empty later page ends them silently; a failed page is asked again.
+  private readonly answers = new PagedList<SoulCommentEntity>();
   readonly textController = new TextEditingController();
   readonly focusNode = new FocusNode();
-  readonly refreshControllerTool = new RefreshControllerTool();
+  readonly refreshControllerTool = this.answers.control;
 
   constructor(
     readonly postId: string,
@@ -56,6 +56,7 @@ export class SoulCommentPageState extends BaseProvide {
   }
 
   protected override onStart(): void {
+    this.track(() => this.answers.dispose());
     // A focus loss shows the comment hint only when no reply target is set: the next send is still a reply.
     const follow = () => {
       if (!this.focusNode.hasFocus && this.replyId === '') {
@@ -75,29 +76,35 @@ export class SoulCommentPageState extends BaseProvide {
     this.getData({ refresh: true });
   }
 
+  get commentList(): SoulCommentEntity[] {
+    return this.answers.items;
+  }
+
+  /** The page last asked for. */
+  get page(): number {
+    return this.answers.page;
+  }
+
   getData({ refresh = false }: { refresh?: boolean } = {}): void {
-    if (refresh) this.page = 1;
-    const page = this.page;
+    const ticket = this.answers.next(refresh);
     void Http.getInstance().get(
       (data) => {
-        if (this.isDisposed) return;
+        if (!this.answers.isCurrent(ticket)) return;
         let entries: SoulCommentEntity[];
         try {
           // A reply without a list holds no entries.
           entries = data === null || data === undefined ? [] : soulCommentEntityFromJson(data);
         } catch (error) {
           Log.string(`驿站评论数据错误：${errorSummary(error)}`, { logType: LogType.E });
+          this.answers.failed(ticket);
           this.loadStatus = BaseStatus.FAIL;
           this.notifyListeners();
           return;
         }
         const stage = ProviderManager.stagePageProvide;
-        if (refresh) this.commentList = [];
+        this.answers.took(ticket, entries);
         if (entries.length > 0) {
-          if (page > 1) this.refreshControllerTool.loadComplete();
-          this.page = page + 1;
           this.loadStatus = BaseStatus.SUCCESS;
-          this.commentList.push(...entries);
           const first = entries[0];
           this.headerCount = countOf(first, this.type);
           stage?.changeItemStatusNum(this.postId, {
@@ -110,20 +117,17 @@ export class SoulCommentPageState extends BaseProvide {
           this.loadStatus = BaseStatus.EMPTY;
           this.headerCount = 0;
           if (this.type === '0') stage?.changeItemCommentNum(this.postId);
-        } else {
-          this.refreshControllerTool.loadNoData();
         }
         this.notifyListeners();
       },
       Api.soulStageDetail,
       {
-        params: { id: this.postId, page, type: this.type },
+        params: { id: this.postId, page: ticket.page, type: this.type },
         fail: () => {
-          if (this.isDisposed) return;
           // A failed later page fails only the footer: the fail view has no retry, and taking away the
           // answers already read for it would leave nothing but closing the sheet.
-          if (this.commentList.length > 0) this.refreshControllerTool.loadFailed();
-          else this.loadStatus = BaseStatus.FAIL;
+          if (!this.answers.failed(ticket)) return;
+          if (this.commentList.length === 0) this.loadStatus = BaseStatus.FAIL;
           this.notifyListeners();
         },
       },

@@ -9,11 +9,11 @@ import type { NavContext } from '../../router/router_tool';
 import { RouterTool } from '../../router/router_tool';
 import { BaseData } from '../../utils/base_data';
 import { errorSummary, Log, LogType } from '../../utils/log';
-import { RefreshControllerTool } from '../../utils/refresh_controller_tool';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BaseProvide } from '../base_provide';
 import { FocusNode } from '../login/login_controllers';
+import { PagedList, type PageTicket } from '../paged_list';
 import { ProviderManager } from '../provider_manager';
 import type { SoulPostCounts, SoulStagePageProvideSlot } from '../provider_slots';
 
@@ -51,25 +51,42 @@ export function isOwnPost(post: SoulListEntity): boolean {
  * posts, the reactions the user gave, the unread thanks letters and the letter typed while closing a post.
  */
 export class SoulStagePageProvide extends BaseProvide implements SoulStagePageProvideSlot {
-  page = 1;
   loadStatus: BaseStatus = BaseStatus.LOADING;
   isBindName = false;
   nameRequestRunning = false;
   proposedName = '';
   unreadCount = 0;
-  soulList: SoulListEntity[] = [];
+  // The posts: an empty later page toasts and ends the list; a failed page is not asked again.
+  private readonly posts = new PagedList<SoulListEntity>({
+    noMoreToast: '暂无更多数据',
+    askFailedAgain: false,
+  });
   /** Post id (text) to the comfort types the user gave on it; local changes append. */
   likeMap = new Map<string, number[]>();
   /** Post id to a number raised at each change of that post: a card redraws only when its own changed. */
   readonly postVersions = new Map<string, number>();
-  readonly refreshControllerTool = new RefreshControllerTool();
+  readonly refreshControllerTool = this.posts.control;
   readonly letterFocus = new FocusNode();
   readonly letterText = new TextEditingController();
   /** The station page's context, renewed at every build; routes are pushed from it. */
   context: NavContext | null = null;
 
   protected override onStart(): void {
+    this.track(() => this.posts.dispose());
     this.init();
+  }
+
+  /** The posts page last asked for. */
+  get page(): number {
+    return this.posts.page;
+  }
+
+  get soulList(): SoulListEntity[] {
+    return this.posts.items;
+  }
+
+  set soulList(posts: SoulListEntity[]) {
+    this.posts.items = posts;
   }
 
   /** The start, and the retry of the failure view. */
@@ -94,33 +111,28 @@ export class SoulStagePageProvide extends BaseProvide implements SoulStagePagePr
   }
 
   getData({ refresh = false }: { refresh?: boolean } = {}): void {
-    const page = refresh ? 1 : this.page + 1;
-    this.page = page;
+    const ticket = this.posts.next(refresh);
     void Http.getInstance().get(
       (data) => {
-        if (this.isDisposed) return;
+        if (!this.posts.isCurrent(ticket)) return;
         let posts: SoulListEntity[];
         try {
           posts = soulListEntityFromJson(data);
         } catch (error) {
           Log.string(`驿站列表数据错误：${errorSummary(error)}`, { logType: LogType.E });
-          this.failed(refresh);
+          this.failed(ticket);
           return;
         }
         this.isBindName = true;
+        // An empty station is shown as a station, with no empty view.
         this.loadStatus = BaseStatus.SUCCESS;
-        if (page === 1) this.soulList = [];
-        this.soulList.push(...posts);
-        if (refresh) this.refreshControllerTool.refreshCompleted();
-        else if (posts.length === 0) this.refreshControllerTool.loadNoData();
-        else this.refreshControllerTool.loadComplete();
-        if (!refresh && posts.length === 0) ToastUtils.showBottom('暂无更多数据');
+        this.posts.took(ticket, posts);
       },
       Api.soulStageList,
       {
-        params: { page },
+        params: { page: ticket.page },
         fail: (_message, code) => {
-          if (this.isDisposed) return;
+          if (!this.posts.isCurrent(ticket)) return;
           // Only the service's own answer 500 means "no anonymous name yet"; an HTTP 500 is a failure.
           if (code === 500) {
             this.loadStatus = BaseStatus.SUCCESS;
@@ -128,17 +140,17 @@ export class SoulStagePageProvide extends BaseProvide implements SoulStagePagePr
             this.changeNickNameData();
             return;
           }
-          this.failed(refresh);
+          this.failed(ticket);
         },
         after: () => this.refreshPageState(),
       },
     );
   }
 
-  private failed(refresh: boolean): void {
+  private failed(ticket: PageTicket): void {
+    if (!this.posts.failed(ticket)) return;
+    // The failure view replaces the station, posts or not.
     this.loadStatus = BaseStatus.FAIL;
-    if (refresh) this.refreshControllerTool.refreshCompleted();
-    else this.refreshControllerTool.loadFailed();
     ToastUtils.showBottom('数据请求失败');
     this.refreshPageState();
   }

@@ -4,6 +4,7 @@ import { Http, transportFailureCode } from '../../http/http';
 import { optionalCount } from '../../model/helper/json_read';
 import { topicDetailEntityFromJson } from '../../model/helper/topic_detail_entity_helper';
 import { ownUserId } from '../../model/helper/user_entity_helper';
+import type { NoteEntity } from '../../model/note_entity';
 import type { TopicDetailEntity } from '../../model/topic_detail_entity';
 import type { RouteArguments } from '../../router/navigator_observer';
 import { type NavContext, RouterTool } from '../../router/router_tool';
@@ -11,13 +12,13 @@ import { BaseData } from '../../utils/base_data';
 import { ColorUtils } from '../../utils/color_utils';
 import { errorSummary, Log, LogType } from '../../utils/log';
 import { PushALiOSSUtils } from '../../utils/push_oss_utils';
-import { RefreshControllerTool } from '../../utils/refresh_controller_tool';
 import { ScreenTool } from '../../utils/screen_utils';
 import { SharePreferenceUtils } from '../../utils/share_preference_utils';
 import { StringUtils } from '../../utils/string_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { UmengAnalytics } from '../../utils/umeng_analytics';
 import { BaseProvide } from '../base_provide';
+import { PagedList, type PageTicket } from '../paged_list';
 import { ProviderManager } from '../provider_manager';
 import type { TopicDetailProviderSlot } from '../provider_slots';
 
@@ -69,7 +70,13 @@ export class TopicDetailProvider extends BaseProvide implements TopicDetailProvi
   status = BaseStatus.LOADING;
   readonly topicId: number | undefined;
   topicDetail: TopicDetailEntity | undefined;
-  readonly refreshControl = new RefreshControllerTool();
+  // The topic's notes: an empty first or older page toasts and ends the list.
+  private readonly notes = new PagedList<NoteEntity>({
+    noMoreToast: StringUtils.noMore,
+    newerInFront: true,
+    firstPageToo: true,
+  });
+  readonly refreshControl = this.notes.control;
   barOpacity = 0;
   readonly fadeStart = ScreenTool.setWidth(450);
   readonly fadeEnd = ScreenTool.setWidth(650);
@@ -89,13 +96,16 @@ export class TopicDetailProvider extends BaseProvide implements TopicDetailProvi
   }
 
   protected override onStart(): void {
+    this.track(() => this.notes.dispose());
     void this.getTopicDetailData(true, { firstLoad: true });
   }
 
   getTopicDetailData(refresh: boolean, { firstLoad = false }: { firstLoad?: boolean } = {}): Promise<void> {
     const notes = this.topicDetail?.notes ?? [];
     const cursor = refresh ? notes[0] : notes.at(-1);
-    return Http.getInstance().get((data) => this.applyPage(refresh, firstLoad, data), Api.topicDetail, {
+    // Until the topic is shown, a refresh is its first page.
+    const ticket = this.notes.next(refresh, { replace: refresh && (firstLoad || !this.topicDetail) });
+    return Http.getInstance().get((data) => this.applyPage(ticket, data), Api.topicDetail, {
       needToken: false,
       params: {
         firstLoad,
@@ -103,7 +113,7 @@ export class TopicDetailProvider extends BaseProvide implements TopicDetailProvi
         time: cursor?.createTime ?? '',
         topicId: this.topicId,
       },
-      fail: (message) => this.loadFailed(refresh, failureText(message)),
+      fail: (message) => this.loadFailed(ticket, failureText(message)),
       after: () => this.notifyListeners(),
     });
   }
@@ -115,42 +125,36 @@ export class TopicDetailProvider extends BaseProvide implements TopicDetailProvi
     void this.getTopicDetailData(this.failedRefresh, { firstLoad: this.topicDetail === undefined });
   }
 
-  private loadFailed(refresh: boolean, text: string): void {
-    this.failedRefresh = refresh;
+  private loadFailed(ticket: PageTicket, text: string): void {
+    if (!this.notes.failed(ticket)) return;
+    this.failedRefresh = ticket.refresh;
+    // The failure view replaces the page, notes or not.
     this.status = BaseStatus.FAIL;
-    if (refresh) this.refreshControl.refreshCompleted();
-    else this.refreshControl.loadFailed();
     ToastUtils.showBottom(text);
   }
 
-  private applyPage(refresh: boolean, firstLoad: boolean, data: unknown): void {
+  private applyPage(ticket: PageTicket, data: unknown): void {
+    if (!this.notes.isCurrent(ticket)) return;
     let page: TopicDetailEntity;
     try {
       page = topicDetailEntityFromJson(data);
     } catch (error) {
       Log.string(`话题详情格式错误：${errorSummary(error)}`, { logType: LogType.E });
-      this.loadFailed(refresh, '');
+      this.loadFailed(ticket, '');
       return;
     }
     this.status = BaseStatus.SUCCESS;
-    const fresh = page.notes ?? [];
     const held = this.topicDetail;
+    const topic = held ?? page;
     if (!held) {
-      page.notes = fresh;
       this.topicDetail = page;
       this.judgeManagers(page);
-    } else {
-      held.notes = refresh ? [...fresh, ...(held.notes ?? [])] : [...(held.notes ?? []), ...fresh];
+    } else if (page.noteNumber !== undefined) {
       // The count is the service's: a note posted from the composer raises it there.
-      if (page.noteNumber !== undefined) held.noteNumber = page.noteNumber;
+      held.noteNumber = page.noteNumber;
     }
-    if (refresh) this.refreshControl.refreshCompleted();
-    else this.refreshControl.loadComplete();
-    // Nothing newer after the first page is no news: older notes may still be there to load.
-    if (fresh.length === 0 && (!refresh || firstLoad || !held)) {
-      ToastUtils.showBottom(StringUtils.noMore);
-      this.refreshControl.loadNoData();
-    }
+    this.notes.took(ticket, page.notes ?? []);
+    topic.notes = this.notes.items;
   }
 
   private judgeManagers(topic: TopicDetailEntity): void {

@@ -7,9 +7,9 @@ import type { TopicManagerEntity, TopicManagerParticipant } from '../../model/to
 import type { RouteArguments } from '../../router/navigator_observer';
 import { type NavContext, RouterTool } from '../../router/router_tool';
 import { errorSummary, Log, LogType } from '../../utils/log';
-import { RefreshControllerTool } from '../../utils/refresh_controller_tool';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BaseProvide } from '../base_provide';
+import { PagedList, type PageTicket } from '../paged_list';
 import { ProviderManager } from '../provider_manager';
 import { failureText, intArgument, openTopicManagement } from './topic_detail_provider';
 
@@ -22,14 +22,15 @@ export type ManagerTip = (onRules: () => void) => void;
  */
 export class TopicManagerProvider extends BaseProvide {
   status = BaseStatus.LOADING;
-  page = 1;
   readonly topicId: number | undefined;
   managerDetail: TopicManagerEntity | undefined;
   masters: TopicManagerParticipant[] = [];
   deputies: TopicManagerParticipant[] = [];
   isManager = false;
   myUserId = 0;
-  readonly refreshControl = new RefreshControllerTool();
+  // The members past the first page: an empty page ends them silently; a failed page is asked again.
+  private readonly members = new PagedList<TopicManagerParticipant>();
+  readonly refreshControl = this.members.control;
 
   constructor(
     readonly context: NavContext | null,
@@ -41,53 +42,61 @@ export class TopicManagerProvider extends BaseProvide {
   }
 
   protected override onStart(): void {
+    this.track(() => this.members.dispose());
     this.myUserId = ownUserId() ?? 0;
     void this.getData();
     this.notifyListeners();
   }
 
+  /** The members page last asked for. */
+  get page(): number {
+    return this.members.page;
+  }
+
   getData({ loadMore = false }: { loadMore?: boolean } = {}): Promise<void> {
-    if (loadMore) this.page += 1;
-    const asked = this.page;
-    return Http.getInstance().get((data) => this.applyPage(loadMore, data), Api.topicManagerDetail, {
-      params: { topicId: this.topicId, page: asked },
-      fail: (message) => this.loadFailed(loadMore, asked, failureText(message)),
+    // Until the profile is shown, any request is its first page.
+    const ticket = this.members.next(!loadMore || !this.managerDetail);
+    return Http.getInstance().get((data) => this.applyPage(ticket, data), Api.topicManagerDetail, {
+      params: { topicId: this.topicId, page: ticket.page },
+      fail: (message) => this.loadFailed(ticket, failureText(message)),
       after: () => this.notifyListeners(),
     });
   }
 
-  private loadFailed(loadMore: boolean, asked: number, text: string): void {
-    this.status = this.managerDetail ? BaseStatus.SUCCESS : BaseStatus.FAIL;
+  private loadFailed(ticket: PageTicket, text: string): void {
     // The failed page is asked for again by the next pull, so none of its members is skipped.
-    if (loadMore && this.page === asked) this.page -= 1;
-    if (loadMore) this.refreshControl.loadFailed();
+    if (!this.members.failed(ticket)) return;
+    this.status = this.managerDetail ? BaseStatus.SUCCESS : BaseStatus.FAIL;
     ToastUtils.showBottom(text);
   }
 
-  private applyPage(loadMore: boolean, data: unknown): void {
+  private applyPage(ticket: PageTicket, data: unknown): void {
+    if (!this.members.isCurrent(ticket)) return;
     let reply: TopicManagerEntity;
     try {
       reply = topicManagerEntityFromJson(data);
     } catch (error) {
       Log.string(`话题资料格式错误：${errorSummary(error)}`, { logType: LogType.E });
-      this.loadFailed(loadMore, this.page, '');
+      this.loadFailed(ticket, '');
       return;
     }
     this.status = BaseStatus.SUCCESS;
     const entries = reply.participant ?? [];
-    const detail = this.managerDetail;
-    if (!loadMore || !detail) {
+    if (ticket.refresh) {
       this.masters = entries.filter((p) => p.title === 1);
       this.deputies = entries.filter((p) => p.title === 2);
-      reply.participant = entries.filter((p) => p.title !== 1 && p.title !== 2);
+      this.members.took(
+        ticket,
+        entries.filter((p) => p.title !== 1 && p.title !== 2),
+      );
+      reply.participant = this.members.items;
       this.managerDetail = reply;
       const mine = this.myUserId;
       this.isManager = mine !== 0 && [...this.masters, ...this.deputies].some((p) => p.id === mine);
       return;
     }
-    detail.participant = [...(detail.participant ?? []), ...entries];
-    if (entries.length > 0) this.refreshControl.loadComplete();
-    else this.refreshControl.loadNoData();
+    this.members.took(ticket, entries);
+    if (this.managerDetail) this.managerDetail.participant = this.members.items;
   }
 
   /** The app bar's "管理". */
