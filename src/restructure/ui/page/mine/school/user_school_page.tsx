@@ -100,27 +100,32 @@ function views(nav: NavContext | null): UserSchoolViews {
     },
     async askName(sheet, prefix): Promise<string | null> {
       const controller = new TextEditingController();
+      // The name is asked without the dialog's title band: the title stands as the first line of the body.
       const body = (
-        <div className="school-add__row">
-          {prefix !== '' ? TextTool.setText(prefix, { color: paletteVar('secondTextColor') }) : null}
-          <div className="school-add__field">
-            <TextFieldWidget
-              controller={controller}
-              maxLength={Number.POSITIVE_INFINITY}
-              hint="请在此处输入"
-            />
+        <>
+          {TextTool.setText(sheet === 0 ? '填写新增学校名称' : '填写新增班级名称', { fontSize: 44 })}
+          <div className="school-add__row">
+            {prefix !== '' ? TextTool.setText(prefix, { color: paletteVar('secondTextColor') }) : null}
+            <div className="school-add__field">
+              <TextFieldWidget
+                controller={controller}
+                maxLength={Number.POSITIVE_INFINITY}
+                hint="请在此处输入"
+              />
+            </div>
           </div>
-        </div>
+        </>
       );
       const handle = showDialogUtils<string>(
         <DialogWrap
-          title={sheet === 0 ? '填写新增学校名称' : '填写新增班级名称'}
+          title=""
           body={body}
           cancelText=""
           confirmText="确定"
           showCancel={false}
           onConfirm={(dialog) => dialog.close(controller.text)}
         />,
+        { entrance: 'slide' },
       );
       return (await handle.result) ?? null;
     },
