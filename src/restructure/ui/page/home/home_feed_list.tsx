@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { HomeNoteModel } from '../../../model/home_note_model';
+import { ScreenTool } from '../../../utils/screen_utils';
 import { EasyRefreshHeadFoot, type RefreshControllerTool, refreshTool } from '../../widget/refresh_tool';
 
 /** Rows laid out beyond the visible ones on each side: enough for a fling, few enough to stay light. */
@@ -56,6 +57,9 @@ export function VirtualList<T>({
     count: items.length,
     getScrollElement: () => scroller,
     estimateSize: () => estimatedRowHeight,
+    // The scroller is found only after the first commit: until then the screen stands in for it, so the
+    // first render already holds the rows on screen and the first layout is the only full one.
+    initialRect: { width: ScreenTool.screenWidth, height: ScreenTool.screenHeight },
     overscan,
     scrollMargin: margin,
     getItemKey: useCallback((i: number) => keys[i] ?? i, [keys]),
