@@ -21,6 +21,19 @@ export function rowKeys(rows: readonly HomeNoteModel[]): string[] {
 }
 
 /**
+ * The keys of the previous render while they read the same: a new key function makes the virtualiser
+ * lay out every row again, and a redraw of one row (a counter changed) must not cost the whole list.
+ */
+function useSameKeys(keys: readonly string[]): readonly string[] {
+  const kept = useRef(keys);
+  const previous = kept.current;
+  if (previous !== keys && (previous.length !== keys.length || keys.some((key, i) => key !== previous[i]))) {
+    kept.current = keys;
+  }
+  return kept.current;
+}
+
+/**
  * A long list drawn through the virtualiser: only the items near the visible part are mounted, each
  * measured as drawn, and the list scrolls inside the refresh frame (its nearest scrolling box).
  */
@@ -35,6 +48,7 @@ export function VirtualList<T>({
   renderItem: (item: T, index: number) => ReactNode;
 }) {
   const list = useRef<HTMLDivElement>(null);
+  const stableKeys = useSameKeys(keys);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
   // The first rows drawn are only those on screen, so they come up sooner; the rows around them
@@ -62,7 +76,7 @@ export function VirtualList<T>({
     initialRect: { width: ScreenTool.screenWidth, height: ScreenTool.screenHeight },
     overscan,
     scrollMargin: margin,
-    getItemKey: useCallback((i: number) => keys[i] ?? i, [keys]),
+    getItemKey: useCallback((i: number) => stableKeys[i] ?? i, [stableKeys]),
   });
 
   // The list starts below the refresh header, whose height changes while pulling.

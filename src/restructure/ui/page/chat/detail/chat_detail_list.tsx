@@ -349,13 +349,27 @@ export function ChatDetailList({ provide }: { provide: ConversationDetailProvide
     provide.loadMore();
   }, [provide]);
 
+  // The first frame holds only the newest screenful; the rows beyond it follow a frame later.
+  const [overscan, setOverscan] = useState(0);
+  const hasRows = list.length > 0;
+  useEffect(() => {
+    if (!hasRows || overscan > 0) return;
+    const frame = requestAnimationFrame(() => setOverscan(rowOverscan));
+    return () => cancelAnimationFrame(frame);
+  }, [hasRows, overscan]);
+  // The rows change in place: the provider's version says when. A new key function makes the
+  // virtualiser lay out every message again, so the virtualiser's own redraws keep the one they had.
+  const version = provide.getVersion();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list changes in place; its length and the version say so.
+  const getItemKey = useCallback((i: number) => list[i]?.key ?? i, [list, list.length, version]);
+
   const virtualizer: Virtualizer<HTMLDivElement, Element> = useVirtualizer({
     count: list.length,
     getScrollElement: () => element,
     estimateSize: () => estimatedRowHeight,
-    overscan: rowOverscan,
+    overscan,
     initialRect: { width: ScreenTool.screenWidth, height: ScreenTool.screenHeight },
-    getItemKey: (i) => list[i]?.key ?? i,
+    getItemKey,
     observeElementOffset: (instance, cb) => {
       const el = instance.scrollElement;
       if (!el) return;
