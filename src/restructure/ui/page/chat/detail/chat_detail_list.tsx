@@ -357,11 +357,17 @@ export function ChatDetailList({ provide }: { provide: ConversationDetailProvide
     const frame = requestAnimationFrame(() => setOverscan(rowOverscan));
     return () => cancelAnimationFrame(frame);
   }, [hasRows, overscan]);
-  // The rows change in place: the provider's version says when. A new key function makes the
-  // virtualiser lay out every message again, so the virtualiser's own redraws keep the one they had.
+  // The rows change in place: the provider's version, the length and the keys at both ends say when.
+  // A new key function makes the virtualiser lay out every message again, so its own redraws (a row
+  // measured, a scroll) keep the one they had.
   const version = provide.getVersion();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the list changes in place; its length and the version say so.
-  const getItemKey = useCallback((i: number) => list[i]?.key ?? i, [list, list.length, version]);
+  const newestKey = list[0]?.key;
+  const oldestKey = list.at(-1)?.key;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list changes in place; these say so.
+  const getItemKey = useCallback(
+    (i: number) => list[i]?.key ?? i,
+    [list, list.length, version, newestKey, oldestKey],
+  );
 
   const virtualizer: Virtualizer<HTMLDivElement, Element> = useVirtualizer({
     count: list.length,
