@@ -99,6 +99,17 @@ export function median(list: readonly number[], ifEmpty = 0): number {
   return sorted[Math.floor(sorted.length / 2)] ?? ifEmpty;
 }
 
+/**
+ * The median of each run's figure over the empty page measured in the same round: under a load that
+ * changes from minute to minute, a run and its own baseline share the machine's state.
+ */
+export function pairedRatio(figures: readonly number[], baselines: readonly number[]): number {
+  return median(
+    figures.map((f, i) => f / Math.max(1, baselines[i] ?? Number.NaN)),
+    Number.NaN,
+  );
+}
+
 /** Each run's figure, whole milliseconds, for the line under a median. */
 export function eachRun(list: readonly number[]): string {
   return list.map((t) => t.toFixed(0)).join(', ');

@@ -1,7 +1,8 @@
 /**
  * The chat page in Chromium at phone size, against the devserver:
  * - a chat with 2,000 cached messages, from the tap on its conversation to the newest bubble painted,
- *   with the CPU slowed four times, beside an empty page of the same build (ms from navigation start);
+ *   with the CPU slowed four times, as a ratio to an empty page of the same build painted in the same
+ *   round (ms from navigation start; median of five runs, target at most 4x);
  * - the number of mounted message rows after loading 1,000 older messages (printed once; aim: at most 60).
  * The app is built into a temporary folder unless BENCH_APP_DIR names a build.
  */
@@ -15,6 +16,7 @@ import {
   eachRun,
   emptyPagePainted,
   median,
+  pairedRatio,
   signedInPhone,
   startBrowserBench,
   stopBrowserBench,
@@ -120,6 +122,8 @@ const context = await phoneContext();
 
 const chatTimes: number[] = [];
 const emptyTimes: number[] = [];
+/** The empty page painted right after each opening, the baseline of that opening's ratio. */
+const pairedEmpty: number[] = [];
 
 async function newestBubble(): Promise<void> {
   const page = await context.newPage();
@@ -145,6 +149,7 @@ async function newestBubble(): Promise<void> {
   const painted = (await page.evaluate('window.chatPainted')) as number;
   chatTimes.push(painted - tappedAt);
   await closeAndLetGo(page);
+  pairedEmpty.push(await emptyPagePainted(context, url));
 }
 
 async function emptyPage(): Promise<void> {
@@ -180,14 +185,14 @@ async function emptyPage(): Promise<void> {
   server.store.chatLogs.set(seedFriendRoom, log);
 }
 
-const iterations = 3;
+const iterations = 5;
 const rounds = Math.min(iterations, 10) + iterations;
 
 async function report(): Promise<void> {
-  const chat = median(chatTimes.slice(-iterations));
-  const empty = median(emptyTimes.slice(-iterations));
+  const chats = chatTimes.slice(-iterations);
+  const empties = pairedEmpty.slice(-iterations);
   console.log(
-    `chat page newest bubble (${cachedMessages} cached messages, CPU ${throttle}x): ${chat.toFixed(0)} ms from the tap, empty page ${empty.toFixed(0)} ms from navigation start, ratio ${(chat / Math.max(1, empty)).toFixed(2)}; each run: ${eachRun(chatTimes.slice(-iterations))} ms`,
+    `chat page newest bubble (${cachedMessages} cached messages, CPU ${throttle}x): ${median(chats).toFixed(0)} ms from the tap, empty page ${median(empties).toFixed(0)} ms from navigation start, ratio ${pairedRatio(chats, empties).toFixed(2)} (target ≤ 4x); each run: ${eachRun(chats)} ms`,
   );
   await context.close();
   await stopBrowserBench(bench);

@@ -107,7 +107,7 @@ async function bareSend(): Promise<void> {
 
 async function report(): Promise<void> {
   console.log(
-    `chat send: ${count} texts to the last echo, ${rounds} rounds: lost at the peer ${lost}, duplicated at the peer ${duplicated}`,
+    `chat send: ${count} texts to the last echo, ${rounds} rounds: lost at the peer ${lost}, duplicated at the peer ${duplicated} (target 0 and 0)`,
   );
   chat.dispose();
   await world.close();
@@ -120,5 +120,6 @@ export const entries: BenchEntry[] = [
     subject: appSend,
     baseline: bareSend,
     iterations,
+    target: '≤ 2',
   },
 ];

@@ -68,7 +68,7 @@ const held = holdings(first)
   .map(([pkg, bytes]) => `${pkg} ${(bytes / 1000).toFixed(0)} KB`)
   .join(', ');
 console.log(
-  `first-load JavaScript (gzip 9): ${firstKiB.toFixed(1)} KiB in ${first.length} files (budget ${budgetKiB} KiB), all JavaScript of the build ${allKiB.toFixed(1)} KiB, ratio ${(firstKiB / Math.max(1, allKiB)).toFixed(2)}`,
+  `first-load JavaScript (gzip 9): ${firstKiB.toFixed(1)} KiB in ${first.length} files (target ≤ ${budgetKiB} KiB), all JavaScript of the build ${allKiB.toFixed(1)} KiB, ratio ${(firstKiB / Math.max(1, allKiB)).toFixed(2)}`,
 );
 if (held) console.log(`  it holds (minified): ${held}`);
 

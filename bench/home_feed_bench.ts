@@ -1,7 +1,8 @@
 /**
  * The home feed in Chromium at phone size, against the devserver:
- * - the first note card painted from 30 cached hot notes, with the CPU slowed four times, beside an
- *   empty page of the same build (printed by the runner, ms from navigation start);
+ * - the first note card painted from 30 cached hot notes, with the CPU slowed four times, and of it the
+ *   part from the home tab in the document to that card, each as a ratio to an empty page of the same
+ *   build painted in the same round (medians of five runs; targets: at most 8x and 2x);
  * - the number of mounted note cards after paging 500 notes (printed once; aim: at most 40).
  * The app is built into a temporary folder unless BENCH_APP_DIR names a build.
  */
@@ -13,6 +14,7 @@ import {
   eachRun,
   emptyPagePainted,
   median,
+  pairedRatio,
   signedInPhone,
   startBrowserBench,
   stopBrowserBench,
@@ -91,6 +93,8 @@ const cardTimes: number[] = [];
 /** From the home tab in the document to its first card: the feed's own share of the start. */
 const homeTimes: number[] = [];
 const emptyTimes: number[] = [];
+/** The empty page painted right after each start, the baseline of that start's ratios. */
+const pairedEmpty: number[] = [];
 /** The moments on the way: entry evaluated, splash drawn, room drawn, cache loaded. */
 type Step = 'entry' | 'splash' | 'room' | 'cache';
 const stepTimes: Record<Step, number[]> = { entry: [], splash: [], room: [], cache: [] };
@@ -123,6 +127,7 @@ async function firstCard(): Promise<void> {
   homeTimes.push(marks.card - marks.home);
   for (const [step, at] of Object.entries(marks.steps)) stepTimes[step as Step].push(at);
   await closeAndLetGo(page);
+  pairedEmpty.push(await emptyPagePainted(context, url));
 }
 
 async function emptyPage(): Promise<void> {
@@ -157,11 +162,17 @@ const rounds = Math.min(iterations, 10) + iterations;
 
 /** After the runner's last round: the in-page figures, then the browser and the server go. */
 async function report(): Promise<void> {
-  const card = median(cardTimes.slice(-iterations));
-  const empty = median(emptyTimes.slice(-iterations));
-  const home = median(homeTimes.slice(-iterations));
+  const cards = cardTimes.slice(-iterations);
+  const homes = homeTimes.slice(-iterations);
+  const empties = pairedEmpty.slice(-iterations);
+  const card = median(cards);
+  const empty = median(empties);
+  const home = median(homes);
   console.log(
-    `home feed first card (30 cached notes, CPU ${throttle}x): ${card.toFixed(0)} ms from navigation start (aim: at most 1800), empty page ${empty.toFixed(0)} ms, ratio ${(card / Math.max(1, empty)).toFixed(2)}; of it, home tab to first card ${home.toFixed(0)} ms (aim: at most 600)`,
+    `home feed first card (30 cached notes, CPU ${throttle}x): ${card.toFixed(0)} ms from navigation start, empty page ${empty.toFixed(0)} ms, ratio ${pairedRatio(cards, empties).toFixed(2)} (target ≤ 8x)`,
+  );
+  console.log(
+    `  home tab drawn to first card: ${home.toFixed(0)} ms, ratio ${pairedRatio(homes, empties).toFixed(2)} to the empty page (target ≤ 2x)`,
   );
   const at = (step: Step) => median(stepTimes[step].slice(-iterations)).toFixed(0);
   console.log(

@@ -91,7 +91,7 @@ function summary(list: readonly Figures[]): string {
 
 async function report(): Promise<void> {
   console.log(
-    `Lighthouse mobile, first start (median of ${iterations}): ${summary(app)} (aim: at least 95, at most 1.5 s and 2.0 s); empty page ${summary(empty)}`,
+    `Lighthouse mobile, first start (median of ${iterations}): ${summary(app)} (target ≥ 95; aim: at most 1.5 s and 2.0 s); empty page ${summary(empty)}`,
   );
   console.log(
     `  each run's score: ${app.map((f) => f.score).join(', ')}; largest element ${app[0]?.lcpElement}`,

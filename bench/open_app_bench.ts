@@ -148,6 +148,7 @@ export const entries: BenchEntry[] = [
   {
     name: `DataManagement.openAPP, ${notes} notes, ${users} users, ${messages} chat messages`,
     iterations: 10,
+    target: '≤ 1.2',
     subject: async () => {
       await ready;
       resetLoad();

@@ -13,6 +13,8 @@ export interface BenchEntry {
   iterations?: number;
   /** Untimed rounds first; as many as the timed ones by default, at most 10. */
   warmup?: number;
+  /** What the ratio should stay within, printed beside it (`≤ 1.2`). */
+  target?: string;
 }
 
 async function time(fn: () => void | Promise<void>, iterations: number, warmup: number): Promise<number> {
@@ -44,7 +46,7 @@ for (const file of files) {
       const subject = await time(entry.subject, n, warmup);
       const baseline = await time(entry.baseline, n, warmup);
       console.log(
-        `${entry.name}: ${subject.toFixed(4)} ms/op, baseline ${baseline.toFixed(4)} ms/op, ratio ${(subject / baseline).toFixed(2)}`,
+        `${entry.name}: ${subject.toFixed(4)} ms/op, baseline ${baseline.toFixed(4)} ms/op, ratio ${(subject / baseline).toFixed(2)}${entry.target ? ` (target ${entry.target})` : ''}`,
       );
     } catch (error) {
       // One broken entry does not hide the others' figures, but the run does not pass.

@@ -1,7 +1,7 @@
 /**
  * The station in Chromium at phone size, against the devserver: the time from a tap on a reaction to
- * its raised counter painted, with 500 posts paged in beside 30 (CPU slowed four times). A reaction
- * redraws its own card, so the two should be close (aim: ratio at most 1.3).
+ * its raised counter painted, with 500 posts paged in beside 30 (CPU slowed four times; medians of five
+ * taps). A reaction redraws its own card, so the two should be close (target: ratio at most 1.3).
  * The app is built into a temporary folder unless BENCH_APP_DIR names a build.
  */
 import type { Page } from '@playwright/test';
@@ -59,11 +59,26 @@ async function stationPage(posts: number): Promise<Page> {
 const many = await stationPage(paged);
 const some = await stationPage(few);
 
-/** Taps the next reaction not given yet on a card in view; ms from the tap to the counter painted. */
+/**
+ * Taps the next reaction not given yet on a card in view; ms from the tap to the counter painted. When
+ * the cards in view have none left, the list is scrolled on first (untimed).
+ */
 async function tapReaction(page: Page): Promise<number> {
+  for (let scrolled = 0; scrolled < 20; scrolled++) {
+    const taken = await tapInView(page);
+    if (taken !== null) return taken;
+    await page
+      .locator('[data-testid="soul-stage-page"] .refresh-frame')
+      .evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
+    await page.waitForTimeout(500);
+  }
+  throw new Error('no reaction left to tap');
+}
+
+function tapInView(page: Page): Promise<number | null> {
   return page.evaluate(
     () =>
-      new Promise<number>((resolve, reject) => {
+      new Promise<number | null>((resolve) => {
         const button = [
           ...document.querySelectorAll<HTMLButtonElement>(
             '[data-testid^="soul-reaction-"][aria-pressed="false"]',
@@ -72,7 +87,7 @@ async function tapReaction(page: Page): Promise<number> {
           (b) => b.getBoundingClientRect().top > 0 && b.getBoundingClientRect().bottom < window.innerHeight,
         );
         if (!button) {
-          reject(new Error('no reaction left in view'));
+          resolve(null);
           return;
         }
         const before = button.textContent;
@@ -90,14 +105,14 @@ async function tapReaction(page: Page): Promise<number> {
 
 const manyTimes: number[] = [];
 const someTimes: number[] = [];
-const iterations = 3;
+const iterations = 5;
 const rounds = Math.min(iterations, 10) + iterations;
 
 async function report(): Promise<void> {
   const a = median(manyTimes.slice(-iterations));
   const b = median(someTimes.slice(-iterations));
   console.log(
-    `station reaction tap to painted counter (CPU ${throttle}x): ${a.toFixed(1)} ms with ${pagedIn[0]} posts paged in, ${b.toFixed(1)} ms with ${pagedIn[1]}, ratio ${(a / Math.max(0.1, b)).toFixed(2)} (aim: at most 1.3)`,
+    `station reaction tap to painted counter (CPU ${throttle}x): ${a.toFixed(1)} ms with ${pagedIn[0]} posts paged in, ${b.toFixed(1)} ms with ${pagedIn[1]}, ratio ${(a / Math.max(0.1, b)).toFixed(2)} (target ≤ 1.3)`,
   );
   await stopBrowserBench(bench);
 }

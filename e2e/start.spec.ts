@@ -91,6 +91,17 @@ test('first start: consent, registration of a new user, the room page; a reload 
   await page.reload();
   await expect(page.getByTestId('room-page')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('login-page')).toHaveCount(0);
+  // Never shown since the start, the other tabs draw their views once the feed shows what its cache holds.
+  for (const [tab, view] of [
+    [1, 'group-page'],
+    [2, 'soul-stage-page'],
+    [3, 'kingball-page'],
+    [4, 'mine-page'],
+  ] as const) {
+    await expect(page.getByTestId(`room-tab-page-${tab}`).getByTestId(view)).toHaveCount(1, {
+      timeout: 10_000,
+    });
+  }
   await page.waitForTimeout(500);
   await page.reload();
   await expect(page.getByTestId('holiday-picture')).toBeVisible();

@@ -140,9 +140,21 @@ export class ChatMessageEntity {
 
   /** The first member named `name`, or unset when none is. */
   static stringtoEnum<T extends ChatEnum>(members: readonly T[], name: string): T | undefined {
-    return members.find((member) => ChatMessageEntity.enumToString(member) === name);
+    // Read once per stored message at start: the names are looked up, not searched.
+    let byName = membersByName.get(members) as Map<string, T> | undefined;
+    if (!byName) {
+      byName = new Map();
+      for (const member of members) {
+        const key = ChatMessageEntity.enumToString(member);
+        if (!byName.has(key)) byName.set(key, member);
+      }
+      membersByName.set(members, byName);
+    }
+    return byName.get(name);
   }
 }
+
+const membersByName = new WeakMap<readonly ChatEnum[], Map<string, ChatEnum>>();
 
 export const messageTypes: readonly MessageType[] = Object.values(MessageType);
 export const messageProgresses: readonly MessageProgress[] = Object.values(MessageProgress);

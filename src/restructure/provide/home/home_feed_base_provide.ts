@@ -85,6 +85,8 @@ export class HomeFeedBaseProvide extends BaseProvide {
   data: JsonMap[] | undefined;
   isRefresh = true;
   firstRefresh = true;
+  /** The cached rows were read once: what the cache holds for this feed is in `noteList`. */
+  cachedRowsRead = false;
   readonly refreshControllerTool = new RefreshControllerTool();
   /** Cancels the wait of the first automatic refresh while it is pending. */
   private autoTimer: Release | undefined;
@@ -131,6 +133,7 @@ export class HomeFeedBaseProvide extends BaseProvide {
     if (this.isDisposed) return;
     this.noteList = excludeUserId === undefined ? stored : stored.filter((r) => r.userId !== excludeUserId);
     if (this.noteList.length > 0) this.baseStatus = BaseStatus.SUCCESS;
+    this.cachedRowsRead = true;
     this.refreshPageState();
     await this.afterCacheRead(stored.length === 0);
   }

@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { HomeNoteModel } from '../../../model/home_note_model';
+import { ScreenTool } from '../../../utils/screen_utils';
 import { EasyRefreshHeadFoot, type RefreshControllerTool, refreshTool } from '../../widget/refresh_tool';
 
 /** Rows laid out beyond the visible ones on each side: enough for a fling, few enough to stay light. */
@@ -20,6 +21,19 @@ export function rowKeys(rows: readonly HomeNoteModel[]): string[] {
 }
 
 /**
+ * The keys of the previous render while they read the same: a new key function makes the virtualiser
+ * lay out every row again, and a redraw of one row (a counter changed) must not cost the whole list.
+ */
+function useSameKeys(keys: readonly string[]): readonly string[] {
+  const kept = useRef(keys);
+  const previous = kept.current;
+  if (previous !== keys && (previous.length !== keys.length || keys.some((key, i) => key !== previous[i]))) {
+    kept.current = keys;
+  }
+  return kept.current;
+}
+
+/**
  * A long list drawn through the virtualiser: only the items near the visible part are mounted, each
  * measured as drawn, and the list scrolls inside the refresh frame (its nearest scrolling box).
  */
@@ -34,6 +48,7 @@ export function VirtualList<T>({
   renderItem: (item: T, index: number) => ReactNode;
 }) {
   const list = useRef<HTMLDivElement>(null);
+  const stableKeys = useSameKeys(keys);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
   // The first rows drawn are only those on screen, so they come up sooner; the rows around them
@@ -56,9 +71,12 @@ export function VirtualList<T>({
     count: items.length,
     getScrollElement: () => scroller,
     estimateSize: () => estimatedRowHeight,
+    // The scroller is found only after the first commit: until then the screen stands in for it, so the
+    // first render already holds the rows on screen and the first layout is the only full one.
+    initialRect: { width: ScreenTool.screenWidth, height: ScreenTool.screenHeight },
     overscan,
     scrollMargin: margin,
-    getItemKey: useCallback((i: number) => keys[i] ?? i, [keys]),
+    getItemKey: useCallback((i: number) => stableKeys[i] ?? i, [stableKeys]),
   });
 
   // The list starts below the refresh header, whose height changes while pulling.

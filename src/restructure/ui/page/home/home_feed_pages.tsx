@@ -27,6 +27,7 @@ import { DialogWrap, dialogContent, showDialogUtils } from '../../widget/dialog_
 import { noteWidget } from '../../widget/note/note_card';
 import { PhotoSlide } from '../../widget/photo_slide';
 import { paletteVar } from '../../widget/text_tool';
+import { useOpenTabViewsAfterPaint } from '../room/tab_view_gate';
 import { feedListView } from './home_feed_list';
 
 const bindText =
@@ -130,6 +131,8 @@ export function HomeHotPage() {
   const provider = useProvide(() => new HomeHotProvide(feedPageContext(nav)));
   // Once the first cards stand, the pages a tap on them leads to are fetched while nothing else runs.
   const showsCards = BaseData.dbLoadComplete && provider.noteList.length > 0;
+  // The room's other tabs draw their views once what the cache holds for this feed is on screen.
+  useOpenTabViewsAfterPaint(BaseData.dbLoadComplete && provider.cachedRowsRead);
   useEffect(() => {
     if (showsCards) {
       return preloadWhenIdle([

@@ -5,6 +5,7 @@ import { useNavContext } from '../../../router/route_scope';
 import { openAlbumPicker } from '../../widget/comment/comment_album';
 import { showSheet } from '../../widget/sheet_frame';
 import { paletteVar } from '../../widget/text_tool';
+import { DeferredTabView } from '../room/tab_view_gate';
 
 /** The dialogs and sheets the provider opens, each drawn from a chunk of its own. */
 const mineViews: MinePageViews = {
@@ -22,5 +23,9 @@ const mineViews: MinePageViews = {
 export function MinePage() {
   const provider = useProvide(() => new MinePageProvide(mineViews), 'minePageProvide');
   provider.context = useNavContext();
-  return <MinePageViewChunk provider={provider} />;
+  return (
+    <DeferredTabView>
+      <MinePageViewChunk provider={provider} />
+    </DeferredTabView>
+  );
 }

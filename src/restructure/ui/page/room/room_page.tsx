@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useReducer, useState } from 'react';
 import { systemBackSeam } from '../../../../platform/system_back/system_back_seam';
 import { ProviderManager } from '../../../provide/provider_manager';
 import { BottomNavigationBarProvider } from '../../../provide/room/bottom_navigation_bar_provider';
@@ -15,6 +15,7 @@ import { SoulStageTab } from '../stage/soul_stage_tab';
 import { BackgroundImageWidget } from './background_image_widget';
 import { BottomNavigationBarWidget } from './bottom_navigation_bar_widget';
 import { bulletChatWidget } from './bullet_chat_widget';
+import { DeferredTabView, TabScopeProvider, TabViewGate } from './tab_view_gate';
 import './room_page.css';
 
 /** The five tabs, in the bar's order. */
@@ -22,8 +23,12 @@ export const roomTabPages: ReadonlyArray<() => ReactNode> = [
   () => <HomePage />,
   () => <GroupTab />,
   () => <SoulStageTab />,
-  // From its own chunk, which the room requests as it builds its tabs.
-  () => <KingBallTabChunk />,
+  // From its own chunk, requested when its view is first drawn.
+  () => (
+    <DeferredTabView>
+      <KingBallTabChunk />
+    </DeferredTabView>
+  ),
   () => <MinePage />,
 ];
 
@@ -35,6 +40,7 @@ export function RoomPage() {
   const [state] = useState(() => new RoomPageState(context));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [pages] = useState(() => roomTabPages.map((build) => build()));
+  const [gate] = useState(() => new TabViewGate());
 
   useEffect(() => {
     state.init();
@@ -45,6 +51,7 @@ export function RoomPage() {
   useEffect(() => systemBackSeam.get().setCanGoBack(RouterTool.navigator.canGoBack), []);
 
   const index = ProviderManager.navigationBarProvider?.currentIndex ?? 0;
+  const scopes = useMemo(() => pages.map((_, i) => ({ gate, shown: i === index })), [pages, gate, index]);
   return (
     <div className="room-page" data-testid="room-page">
       <BackgroundImageWidget />
@@ -58,7 +65,7 @@ export function RoomPage() {
               hidden={i !== index}
               data-testid={`room-tab-page-${i}`}
             >
-              {page}
+              <TabScopeProvider value={scopes[i]}>{page}</TabScopeProvider>
             </section>
           ))}
         </div>

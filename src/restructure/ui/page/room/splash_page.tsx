@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { R } from '../../../../r';
 import { DataManagement } from '../../../db/data_management';
 import { HomeSplashProvide } from '../../../provide/room/home_splash_provide';
@@ -126,6 +126,25 @@ function closingScreen(): ReactNode {
   );
 }
 
+/**
+ * A line nobody sees, in the weights the room draws. The splash itself shows no text, so the room's
+ * first layout would be the one to find and open the CJK font; laid out here, once the splash is on
+ * screen and while it waits for the cache, it takes that cost off the first card's way.
+ */
+function FontWarmUp() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  if (!shown) return null;
+  return (
+    <span className="splash-page__fonts" aria-hidden="true">
+      推荐同学0<b>关注消息1</b>
+    </span>
+  );
+}
+
 /** The first page: starts the cache load and the start sequence, and draws what the sequence holds. */
 export function SplashPage() {
   useFrame();
@@ -154,6 +173,7 @@ export function SplashPage() {
   return (
     <main className="splash-page" data-testid="splash-page">
       {body}
+      <FontWarmUp />
     </main>
   );
 }

@@ -1,6 +1,7 @@
 import { SoulStagePageProvide } from '../../../provide/stage/soul_stage_page_provide';
 import { useProvide } from '../../../provide/use_provide';
 import { SoulStagePageChunk } from '../../../router/page_chunks';
+import { DeferredTabView } from '../room/tab_view_gate';
 
 /**
  * The station tab of the room. Its provider starts with the room, so the letter count and push routing
@@ -8,5 +9,9 @@ import { SoulStagePageChunk } from '../../../router/page_chunks';
  */
 export function SoulStageTab() {
   const provide = useProvide(() => new SoulStagePageProvide(), 'stagePageProvide');
-  return <SoulStagePageChunk provide={provide} />;
+  return (
+    <DeferredTabView>
+      <SoulStagePageChunk provide={provide} />
+    </DeferredTabView>
+  );
 }

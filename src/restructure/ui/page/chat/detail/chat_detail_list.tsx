@@ -350,13 +350,33 @@ export function ChatDetailList({ provide }: { provide: ConversationDetailProvide
     provide.loadMore();
   }, [provide]);
 
+  // The first frame holds only the newest screenful; the rows beyond it follow a frame later.
+  const [overscan, setOverscan] = useState(0);
+  const hasRows = list.length > 0;
+  useEffect(() => {
+    if (!hasRows || overscan > 0) return;
+    const frame = requestAnimationFrame(() => setOverscan(rowOverscan));
+    return () => cancelAnimationFrame(frame);
+  }, [hasRows, overscan]);
+  // The rows change in place: the provider's version, the length and the keys at both ends say when.
+  // A new key function makes the virtualiser lay out every message again, so its own redraws (a row
+  // measured, a scroll) keep the one they had.
+  const version = provide.getVersion();
+  const newestKey = list[0]?.key;
+  const oldestKey = list.at(-1)?.key;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list changes in place; these say so.
+  const getItemKey = useCallback(
+    (i: number) => list[i]?.key ?? i,
+    [list, list.length, version, newestKey, oldestKey],
+  );
+
   const virtualizer: Virtualizer<HTMLDivElement, Element> = useVirtualizer({
     count: list.length,
     getScrollElement: () => element,
     estimateSize: () => estimatedRowHeight,
-    overscan: rowOverscan,
+    overscan,
     initialRect: { width: ScreenTool.screenWidth, height: ScreenTool.screenHeight },
-    getItemKey: (i) => list[i]?.key ?? i,
+    getItemKey,
     observeElementOffset: (instance, cb) => {
       const el = instance.scrollElement;
       if (!el) return;
