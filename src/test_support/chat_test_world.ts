@@ -1,5 +1,6 @@
 // Shared set-up of the chat's Node tests and bench: a devserver on loopback with the app's HTTP client and
 // room socket pointed at it, a fresh database file and app-wide state, and a bare `ws` client as the peer.
+import { vi } from 'vitest';
 import WebSocket from 'ws';
 import { devChatKey, encipherChat } from '../../devserver/fixtures/chat_messages';
 import { buildServer, type DevServer } from '../../devserver/server';
@@ -137,4 +138,16 @@ export function openChat(
   ProviderManager.takeSlot('conversationDetailProvide', p);
   p.start();
   return p;
+}
+
+/** The maps the app writes to the room socket from now on, in order (they still go out). */
+export function sentFrames(): Record<string, unknown>[] {
+  const frames: Record<string, unknown>[] = [];
+  const tool = SocketTool.socket!;
+  const original = tool.sendMessage.bind(tool);
+  vi.spyOn(tool, 'sendMessage').mockImplementation((map) => {
+    frames.push(map);
+    original(map);
+  });
+  return frames;
 }

@@ -4,7 +4,7 @@ import { appLifecycleSeam } from '../../../platform/app_lifecycle/app_lifecycle_
 import type { FakeAppLifecycle } from '../../../platform/app_lifecycle/fake_app_lifecycle';
 import { filesSeam } from '../../../platform/files/files_seam';
 import type { NodeFiles } from '../../../platform/files/node_files';
-import { type ChatWorld, startChatWorld } from '../../../test_support/chat_test_world';
+import { type ChatWorld, sentFrames, startChatWorld } from '../../../test_support/chat_test_world';
 import { eventually } from '../../../test_support/wait';
 import { Http } from '../../http/http';
 import { MessageProgress, MessageType } from '../../model/chat_message_entity';
@@ -51,18 +51,6 @@ async function readyRoom(peerId = 10002): Promise<ChatRoom> {
   const { room } = openRoom(peerId);
   await eventually(() => expect(room.state).toBe('ready'));
   return room;
-}
-
-/** The maps the rooms write to the room socket, in order. */
-function sentFrames(): Record<string, unknown>[] {
-  const frames: Record<string, unknown>[] = [];
-  const tool = SocketTool.socket!;
-  const original = tool.sendMessage.bind(tool);
-  vi.spyOn(tool, 'sendMessage').mockImplementation((map) => {
-    frames.push(map);
-    original(map);
-  });
-  return frames;
 }
 
 function historyRequests(): Record<string, unknown>[] {

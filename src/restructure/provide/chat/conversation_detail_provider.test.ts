@@ -6,7 +6,7 @@ import type { FakeAppLifecycle } from '../../../platform/app_lifecycle/fake_app_
 import { filesSeam } from '../../../platform/files/files_seam';
 import type { NodeFiles } from '../../../platform/files/node_files';
 import { socketTransportSeam } from '../../../platform/socket/socket_transport_seam';
-import { type ChatWorld, openChat, startChatWorld } from '../../../test_support/chat_test_world';
+import { type ChatWorld, openChat, sentFrames, startChatWorld } from '../../../test_support/chat_test_world';
 import { eventually } from '../../../test_support/wait';
 import { Http } from '../../http/http';
 import { ChatMessageEntity, MessageProgress, MessageType } from '../../model/chat_message_entity';
@@ -48,18 +48,6 @@ async function readyChat(
   const p = openChat(peerId, options);
   await waitFor(() => expect(p.isRoomReady).toBe(true));
   return p;
-}
-
-/** The maps the chat writes to the room socket, in order. */
-function sentFrames(): Record<string, unknown>[] {
-  const frames: Record<string, unknown>[] = [];
-  const tool = SocketTool.socket!;
-  const original = tool.sendMessage.bind(tool);
-  vi.spyOn(tool, 'sendMessage').mockImplementation((map) => {
-    frames.push(map);
-    original(map);
-  });
-  return frames;
 }
 
 async function storedRows(): Promise<Record<string, unknown>[]> {
