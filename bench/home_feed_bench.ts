@@ -61,7 +61,9 @@ async function pageThrough(page: Page, rows: number): Promise<{ loaded: number; 
   let loaded = 0;
   let still = 0;
   while (loaded < rows && still < 40) {
-    await feed(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // The feed loads more only for the user's own scroll: the wheel over it, to its end.
+    await feed(page).hover();
+    await page.mouse.wheel(0, 100_000);
     await page.waitForTimeout(120);
     const now = server.store.feedRequests.filter((r) => r.path === 'note/recommend/180/').length;
     const mounted = await page

@@ -45,7 +45,9 @@ async function stationPage(posts: number): Promise<Page> {
   let still = 0;
   while (server.store.station.listRequests.length - start < posts / 10 && still < 40) {
     const before = server.store.station.listRequests.length;
-    await frame.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // The list loads more only for the user's own scroll: the wheel over it, to its end.
+    await frame.hover();
+    await page.mouse.wheel(0, 100_000);
     await page.waitForTimeout(150);
     still = server.store.station.listRequests.length === before ? still + 1 : 0;
   }
