@@ -1,7 +1,7 @@
-export type ChangeListener = () => void;
+import { type Release, ReleaseList } from './release_list';
 
-/** Something a notifier started and must stop when it is disposed. */
-export type Release = () => void;
+export type ChangeListener = () => void;
+export type { Release };
 
 /**
  * A value that views observe: listeners are told after each change. Records are changed in place, so
@@ -14,7 +14,7 @@ export type Release = () => void;
  */
 export class ChangeNotifier {
   private readonly listeners = new Set<ChangeListener>();
-  private readonly releases: Release[] = [];
+  private readonly tracked = new ReleaseList();
   private disposed = false;
   private started = false;
   private versionCount = 0;
@@ -51,37 +51,17 @@ export class ChangeNotifier {
    * after disposal, it is released at once: a late reply must not leave a timer behind a page that went away.
    */
   track(release: Release): Release {
-    let done = false;
-    const once = () => {
-      if (done) return;
-      done = true;
-      const at = this.releases.indexOf(once);
-      if (at >= 0) this.releases.splice(at, 1);
-      release();
-    };
-    if (this.disposed) {
-      once();
-      return once;
-    }
-    this.releases.push(once);
-    return once;
+    return this.tracked.track(release);
   }
 
   /** A timeout that is cancelled at disposal; returns its early cancel. */
   trackTimeout(run: () => void, ms: number): Release {
-    let cancel: Release = () => {};
-    const id = setTimeout(() => {
-      cancel();
-      run();
-    }, ms);
-    cancel = this.track(() => clearTimeout(id));
-    return cancel;
+    return this.tracked.timeout(run, ms);
   }
 
   /** An interval that is cleared at disposal; returns its early clear. */
   trackInterval(run: () => void, ms: number): Release {
-    const id = setInterval(run, ms);
-    return this.track(() => clearInterval(id));
+    return this.tracked.interval(run, ms);
   }
 
   addListener(listener: ChangeListener): void {
@@ -116,15 +96,6 @@ export class ChangeNotifier {
     if (this.disposed) return;
     this.disposed = true;
     this.listeners.clear();
-    const pending = this.releases.splice(0).reverse();
-    let failure: unknown;
-    for (const release of pending) {
-      try {
-        release();
-      } catch (error) {
-        failure ??= error;
-      }
-    }
-    if (failure !== undefined) throw failure;
+    this.tracked.releaseAll();
   }
 }

@@ -6,6 +6,7 @@ import { SocketStatus } from '../../socket/socket_tool';
 import { BaseData } from '../../utils/base_data';
 import { errorSummary, Log, LogType } from '../../utils/log';
 import { RefreshControllerTool } from '../../utils/refresh_controller_tool';
+import { ReleaseList } from '../../utils/release_list';
 import { localDateTimeText } from '../../utils/time_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { ProviderManager } from '../provider_manager';
@@ -90,7 +91,7 @@ export abstract class ChatRoomBase {
   protected ended = false;
   protected opened = false;
   protected opening: Opening | undefined;
-  private readonly releases: (() => void)[] = [];
+  private readonly tracked = new ReleaseList();
   protected reopenDelay = chatTimings.reopenFirstMs;
   private cancelReopen: (() => void) | undefined;
   protected readonly historyRetries = new Set<() => void>();
@@ -141,7 +142,7 @@ export abstract class ChatRoomBase {
       this.initChatRoom();
       this.opened = true;
     });
-    this.keep(this.listScrollController.listen(() => this.onScroll()));
+    this.tracked.track(this.listScrollController.listen(() => this.onScroll()));
   }
 
   /**
@@ -152,34 +153,14 @@ export abstract class ChatRoomBase {
     if (this.ended) return;
     this.ended = true;
     this.state = 'closed';
-    for (const release of this.releases.splice(0).reverse()) release();
+    this.tracked.releaseAll();
     roomLink.rooms.delete(this);
     const others = [...roomLink.rooms].some((room) => room.address === this.address);
     if (!others) socketTool().removeMessageListener();
   }
 
-  private keep(release: () => void): () => void {
-    let done = false;
-    const once = () => {
-      if (done) return;
-      done = true;
-      const at = this.releases.indexOf(once);
-      if (at >= 0) this.releases.splice(at, 1);
-      release();
-    };
-    if (this.ended) once();
-    else this.releases.push(once);
-    return once;
-  }
-
   protected later(run: () => void, ms: number): () => void {
-    let cancel: () => void = () => {};
-    const id = setTimeout(() => {
-      cancel();
-      run();
-    }, ms);
-    cancel = this.keep(() => clearTimeout(id));
-    return cancel;
+    return this.tracked.timeout(run, ms);
   }
 
   /**
@@ -192,13 +173,12 @@ export abstract class ChatRoomBase {
       return;
     }
     const started = Date.now();
-    const id = setInterval(() => {
+    const stop = this.tracked.interval(() => {
       if (!BaseData.dbListStatus.get('getAllMessageList') && Date.now() - started < chatTimings.cacheWaitMs)
         return;
       stop();
       then();
     }, 50);
-    const stop = this.keep(() => clearInterval(id));
   }
 
   protected changed(): void {
