@@ -97,6 +97,21 @@ export class StationBoard {
   private rewardTurn = 0;
   private nameTurn = 0;
 
+  /** A thanks letter to `to` for the newest post, as tests lay one in the inbox. */
+  addLetter(to: number, content: string, from = '晚自习的猫'): StationLetter {
+    const letter: StationLetter = {
+      id: this.id(),
+      to,
+      postId: this.posts[0].id,
+      initiativeAnonymousName: from,
+      passiveAnonymousName: '',
+      content,
+      createTime: this.now(),
+    };
+    this.letters.push(letter);
+    return letter;
+  }
+
   constructor(now: Date = new Date()) {
     // 10002 and 10003 have names; 10001 meets the binder first.
     this.names.set(10002, '温柔的海风');

@@ -58,16 +58,7 @@ const cases: Case[] = [
     name: 'station letters',
     path: 'comfort/letter/list/200/',
     seed: (store) => {
-      const board = store.station;
-      board.letters.push({
-        id: board.id(),
-        to: 10001,
-        postId: board.posts[0].id,
-        initiativeAnonymousName: '晚自习的猫',
-        passiveAnonymousName: '',
-        content: '谢谢你那天的安慰。',
-        createTime: board.now(),
-      });
+      store.station.addLetter(10001, '谢谢你那天的安慰。');
     },
     open: (p) => fromKit(p, '/soulMessagePage', 'soul-message-page'),
   },

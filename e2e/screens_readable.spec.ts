@@ -340,16 +340,7 @@ test("the station's thanks letter shows its post and a tap outside closes it", a
   page,
   devserver,
 }, info) => {
-  const board = devserver.store.station;
-  board.letters.push({
-    id: board.id(),
-    to: 10001,
-    postId: board.posts[0].id,
-    initiativeAnonymousName: '晚自习的猫',
-    passiveAnonymousName: '',
-    content: '谢谢你那天的安慰，我已经好多了。',
-    createTime: board.now(),
-  });
+  devserver.store.station.addLetter(10001, '谢谢你那天的安慰，我已经好多了。');
   await room(page, devserver.store.createSession(10001));
   const tab = await openRoomTab(page, 2, 'soul-stage-page');
   await tab.getByTestId('soul-bind-name').click();

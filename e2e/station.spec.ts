@@ -139,16 +139,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     browser,
     devserver,
   }, info) => {
-    const board = devserver.store.station;
-    board.letters.push({
-      id: board.id(),
-      to: 10001,
-      postId: board.posts[0].id,
-      initiativeAnonymousName: '晚自习的猫',
-      passiveAnonymousName: '',
-      content: '谢谢你那天的安慰，我已经好多了。',
-      createTime: board.now(),
-    });
+    devserver.store.station.addLetter(10001, '谢谢你那天的安慰，我已经好多了。');
     const c = await browser.newContext({ colorScheme });
     try {
       const page = await c.newPage();
