@@ -1,5 +1,6 @@
 import { openChatFromNotification, phone, say, tapLastNotification } from './chat_helpers';
 import { expect, test } from './fixtures';
+import { wheelToEnd } from './pages';
 
 test('a message to a closed chat raises its row, the badges and a notification; a tap opens the chat and clears them', async ({
   browser,
@@ -56,8 +57,11 @@ test('a message to a closed chat raises its row, the badges and a notification; 
     await expect(aboutMe.getByTestId('notice-row')).toHaveCount(10);
     await a.screenshot({ path: info.outputPath('praise-notices.png') });
     // The user's own scroll to the end of the list, the wheel over it, brings the next page.
-    await aboutMe.getByTestId('notice-row').first().hover();
-    await a.mouse.wheel(0, 5000);
+    const pages: string[] = [];
+    a.on('request', (r) => {
+      if (r.url().includes('/praise/note/all/190/')) pages.push(r.url());
+    });
+    await wheelToEnd(a, aboutMe.getByTestId('notice-row').first(), () => pages.length > 0);
     await expect(aboutMe.getByTestId('notice-row')).toHaveCount(20);
     await praises.getByRole('tab', { name: '我点赞的' }).click();
     await expect(praises.getByTestId('notice-tab-by-me').getByTestId('notice-row')).toHaveCount(10);

@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { expect, mouseDrag, signedIn, test } from './fixtures';
+import { wheelToEnd } from './pages';
 
 const hotFeed = (page: Page) => page.getByTestId('feed-homeHotProvide');
 const compose = (page: Page) => page.getByTestId('send-page');
@@ -274,17 +275,9 @@ test('a thread whose next page fails keeps its replies, says so under them and l
   const replies = thread.getByTestId('thread-reply');
   await expect(replies.first()).toBeVisible();
   const shown = await replies.count();
-  // The user's own scroll to the end of the thread: the wheel over its replies. A wheel scrolls only a
-  // list taller than its box, and the rows reach their height as their pictures come in, which a loaded
-  // machine delays: the scroll waits for a list that can scroll, as the user's eye does.
-  const frame = thread.locator('.refresh-frame');
-  await expect
-    .poll(() => frame.evaluate((el) => el.scrollHeight > el.clientHeight), { timeout: 10_000 })
-    .toBe(true);
-  await replies.last().hover();
-  await page.mouse.wheel(0, 5000);
+  // The user's own scroll to the end of the thread: the wheel over its replies.
   const failed = thread.getByText('加载失败,请点击重试');
-  await expect(failed).toBeVisible();
+  await wheelToEnd(page, replies.last(), () => failed.isVisible());
   await expect(replies).toHaveCount(shown);
   const next = () => asked.filter((t) => t === '2').length;
   expect(next()).toBe(1);

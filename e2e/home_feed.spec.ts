@@ -3,6 +3,7 @@ import type { Page, Route } from '@playwright/test';
 import type { SeedNote } from '../devserver/fixtures/notes';
 import { encodePng } from '../devserver/fixtures/pictures';
 import { expect, mouseDrag, signedIn, test } from './fixtures';
+import { wheelToEnd } from './pages';
 
 /** Signed in, with the once-only school invitation already answered. */
 const signIn = (page: Page, token: string) => signedIn(page, token, 10001, { addSchoolTip: '1' });
@@ -247,10 +248,8 @@ test('a load-more that fails at the end of the hot feed waits for a tap instead 
   devserver.store.feedFailure = { code: 500, message: '服务器开小差了' };
   const before = more();
   // The user's own scroll to the end: the wheel over the feed.
-  await frame(page).hover();
-  await page.mouse.wheel(0, await frame(page).evaluate((el) => el.scrollHeight));
   const failed = hotFeed(page).getByText('加载失败！点击重试！');
-  await expect(failed).toBeVisible({ timeout: 8000 });
+  await wheelToEnd(page, frame(page), () => failed.isVisible());
   await expect(page.getByText('服务器开小差了').first()).toBeVisible();
   const asked = more();
   expect(asked).toBe(before + 1);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, mouseDrag, signedIn, test } from './fixtures';
+import { wheelToEnd } from './pages';
 
 const detail = (page: Page) => page.getByTestId('home-detail-page');
 const sheet = (page: Page) => page.getByTestId('comment-input');
@@ -121,12 +122,11 @@ test('the detail page and its reply sheet in dark mode', async ({ page, devserve
   const rows = detail(page).getByTestId('comment-row');
   await expect(rows).toHaveCount(10);
   // The user's own scrolls to the end, the wheel over the list: each brings the next page.
-  await detail(page).locator('.refresh-frame').first().hover();
-  for (let i = 0; i < 6; i++) {
-    await page.mouse.wheel(0, 5000);
-    await page.waitForTimeout(300);
-  }
-  await expect.poll(() => rows.count()).toBeGreaterThan(20);
+  await wheelToEnd(
+    page,
+    detail(page).locator('.refresh-frame').first(),
+    async () => (await rows.count()) > 20,
+  );
   await detail(page)
     .locator('.refresh-frame')
     .first()

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The page on top of the navigator. */
 export const top = (page: Page) => page.locator('[data-top="true"]');
@@ -30,4 +30,26 @@ export async function openRoomTab(page: Page, index: number, testId: string) {
   const tab = page.getByTestId(testId).first();
   await expect(tab).toBeVisible();
   return tab;
+}
+
+/**
+ * The user's scrolls to the end of a list, the wheel over it, until `done` holds (a page asked for, a
+ * footer shown). A list still growing as its pictures come in, which a loaded machine delays, can stop
+ * a scroll short of its end: the user then scrolls again, and so does this.
+ */
+export async function wheelToEnd(
+  page: Page,
+  over: Locator,
+  done: () => boolean | Promise<boolean>,
+  boundMs = 30_000,
+): Promise<void> {
+  await over.hover();
+  const deadline = Date.now() + boundMs;
+  while (!(await done())) {
+    if (Date.now() > deadline)
+      throw new Error(`the list's end brought nothing within ${boundMs} ms of scrolling`);
+    await page.mouse.wheel(0, 5000);
+    // The scroll and the request it starts get their time to show before the next scroll.
+    for (let i = 0; i < 10 && !(await done()); i++) await page.waitForTimeout(100);
+  }
 }
