@@ -17,11 +17,40 @@ export interface BenchEntry {
   target?: string;
 }
 
-async function time(fn: () => void | Promise<void>, iterations: number, warmup: number): Promise<number> {
-  for (let i = 0; i < warmup; i++) await fn();
-  const start = performance.now();
-  for (let i = 0; i < iterations; i++) await fn();
-  return (performance.now() - start) / iterations;
+interface Timed {
+  subject: number;
+  baseline: number;
+  ratio: number;
+}
+
+/**
+ * Subject and baseline take turns, one call each per round, so a load that rises or falls during the run
+ * weighs on both alike. The ratio is the median of the rounds' own ratios; the figures are the means.
+ */
+async function timePaired(entry: BenchEntry, iterations: number, warmup: number): Promise<Timed> {
+  const once = async (fn: () => void | Promise<void>) => {
+    const start = performance.now();
+    await fn();
+    return performance.now() - start;
+  };
+  for (let i = 0; i < warmup; i++) {
+    await entry.subject();
+    await entry.baseline();
+  }
+  const subjects: number[] = [];
+  const baselines: number[] = [];
+  for (let i = 0; i < iterations; i++) {
+    subjects.push(await once(entry.subject));
+    baselines.push(await once(entry.baseline));
+  }
+  const mean = (list: number[]) => list.reduce((a, b) => a + b, 0) / list.length;
+  const ratios = subjects
+    .map((s, i) => s / Math.max(Number.EPSILON, baselines[i] ?? 0))
+    .sort((a, b) => a - b);
+  const mid = ratios.length >> 1;
+  const ratio =
+    ratios.length % 2 === 1 ? (ratios[mid] ?? 0) : ((ratios[mid - 1] ?? 0) + (ratios[mid] ?? 0)) / 2;
+  return { subject: mean(subjects), baseline: mean(baselines), ratio };
 }
 
 const dir = new URL('.', import.meta.url);
@@ -43,10 +72,9 @@ for (const file of files) {
     try {
       const n = entry.iterations ?? 1000;
       const warmup = entry.warmup ?? Math.min(n, 10);
-      const subject = await time(entry.subject, n, warmup);
-      const baseline = await time(entry.baseline, n, warmup);
+      const { subject, baseline, ratio } = await timePaired(entry, n, warmup);
       console.log(
-        `${entry.name}: ${subject.toFixed(4)} ms/op, baseline ${baseline.toFixed(4)} ms/op, ratio ${(subject / baseline).toFixed(2)}${entry.target ? ` (target ${entry.target})` : ''}`,
+        `${entry.name}: ${subject.toFixed(4)} ms/op, baseline ${baseline.toFixed(4)} ms/op, ratio ${ratio.toFixed(2)}${entry.target ? ` (target ${entry.target})` : ''}`,
       );
     } catch (error) {
       // One broken entry does not hide the others' figures, but the run does not pass.
