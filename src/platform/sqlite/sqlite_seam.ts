@@ -63,8 +63,12 @@ export class SqlitePlatform {
     if (!Number.isInteger(version) || version < 1) throw new RangeError(`bad schema version ${version}`);
     const connection = new SerialConnection(path, await this.driver.openRaw(path));
     try {
-      connection.overwritesDeletes = await overwriteDeletes(connection);
-      const current = await readUserVersion(connection);
+      // Both go to the engine together: each trip to it costs a turn of the busy start's thread.
+      const [overwrites, current] = await Promise.all([
+        overwriteDeletes(connection),
+        readUserVersion(connection),
+      ]);
+      connection.overwritesDeletes = overwrites;
       if (current !== version) {
         await connection.transaction(async (tx) => {
           if (current === 0) await options.onCreate?.(tx, version);
