@@ -37,6 +37,7 @@ test('two users chat both ways, with a photo, through a dropped room socket and 
     await say(b, '收到，我是一鸣');
     await expect(a.getByTestId('chat-list').getByText('收到，我是一鸣')).toBeVisible();
 
+    const shownBefore = Number(await a.getByTestId('chat-list').getAttribute('data-count'));
     await a.getByTestId('chat-album').click();
     const album = a.getByTestId('album-page');
     const chooser = a.waitForEvent('filechooser');
@@ -44,8 +45,11 @@ test('two users chat both ways, with a photo, through a dropped room socket and 
     await (await chooser).setFiles({ name: 'campus.png', mimeType: 'image/png', buffer: picture });
     await album.getByTestId('album-tile').first().click();
     await album.getByRole('button', { name: '(1/9)确定' }).click();
-    await expect(b.locator('.chat-photo').last()).toBeVisible();
-    await expect(a.getByTestId('chat-message').first()).toHaveAttribute('data-state', 'success');
+    await expect(b.getByTestId('chat-message').first().locator('.chat-photo')).toBeVisible();
+    // The photo's row is in and confirmed before its echo could be the one swallowed below: on a loaded
+    // machine it is added only once the picture is read, and its upload can still be running.
+    await expect(a.getByTestId('chat-list')).toHaveAttribute('data-count', String(shownBefore + 1));
+    await expect(a.locator('[data-testid="chat-message"][data-state="sending"]')).toHaveCount(0);
     await a.screenshot({ path: info.outputPath('chat-a.png') });
     await a.getByTestId('chat-emoji').click();
     await a.getByRole('button', { name: '😂' }).click();
