@@ -61,8 +61,36 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The browser plugins the start asks for (`src/platform/web_plugins.ts`) are chunks of their own, which
+ * the page would only start fetching once the entry has run. Listed in the page's head, they arrive
+ * while the entry is still being evaluated.
+ */
+function preloadStartPluginChunks(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-start-plugin-chunks',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle(_options, bundle) {
+      const starter = [...this.getModuleIds()].find((id) => id.endsWith('/src/platform/web_plugins.ts'));
+      const wanted = new Set(starter ? (this.getModuleInfo(starter)?.dynamicallyImportedIds ?? []) : []);
+      const html = bundle['index.html'];
+      if (wanted.size === 0 || html?.type !== 'asset') return;
+      const files = Object.values(bundle)
+        .filter((item) => item.type === 'chunk' && wanted.has(item.facadeModuleId ?? ''))
+        .map((chunk) => chunk.fileName);
+      const links = files.map((file) => `    <link rel="modulepreload" crossorigin href="${base}${file}">\n`).join('');
+      html.source = String(html.source).replace('  </head>', `${links}  </head>`);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), bucketHosts(), precompress()],
+  plugins: [react(), bucketHosts(), precompress(), preloadStartPluginChunks()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
