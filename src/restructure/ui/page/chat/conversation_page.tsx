@@ -1,9 +1,11 @@
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { R } from '../../../../r';
 import type { ConversationModelEntity } from '../../../model/conversation_model_entity';
 import { ConversationProvide } from '../../../provide/chat/conversation_provider';
 import { ProviderManager } from '../../../provide/provider_manager';
 import { useProvide } from '../../../provide/use_provide';
+import { preloadWhenIdle } from '../../../router/lazy_page';
+import { conversationDetailRoute } from '../../../router/page_chunks';
 import { useNavContext } from '../../../router/route_scope';
 import { BaseData } from '../../../utils/base_data';
 import { ScreenTool } from '../../../utils/screen_utils';
@@ -166,6 +168,8 @@ function Row({ c, provider }: { c: ConversationModelEntity; provider: Conversati
 /** The conversation list: the three notice tiles over the rows. The page holds nothing of its own. */
 export function ConversationPage({ provider }: { provider: ConversationProvide }) {
   useFrame();
+  // A tap on a row opens the chat: its page is fetched while the list stands idle, not after the tap.
+  useEffect(() => preloadWhenIdle([conversationDetailRoute]), []);
   const w = ScreenTool.setWidth;
   const list = (
     <div className="conversation-list">
