@@ -136,6 +136,10 @@ async function newestBubble(): Promise<void> {
   // the page does not have.
   await page.evaluate(`(() => {
     window.chatPainted = undefined;
+    window.chatTappedAt = undefined;
+    // The tap is the finger's touch on the row, not the moment the test asks for it: the driver's own
+    // checks before its click run in the slowed page too.
+    document.addEventListener('pointerdown', function (e) { window.chatTappedAt = e.timeStamp; }, { capture: true, once: true });
     const key = ${JSON.stringify(newestKey)};
     new MutationObserver(function (_m, observer) {
       if (!document.querySelector('[data-testid="chat-message"][data-key="' + key + '"]')) return;
@@ -143,10 +147,12 @@ async function newestBubble(): Promise<void> {
       requestAnimationFrame(function () { window.chatPainted = performance.now(); });
     }).observe(document, { childList: true, subtree: true });
   })()`);
-  const tappedAt = (await page.evaluate('performance.now()')) as number;
   await row(page).click();
   await page.waitForFunction('window.chatPainted !== undefined', null, { timeout: 60_000 });
-  const painted = (await page.evaluate('window.chatPainted')) as number;
+  const { painted, tappedAt } = (await page.evaluate(
+    '({ painted: window.chatPainted, tappedAt: window.chatTappedAt })',
+  )) as { painted: number; tappedAt: number | undefined };
+  if (tappedAt === undefined) throw new Error('bench: the tap on the conversation reached no pointerdown');
   chatTimes.push(painted - tappedAt);
   await closeAndLetGo(page);
   pairedEmpty.push(await emptyPagePainted(context, url));
@@ -192,7 +198,7 @@ async function report(): Promise<void> {
   const chats = chatTimes.slice(-iterations);
   const empties = pairedEmpty.slice(-iterations);
   console.log(
-    `chat page newest bubble (${cachedMessages} cached messages, CPU ${throttle}x): ${median(chats).toFixed(0)} ms from the tap, empty page ${median(empties).toFixed(0)} ms from navigation start, ratio ${pairedRatio(chats, empties).toFixed(2)} (target ≤ 4x); each run: ${eachRun(chats)} ms`,
+    `chat page newest bubble (${cachedMessages} cached messages, CPU ${throttle}x): ${median(chats).toFixed(0)} ms from the tap's touch, empty page ${median(empties).toFixed(0)} ms from navigation start, ratio ${pairedRatio(chats, empties).toFixed(2)} (target ≤ 4x); each run: ${eachRun(chats)} ms`,
   );
   await context.close();
   await stopBrowserBench(bench);
