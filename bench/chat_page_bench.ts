@@ -206,7 +206,7 @@ async function report(): Promise<void> {
 
 export const entries: BenchEntry[] = [
   {
-    name: 'chat page: tap to the newest of 2,000 cached messages painted in Chromium (CPU 4x), vs an empty page',
+    name: 'chat page: tap to the newest of 2,000 cached messages painted in Chromium (CPU 4x), vs an empty page (runner timing of a whole round; the line above is the figure)',
     subject: newestBubble,
     baseline: async () => {
       await emptyPage();

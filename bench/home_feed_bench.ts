@@ -187,7 +187,7 @@ async function report(): Promise<void> {
 
 export const entries: BenchEntry[] = [
   {
-    name: 'home feed: open to the first cached note card in Chromium (CPU 4x), vs an empty page',
+    name: 'home feed: open to the first cached note card in Chromium (CPU 4x), vs an empty page (runner timing of a whole round; the lines above are the figures)',
     subject: firstCard,
     baseline: async () => {
       await emptyPage();
