@@ -83,7 +83,9 @@ function preloadStartPluginChunks(): Plugin {
       const files = Object.values(bundle)
         .filter((item) => item.type === 'chunk' && wanted.has(item.facadeModuleId ?? ''))
         .map((chunk) => chunk.fileName);
-      const links = files.map((file) => `    <link rel="modulepreload" crossorigin href="${base}${file}">\n`).join('');
+      const links = files
+        .map((file) => `    <link rel="modulepreload" crossorigin href="${base}${file}">\n`)
+        .join('');
       html.source = String(html.source).replace('  </head>', `${links}  </head>`);
     },
   };
