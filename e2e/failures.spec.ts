@@ -277,7 +277,7 @@ test('a thread whose next page fails keeps its replies, says so under them and l
   const shown = await replies.count();
   // The user's own scroll to the end of the thread: the wheel over its replies.
   const failed = thread.getByText('加载失败,请点击重试');
-  await wheelToEnd(page, replies.last(), () => failed.isVisible());
+  await wheelToEnd(page, thread.locator('.refresh-frame'), () => failed.isVisible());
   await expect(replies).toHaveCount(shown);
   const next = () => asked.filter((t) => t === '2').length;
   expect(next()).toBe(1);

@@ -35,7 +35,9 @@ export async function openRoomTab(page: Page, index: number, testId: string) {
 /**
  * The user's scrolls to the end of a list, the wheel over it, until `done` holds (a page asked for, a
  * footer shown). A list still growing as its pictures come in, which a loaded machine delays, can stop
- * a scroll short of its end: the user then scrolls again, and so does this.
+ * a scroll short of its end: the user then scrolls again, and so does this. `over` is a part of the list
+ * already on screen: hovering a row out of view would scroll the list to it from code, which loads nothing
+ * and can leave no room for the wheel.
  */
 export async function wheelToEnd(
   page: Page,
