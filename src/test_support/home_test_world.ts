@@ -5,6 +5,7 @@ import { settleTestRequests } from '../platform/test_seams';
 import { DBHelper } from '../restructure/db/db_tool';
 import { Http } from '../restructure/http/http';
 import { HomeNoteModel } from '../restructure/model/home_note_model';
+import { UserDetailEntity } from '../restructure/model/user_detail_entity';
 import { ProviderManager } from '../restructure/provide/provider_manager';
 import { BaseData, dbListStatusKeys } from '../restructure/utils/base_data';
 import { SharePreferenceUtils } from '../restructure/utils/share_preference_utils';
@@ -60,6 +61,13 @@ export function signIn(world: HomeWorld, userId: number): string {
   SharePreferenceUtils.setToken(token);
   SharePreferenceUtils.setUserId(userId);
   return token;
+}
+
+/** The signed-in user's own profile in memory, with the given fields. */
+export function setMine(fields: Partial<UserDetailEntity>): UserDetailEntity {
+  const me = Object.assign(new UserDetailEntity(), fields);
+  BaseData.mineEntity = me;
+  return me;
 }
 
 export function row(noteID: number, userId: number, sort: number, createTime: string): HomeNoteModel {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type HomeWorld,
+  setMine,
   settleDb,
   signIn,
   startHomeWorld,
@@ -9,7 +10,6 @@ import {
 } from '../../../test_support/home_test_world';
 import { Http } from '../../http/http';
 import { StateNumEntity } from '../../model/state_num_entity';
-import { UserDetailEntity } from '../../model/user_detail_entity';
 import { UserEntity } from '../../model/user_entity';
 import { RouterTool } from '../../router/router_tool';
 import { BaseData } from '../../utils/base_data';
@@ -19,15 +19,8 @@ import { onLikeButtonTap } from './note_praise';
 let world: HomeWorld;
 let noteId: number;
 
-function mine(schoolId: number | undefined, id = 10001): UserDetailEntity {
-  const me = new UserDetailEntity();
-  me.id = id;
-  me.schoolId = schoolId;
-  me.praiseNumber = 5;
-  me.totalPoint = 0;
-  BaseData.mineEntity = me;
-  return me;
-}
+const mine = (schoolId: number | undefined, id = 10001) =>
+  setMine({ id, schoolId, praiseNumber: 5, totalPoint: 0 });
 
 function author(id: number): UserEntity {
   const u = new UserEntity();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type HomeWorld,
   row,
+  setMine,
   settleDb,
   signIn,
   startHomeWorld,
@@ -9,7 +10,6 @@ import {
   until,
 } from '../../../test_support/home_test_world';
 import { NoteEntity } from '../../model/note_entity';
-import { UserDetailEntity } from '../../model/user_detail_entity';
 import { BaseData } from '../../utils/base_data';
 import { HomeFollowProvide } from '../home/home_follow_provide';
 import { ProviderManager } from '../provider_manager';
@@ -17,15 +17,8 @@ import { followNoteWalk, pressedFollow } from './user_follow';
 
 let world: HomeWorld;
 
-function mine(schoolId: number, followPerson = 0): UserDetailEntity {
-  const me = new UserDetailEntity();
-  me.id = 10002;
-  me.schoolId = schoolId;
-  me.followPerson = followPerson;
-  me.totalPoint = 0;
-  BaseData.mineEntity = me;
-  return me;
-}
+const mine = (schoolId: number, followPerson = 0) =>
+  setMine({ id: 10002, schoolId, followPerson, totalPoint: 0 });
 
 function cacheNote(id: number, userId: number, createTime: string): void {
   const n = new NoteEntity();
