@@ -8,6 +8,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from '@playwri
 import { buildServer } from '../devserver/server';
 import { findChromium } from '../scripts/chromium.mjs';
 import { appBuild } from './app_build';
+import { median } from './stats';
 
 /** How many times slower than this machine the benches run the page's CPU. */
 export const cpuThrottle = 4;
@@ -92,11 +93,6 @@ export async function emptyPagePainted(context: BrowserContext, url: string): Pr
 export async function closeAndLetGo(page: Page): Promise<void> {
   await page.close();
   await new Promise((resolve) => setTimeout(resolve, 1500));
-}
-
-export function median(list: readonly number[], ifEmpty = 0): number {
-  const sorted = [...list].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? ifEmpty;
 }
 
 /**

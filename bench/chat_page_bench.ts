@@ -15,7 +15,6 @@ import {
   closeAndLetGo,
   eachRun,
   emptyPagePainted,
-  median,
   pairedRatio,
   signedInPhone,
   startBrowserBench,
@@ -24,6 +23,7 @@ import {
   throttled,
 } from './browser_session';
 import type { BenchEntry } from './run';
+import { median } from './stats';
 
 const cachedMessages = 2000;
 const olderMessages = 1000;

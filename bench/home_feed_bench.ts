@@ -13,7 +13,6 @@ import {
   closeAndLetGo,
   eachRun,
   emptyPagePainted,
-  median,
   pairedRatio,
   signedInPhone,
   startBrowserBench,
@@ -22,6 +21,7 @@ import {
   throttled,
 } from './browser_session';
 import type { BenchEntry } from './run';
+import { median } from './stats';
 
 const pagedNotes = 500;
 

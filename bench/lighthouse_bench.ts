@@ -12,8 +12,8 @@ import { promisify } from 'node:util';
 import { buildServer } from '../devserver/server';
 import { findChromium } from '../scripts/chromium.mjs';
 import { appBuild } from './app_build';
-import { median } from './browser_session';
 import type { BenchEntry } from './run';
+import { median } from './stats';
 
 const lighthouse = ['-y', '-p', 'node@24.21.0', '-p', 'lighthouse@13.8.0', '--', 'lighthouse'];
 const chrome = findChromium();

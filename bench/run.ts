@@ -3,6 +3,7 @@
  * ratio. Entries live in bench/*_bench.ts and export `entries`.
  */
 import { readdirSync } from 'node:fs';
+import { median } from './stats';
 
 export interface BenchEntry {
   name: string;
@@ -25,7 +26,7 @@ interface Timed {
 
 /**
  * Subject and baseline take turns, one call each per round, so a load that rises or falls during the run
- * weighs on both alike. The ratio is the median of the rounds' own ratios; the figures are the means.
+ * weighs on both alike. The ratio is the median of the rounds' own ratios (the upper one of an even count); the figures are the means.
  */
 async function timePaired(entry: BenchEntry, iterations: number, warmup: number): Promise<Timed> {
   const once = async (fn: () => void | Promise<void>) => {
@@ -44,12 +45,7 @@ async function timePaired(entry: BenchEntry, iterations: number, warmup: number)
     baselines.push(await once(entry.baseline));
   }
   const mean = (list: number[]) => list.reduce((a, b) => a + b, 0) / list.length;
-  const ratios = subjects
-    .map((s, i) => s / Math.max(Number.EPSILON, baselines[i] ?? 0))
-    .sort((a, b) => a - b);
-  const mid = ratios.length >> 1;
-  const ratio =
-    ratios.length % 2 === 1 ? (ratios[mid] ?? 0) : ((ratios[mid - 1] ?? 0) + (ratios[mid] ?? 0)) / 2;
+  const ratio = median(subjects.map((s, i) => s / Math.max(Number.EPSILON, baselines[i] ?? 0)));
   return { subject: mean(subjects), baseline: mean(baselines), ratio };
 }
 

@@ -6,7 +6,6 @@
  */
 import type { Page } from '@playwright/test';
 import {
-  median,
   signedInPhone,
   startBrowserBench,
   stopBrowserBench,
@@ -14,6 +13,7 @@ import {
   throttled,
 } from './browser_session';
 import type { BenchEntry } from './run';
+import { median } from './stats';
 
 const paged = 500;
 const few = 30;
