@@ -309,12 +309,21 @@ function LoadMoreRow({ provide, onLoad }: { provide: ConversationDetailProvide; 
   );
 }
 
+/** Frames after the end of a scroll in which rows measured late may still move the list off its target. */
+const settleFrames = 10;
+
 /**
  * Scrolls to `target` (offset from the newest end) over `ms`, decelerating. Each frame sets the position
- * itself, so rows measured on the way (which move the list under it) do not stop it short.
+ * itself, so rows measured on the way (which move the list under it) do not stop it short; and for a few
+ * frames after the end the target is set again while the rows mounted last are measured, which on a slow
+ * phone happens only once the scroll is over.
  */
 function animateOffset(el: HTMLElement, target: number, ms: number): void {
   const from = offsetOf(el);
+  const settle = (left: number) => {
+    if (Math.abs(offsetOf(el) - target) > 1) el.scrollTop = -target;
+    if (left > 0) requestAnimationFrame(() => settle(left - 1));
+  };
   if (ms <= 0 || from === target) {
     el.scrollTop = -target;
     return;
@@ -325,6 +334,7 @@ function animateOffset(el: HTMLElement, target: number, ms: number): void {
     const eased = 1 - (1 - t) ** 3;
     el.scrollTop = -(from + (target - from) * eased);
     if (t < 1) requestAnimationFrame(step);
+    else requestAnimationFrame(() => settle(settleFrames));
   };
   requestAnimationFrame(step);
 }
