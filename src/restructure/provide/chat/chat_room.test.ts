@@ -7,7 +7,7 @@ import type { NodeFiles } from '../../../platform/files/node_files';
 import { type ChatWorld, sentFrames, startChatWorld } from '../../../test_support/chat_test_world';
 import { eventually } from '../../../test_support/wait';
 import { Http } from '../../http/http';
-import { MessageProgress, MessageType } from '../../model/chat_message_entity';
+import { ChatMessageEntity, MessageProgress, MessageType } from '../../model/chat_message_entity';
 import { SocketTool } from '../../socket/socket_tool';
 import { BaseData } from '../../utils/base_data';
 import { LifecycleEventHandler } from '../../utils/lifecycle_event_handler';
@@ -199,5 +199,25 @@ describe('reopening with own messages unconfirmed', () => {
     expect(next.messageByKey.get(lost.key!)?.progress).toBe(MessageProgress.success);
     expect(frames).toHaveLength(0);
     expect(peer.textsFrom(10001)).toEqual(['又发一次?']);
+  });
+});
+
+describe('history after a reopening', () => {
+  it('a message it holds goes below one the socket brought while it was on its way', async () => {
+    const room = await readyRoom();
+    const peerText = (key: string, content: string, createTime: string) => ({
+      key,
+      content,
+      createTime,
+      messageType: 'text',
+      initiativeId: 10002,
+      userId: 10001,
+    });
+    room.onRoomMessage(
+      ChatMessageEntity.fromJson(peerText('live', '门口见', '2026-12-27 14:00:02.000')),
+      MessageProgress.success,
+    );
+    room.createHistoryMessage(peerText('late', '下午两点', '2026-12-27 14:00:01.000'), 'insert');
+    expect(room.messageList.slice(0, 2).map((m) => m.key)).toEqual(['live', 'late']);
   });
 });

@@ -236,7 +236,11 @@ export class ChatRoom extends ChatRoomQueue {
     this.messageList = this.messageList.filter((x) => x.key !== key);
     this.heldMessages = this.heldMessages.filter((x) => x.key !== key);
     if (mode === 'insert') {
-      this.messageList.splice(this.newestSlot(), 0, m);
+      // A message the socket brought while this history was on its way is newer: it stays above.
+      let at = this.newestSlot();
+      const time = m.createTime;
+      while (time !== undefined && (this.messageList[at]?.createTime ?? '') > time) at++;
+      this.messageList.splice(at, 0, m);
       if (isPhoto(m)) this.insertSwiperImgList(m, 'add');
     } else {
       this.messageList.push(m);
