@@ -85,7 +85,9 @@ export async function openChatFromNotification(
   await notifyChat(request, me, peer);
   await tapLastNotification(page);
   const chat = page.getByTestId('chat-page');
-  await expect(chat).toHaveAttribute('data-ready', 'true');
+  // Ready takes the page's chunk, the room socket and the history reply one after another: on a machine
+  // with every core busy that chain alone was seen to pass the usual 10 s.
+  await expect(chat).toHaveAttribute('data-ready', 'true', { timeout: 30_000 });
   return chat;
 }
 
