@@ -184,6 +184,7 @@ describe('the reset at sign-out', () => {
     BaseData.schoolType = '3';
     BaseData.soulNickname = '夜行的猫';
     BaseData.chatRoomUserId = 10002;
+    BaseData.showBarrage = false;
     TypefaceUtils.name = mine.name ?? '';
     const before = TypefaceUtils.typefaces;
     const session = AccountSession.current;
@@ -206,6 +207,7 @@ describe('the reset at sign-out', () => {
       schoolType: BaseData.schoolType,
       soulNickname: BaseData.soulNickname,
       chatRoom: BaseData.chatRoomUserId,
+      barrage: BaseData.showBarrage,
       token: SharePreferenceUtils.token,
       typefaceName: TypefaceUtils.name,
     }).toEqual({
@@ -224,6 +226,7 @@ describe('the reset at sign-out', () => {
       schoolType: undefined,
       soulNickname: '',
       chatRoom: 0,
+      barrage: true,
       token: '',
       typefaceName: '',
     });

@@ -28,7 +28,8 @@ export function resetAccountMemory(): void {
   // intimate slots; the token, user, school and class ids.
   new DataManagement().deleteCacheAllData();
   // What else `BaseData` holds of the account: the topics it used, the friend page's refresh times,
-  // its unread counters, invite code, school type, station name, open chat, chosen place, playing clip.
+  // its unread counters, invite code, school type, station name, open chat, chosen place, playing clip,
+  // and its floating-bullet switch (the next account's reminder settings set their own).
   BaseData.historyLabel = [];
   BaseData.pageUpdateTime = new Map();
   BaseData.backgroundUpdateTime = new Map();
@@ -39,6 +40,7 @@ export function resetAccountMemory(): void {
   BaseData.chatRoomUserId = 0;
   BaseData.checkLocation = undefined;
   BaseData.locationList = [];
+  BaseData.showBarrage = true;
   resetAudioPlayStatus();
   // Chat rows still waiting for their write: the wipe empties their table.
   ChatBaseDataUtils.dropPending();

@@ -68,11 +68,11 @@ export class BaseData {
   static messageMap: Map<number, ChatMessageEntity[]> = new Map();
   static friendData: FriendGroupChild[] = [];
   static friendGroupData: GroupEntityGroup[] = [];
-  /** Intimate-friend slots by "girl", "boy" or "study"; kept at logout. */
+  /** Intimate-friend slots by "girl", "boy" or "study"; forgotten at sign-out like every per-account record. */
   static intimateData: Map<string, IntimateChild> = new Map();
-  /** Tags used before in the composer; kept at logout. */
+  /** Tags used before in the composer; forgotten at sign-out. */
   static historyLabel: NoteTagEntity[] = [];
-  /** When a page's list was last refreshed from the server (only "friendPage"); kept at logout. */
+  /** When a page's list was last refreshed from the server (only "friendPage"); forgotten at sign-out. */
   static pageUpdateTime: Map<string, number> = new Map();
 
   // Cache-load flags.
