@@ -530,3 +530,33 @@ test('a picked file that is no picture says 「图片上传失败」 on send; th
   expect(devserver.store.releaseRequests).toHaveLength(0);
   expect(appErrors(consoleErrors)).toEqual([]);
 });
+
+test('a later page of "@我的" that fails leaves every row above it with its name and avatar', async ({
+  page,
+  devserver,
+}) => {
+  await openHome(page, devserver.store.createSession(10001));
+  await page.getByTestId('room-tab-1').click();
+  await page.getByTestId('conversation-page').getByTestId('notice-tile').first().click();
+  const rows = page.getByTestId('notice-tab-about-me').getByTestId('notice-row');
+  await expect(rows).toHaveCount(10);
+  // Each row's actor: the name line and the avatar picture it draws.
+  const actors = () =>
+    rows
+      .locator('.notice-row__actor')
+      .evaluateAll((buttons) =>
+        buttons.map((b) => [
+          b.querySelector('.notice-row__line')?.textContent ?? '',
+          [...b.querySelectorAll('img')].map((img) => img.getAttribute('src')).join(' '),
+        ]),
+      );
+  const before = await actors();
+  for (const [name, avatar] of before) {
+    expect(name).not.toBe('');
+    expect(avatar).not.toBe('');
+  }
+  devserver.store.noticeFailures.add(2);
+  const failed = page.getByTestId('notice-tab-about-me').getByText('加载失败！点击重试！');
+  await wheelToEnd(page, rows.first(), () => failed.isVisible());
+  expect(await actors()).toEqual(before);
+});
