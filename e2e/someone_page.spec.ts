@@ -106,6 +106,33 @@ test("another user's page in the dark theme, open and with the header folded", a
   expect(consoleErrors).toEqual([]);
 });
 
+test("a tab of another user's page that fails says so in sight, above the bottom bar and clear of the pet", async ({
+  page,
+  devserver,
+}, info) => {
+  const store = devserver.store;
+  await page.route(/interaction\/list\//, (route) => route.abort());
+  await openHome(page, store.createSession(10001));
+  const friends = store.friendBook(10001).members;
+  const authorId = store.notes.find((n) => n.userId !== 10001 && !friends.has(n.userId))?.userId ?? 0;
+  await page
+    .getByRole('button', { name: `${store.feedUsers.get(authorId)?.name}的主页` })
+    .first()
+    .click();
+  const someone = top(page).getByTestId('someone-page');
+  await expect(someone.getByTestId('someone-pet').locator('svg')).toBeVisible({ timeout: 15_000 });
+  await someone.getByRole('tab', { name: '互动' }).click();
+  const failure = someone.getByTestId('someone-interactions').getByText('数据加载失败,点击空白处刷新');
+  await expect(failure).toBeVisible();
+  await shot(page, info, 'someone-tab-failed');
+  const text = await failure.boundingBox();
+  const bar = await someone.getByTestId('someone-bottom').boundingBox();
+  const pet = await someone.getByTestId('someone-pet').boundingBox();
+  if (!text || !bar || !pet) throw new Error('the failure text, the bottom bar and the pet are laid out');
+  expect(text.y + text.height).toBeLessThan(bar.y);
+  expect(text.y + text.height).toBeLessThan(pet.y);
+});
+
 test('a friend gets a remark from the menu', async ({ page, devserver, consoleErrors }, info) => {
   const store = devserver.store;
   const token = store.createSession(10001);

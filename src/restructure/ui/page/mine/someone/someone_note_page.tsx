@@ -6,7 +6,13 @@ import { noteWidget } from '../../../widget/note/note_card';
 import { NoteIdList, noteIdKeys } from '../note_id_list';
 
 /** The "动态" tab: the user's notes, newest first; a failure view asks for the first page again. */
-export function SomeoneNotePage({ provider }: { provider: SomeonePageProvide }) {
+export function SomeoneNotePage({
+  provider,
+  placeholderHeight,
+}: {
+  provider: SomeonePageProvide;
+  placeholderHeight?: number;
+}) {
   const keys = noteIdKeys(provider.noteIdList);
   const colors = new ColorUtils();
   const user = BaseData.userMap.get(provider.userId);
@@ -26,6 +32,6 @@ export function SomeoneNotePage({ provider }: { provider: SomeonePageProvide }) 
       }}
     />,
     provider.noteStatus,
-    { failWidgetOnTap: () => void provider.getNoteData(true) },
+    { failWidgetOnTap: () => void provider.getNoteData(true), containerHeight: placeholderHeight },
   );
 }

@@ -418,6 +418,9 @@ export function SomeonePage() {
   // A short tab still lets the header fold away, as it does over a long one.
   const tabMinHeight =
     ScreenTool.screenHeight - bottomBar - (ScreenTool.statusBarHeight + toolbarHeight + w(160));
+  // A tab's placeholder is centred in what shows of the tab under the open header, not a screen high,
+  // so its text stays clear of the bottom bar and the pet.
+  const placeholderHeight = Math.max(w(400), ScreenTool.screenHeight - bottomBar - headerHeight - w(160));
   const status = tab === 0 ? provider.noteStatus : provider.intersectionStatus;
   const tool = tab === 0 ? provider.noteRefreshTool : provider.intersectionRefreshTool;
   const loadMore =
@@ -435,8 +438,14 @@ export function SomeonePage() {
       </div>
       <SomeoneTabs controller={controller} collapsed={collapsed} barColor={barColor} />
       {[
-        ['someone-notes', <SomeoneNotePage key="notes" provider={provider} />],
-        ['someone-interactions', <IntersectionPage key="interactions" provider={provider} />],
+        [
+          'someone-notes',
+          <SomeoneNotePage key="notes" provider={provider} placeholderHeight={placeholderHeight} />,
+        ],
+        [
+          'someone-interactions',
+          <IntersectionPage key="interactions" provider={provider} placeholderHeight={placeholderHeight} />,
+        ],
       ].map(([testId, view], i) => (
         <div
           key={String(testId)}
