@@ -1,4 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
+import type { DevServer } from '../devserver/server';
 import { expect, signedIn, test } from './fixtures';
 import { top } from './pages';
 
@@ -22,6 +23,18 @@ async function openHome(page: Page, token: string, theme?: string) {
   await expect(hotCards(page).first()).toBeVisible({ timeout: 15_000 });
 }
 
+/** The first hot-feed author who is no friend of 10001: their id, and their page opened from the card. */
+async function openStrangersPage(page: Page, store: DevServer['store']) {
+  const friends = store.friendBook(10001).members;
+  const authorId = store.notes.find((n) => n.userId !== 10001 && !friends.has(n.userId))?.userId ?? 0;
+  const author = store.feedUsers.get(authorId);
+  await page
+    .getByRole('button', { name: `${author?.name}的主页` })
+    .first()
+    .click();
+  return { authorId, author, someone: top(page).getByTestId('someone-page') };
+}
+
 test("another user's page from a hot-feed note: likes, follow, the interaction tab and a hide switch", async ({
   page,
   devserver,
@@ -31,15 +44,7 @@ test("another user's page from a hot-feed note: likes, follow, the interaction t
   const token = store.createSession(10001);
   await openHome(page, token);
   // The first card by someone who is not a friend.
-  const friends = store.friendBook(10001).members;
-  const authorId = store.notes.find((n) => n.userId !== 10001 && !friends.has(n.userId))?.userId ?? 0;
-  const author = store.feedUsers.get(authorId);
-  await expect(page.getByRole('button', { name: `${author?.name}的主页` }).first()).toBeVisible();
-  await page
-    .getByRole('button', { name: `${author?.name}的主页` })
-    .first()
-    .click();
-  const someone = top(page).getByTestId('someone-page');
+  const { authorId, author, someone } = await openStrangersPage(page, store);
   await expect(someone).toHaveAttribute('data-status', 'shown', { timeout: 15_000 });
   await expect(someone.getByTestId('someone-name')).toContainText(author?.name ?? '');
   await expect(someone.getByTestId('someone-notes').getByTestId('note-card').first()).toBeVisible();
@@ -88,13 +93,7 @@ test("another user's page in the dark theme, open and with the header folded", a
 }, info) => {
   const store = devserver.store;
   await openHome(page, store.createSession(10001), 'Dark');
-  const friends = store.friendBook(10001).members;
-  const authorId = store.notes.find((n) => n.userId !== 10001 && !friends.has(n.userId))?.userId ?? 0;
-  await page
-    .getByRole('button', { name: `${store.feedUsers.get(authorId)?.name}的主页` })
-    .first()
-    .click();
-  const someone = top(page).getByTestId('someone-page');
+  const { someone } = await openStrangersPage(page, store);
   await expect(someone.getByTestId('someone-notes').getByTestId('note-card').first()).toBeVisible({
     timeout: 15_000,
   });
@@ -113,13 +112,7 @@ test("a tab of another user's page that fails says so in sight, above the bottom
   const store = devserver.store;
   await page.route(/interaction\/list\//, (route) => route.abort());
   await openHome(page, store.createSession(10001));
-  const friends = store.friendBook(10001).members;
-  const authorId = store.notes.find((n) => n.userId !== 10001 && !friends.has(n.userId))?.userId ?? 0;
-  await page
-    .getByRole('button', { name: `${store.feedUsers.get(authorId)?.name}的主页` })
-    .first()
-    .click();
-  const someone = top(page).getByTestId('someone-page');
+  const { someone } = await openStrangersPage(page, store);
   await expect(someone.getByTestId('someone-pet').locator('svg')).toBeVisible({ timeout: 15_000 });
   await someone.getByRole('tab', { name: '互动' }).click();
   const failure = someone.getByTestId('someone-interactions').getByText('数据加载失败,点击空白处刷新');
