@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { DevServer } from '../devserver/server';
 import { openChatFromNotification, phone, say } from './chat_helpers';
 import { expect, signedIn, test } from './fixtures';
 import { openRoomTab, top } from './pages';
@@ -72,6 +73,13 @@ async function closeByOutsideTap(page: Page): Promise<void> {
   await expect(shown).toBeVisible();
   await page.mouse.click(8, 120);
   await expect(shown).toBeHidden();
+}
+
+/** A tip dialog as it stands: no title band over its heading, shot in both themes, left by a tap outside. */
+async function lookAtTip(page: Page, info: TestInfo, name: string): Promise<void> {
+  await expectNoTitleBand(page);
+  await look(page, info, name);
+  await closeByOutsideTap(page);
 }
 
 async function room(page: Page, token: string, more: Record<string, string> = {}): Promise<void> {
@@ -264,9 +272,8 @@ test('the class page and its menu', async ({ page, devserver }, info) => {
   await look(page, info, 'class-menu');
 });
 
-test("a note's detail with its comments, and its author's page", async ({ page, devserver }, info) => {
-  await room(page, devserver.store.createSession(10001));
-  const store = devserver.store;
+/** The first hot-feed author who is no friend of 10001, their page opened from a card. */
+async function openStranger(page: Page, store: DevServer['store']) {
   const friends = store.friendBook(10001).members;
   const note = store.notes.find((n) => n.userId !== 10001 && !friends.has(n.userId));
   const author = store.feedUsers.get(note?.userId ?? 0);
@@ -275,6 +282,13 @@ test("a note's detail with its comments, and its author's page", async ({ page, 
     .first()
     .click();
   const someone = top(page).getByTestId('someone-page');
+  await expect(someone).toHaveAttribute('data-status', 'shown', { timeout: 30_000 });
+  return { someone, author };
+}
+
+test("a note's detail with its comments, and its author's page", async ({ page, devserver }, info) => {
+  await room(page, devserver.store.createSession(10001));
+  const { someone, author } = await openStranger(page, devserver.store);
   await expect(someone.getByTestId('someone-name')).toContainText(author?.name ?? '');
   await look(page, info, 'someone');
   await page.goBack();
@@ -305,9 +319,7 @@ test('the friends tab: the slot switch dialog closed by a tap outside, and the d
   await page.waitForTimeout(800);
   await page.mouse.up();
   await expect(dialog(page)).toContainText(/确认(开启|关闭)女密友功能/);
-  await expectNoTitleBand(page);
-  await look(page, info, 'slot-switch');
-  await closeByOutsideTap(page);
+  await lookAtTip(page, info, 'slot-switch');
 
   await page.getByTestId('intimate-setting').click();
   const declaration = top(page).getByTestId('special-message');
@@ -365,9 +377,7 @@ test('the account-deletion warning: one heading, closed by a tap outside', async
   await room(page, devserver.store.createSession(10001));
   await openFromKit(page, '/settingPage');
   await top(page).getByText('注销', { exact: true }).click();
-  await expectNoTitleBand(page);
-  await look(page, info, 'account-deletion');
-  await closeByOutsideTap(page);
+  await lookAtTip(page, info, 'account-deletion');
 });
 
 test('a topic, its profile and the manager tip: no title band, closed by a tap outside', async ({
@@ -391,4 +401,266 @@ test('a topic, its profile and the manager tip: no title band, closed by a tap o
   await expect(dialog(page).getByRole('button', { name: '如何成为他们' })).toBeVisible();
   await look(page, info, 'topic-manager-tip');
   await closeByOutsideTap(page);
+});
+
+/** The box of `locator` lies inside the 390x844 screen. */
+async function expectOnScreen(locator: Locator): Promise<void> {
+  const box = await locator.boundingBox();
+  expect(box).not.toBeNull();
+  expect(box?.x ?? -1).toBeGreaterThanOrEqual(0);
+  expect(box?.y ?? -1).toBeGreaterThanOrEqual(0);
+  expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(390);
+  expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(844);
+}
+
+test("a kingball's detail, its comment field and the end dialog, closed by a tap outside", async ({
+  page,
+  devserver,
+}, info) => {
+  await room(page, devserver.store.createSession(10001));
+  const tab = await openRoomTab(page, 3, 'kingball-page');
+  await tab.getByTestId('kingball-tab-1').click();
+  const mine = tab.getByTestId('kingball-list-kingBallMineProvide');
+  await mine.getByTestId('kingball-item').filter({ hasText: '你最喜欢学校的哪个角落？' }).click();
+  const detail = top(page).getByTestId('kingball-detail');
+  await expect(detail.getByText('我的球')).toBeVisible({ timeout: 30_000 });
+  await expect(detail.getByTestId('kingball-reply')).toContainText('操场边那棵银杏树下');
+  // Each participant's picture is a button heard by whose page it opens.
+  for (const person of await detail.getByTestId('participant').all())
+    await expect(person).toHaveAccessibleName(/.+的主页/);
+  await look(page, info, 'kingball-detail');
+
+  await detail.getByTestId('kingball-reply-comment').click();
+  const sheet = page.getByTestId('kingball-comments');
+  const field = sheet.getByLabel('评论内容');
+  await expect(field).toBeVisible();
+  await field.fill('秋天我也常去那里');
+  await look(page, info, 'kingball-comment-field');
+  await expectOnScreen(field);
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toBeHidden();
+
+  await detail.getByTestId('kingball-end').click();
+  await expect(dialog(page)).toContainText('确认结束此king ball?');
+  await lookAtTip(page, info, 'kingball-end');
+  await expect(detail.getByTestId('kingball-end')).toBeVisible();
+});
+
+test("the dress-up page's wear, QQ-group and background dialogs, each closed by a tap outside", async ({
+  page,
+  devserver,
+}, info) => {
+  // The QQ group's pendant of the first level not owned yet, so a tap offers the group's number.
+  devserver.store.dress.of(10001).owned.delete(303);
+  await room(page, devserver.store.createSession(10001));
+  const mine = await openMine(page);
+  await mine.getByText('装扮挂件', { exact: true }).first().click();
+  const dress = top(page).getByTestId('dress-up-page');
+  const cells = dress.getByTestId('hanger-cell');
+  await expect(cells).toHaveCount(3, { timeout: 30_000 });
+
+  await cells.filter({ hasText: '已拥有' }).first().click();
+  await expect(dialog(page).getByRole('button', { name: '立即使用' })).toBeVisible();
+  await lookAtTip(page, info, 'pendant-wear');
+
+  await cells.filter({ has: page.getByRole('img', { name: 'QQ群专属' }) }).click();
+  await expect(dialog(page).getByRole('button', { name: '复制群号' })).toBeVisible();
+  await expect(dialog(page)).toContainText('Tarvoline官方群号');
+  await lookAtTip(page, info, 'pendant-qq-group');
+
+  await dress.getByTestId('dress-tab-背景').click();
+  await expect(dress.getByTestId('background-tile')).toHaveCount(7, { timeout: 30_000 });
+  await expect(dress.locator('[data-tile="3"]')).toHaveAccessibleName('背景2');
+  await dress.locator('[data-tile="3"]').click();
+  await expect(dialog(page)).toContainText('是否使用该背景？');
+  await lookAtTip(page, info, 'background-tip');
+});
+
+test("my class page's manage tip, closed by a tap outside", async ({ page, devserver }, info) => {
+  // Last of the class, so among no three who may manage it.
+  devserver.store.dress.of(10001).points = 0;
+  await room(page, devserver.store.createSession(10001));
+  const mine = await openMine(page);
+  await mine.getByText('我的班级', { exact: true }).first().click();
+  const clazz = top(page).getByTestId('mine-clazz-page');
+  await expect(clazz.getByTestId('clazz-row').first()).toBeVisible({ timeout: 30_000 });
+  await clazz.getByTestId('clazz-menu').click();
+  await page.locator('.clazz-menu').getByText('班级管理', { exact: true }).click();
+  await expect(dialog(page)).toContainText('只有状元、榜眼、探花有管理班级权限');
+  await lookAtTip(page, info, 'class-manage-tip');
+});
+
+test('an empty class invites the user to complete it; the tip closes by a tap outside', async ({
+  page,
+  devserver,
+}, info) => {
+  // No school: the class asked for is 0, which nobody is in.
+  const profile = devserver.store.mine.profile(10001);
+  profile.schools = [];
+  profile.currentSchoolId = 0;
+  await room(page, devserver.store.createSession(10001));
+  const mine = await openMine(page);
+  await mine.getByText('我的班级', { exact: true }).first().click();
+  await expect(dialog(page)).toContainText('优先完善学校班级信息', { timeout: 30_000 });
+  await expectNoTitleBand(page);
+  await expect(top(page).getByTestId('clazz-row')).toHaveCount(0);
+  await look(page, info, 'class-empty-tip');
+  await closeByOutsideTap(page);
+  await look(page, info, 'class-empty');
+});
+
+test("another user's page: the like-limit dialog, closed by a tap outside", async ({
+  page,
+  devserver,
+}, info) => {
+  devserver.store.someone.likeLimit = 0;
+  await room(page, devserver.store.createSession(10001));
+  const { someone } = await openStranger(page, devserver.store);
+  await someone.getByTestId('someone-like').click();
+  await expect(dialog(page)).toContainText('今日对TA点赞已达上限');
+  await lookAtTip(page, info, 'like-limit');
+});
+
+test("an own note card's delete dialog, closed by a tap outside", async ({ page, devserver }, info) => {
+  await room(page, devserver.store.createSession(10001));
+  await openFromKit(page, '/mineNotePage');
+  const cards = top(page).getByTestId('mine-note-page').getByTestId('note-card');
+  await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+  await cards.first().getByRole('button', { name: '删除' }).click();
+  await expect(dialog(page)).toContainText('这条帖子将被永久删除');
+  await lookAtTip(page, info, 'note-delete');
+  await expect(cards.first()).toBeVisible();
+});
+
+async function openFriendsTab(page: Page): Promise<void> {
+  await page.getByTestId('room-tab-1').click();
+  await page.getByTestId('group-page').getByRole('tab', { name: /好友/ }).click();
+  await expect(page.getByTestId('special-friend')).toBeVisible({ timeout: 30_000 });
+}
+
+test("the intimate slots' certification dialog, closed by a tap outside", async ({
+  page,
+  devserver,
+}, info) => {
+  const user = devserver.store.feedUsers.get(10001);
+  if (user) user.authentication = 0;
+  await room(page, devserver.store.createSession(10001));
+  await openFriendsTab(page);
+  await page.getByTestId('intimate-setting').click();
+  await expect(dialog(page)).toContainText('学生认证成功后开启');
+  await lookAtTip(page, info, 'intimate-certify');
+});
+
+test('the intimate candidate cards', async ({ page, devserver }, info) => {
+  await room(page, devserver.store.createSession(10001));
+  await openFriendsTab(page);
+  await page.getByTestId('intimate-slot-girl').click();
+  const list = top(page).getByTestId('intimate-friend-list-page');
+  await expect(list.getByTestId('intimate-card').first()).toBeVisible({ timeout: 30_000 });
+  await look(page, info, 'intimate-candidates');
+  // The card is no button around the apply button: its picture is the control that opens the page.
+  const card = list.getByTestId('intimate-card').first();
+  await expect(card).not.toHaveAttribute('role', 'button');
+  await expect(card.getByRole('button', { name: /.+的主页/ })).toBeVisible();
+  await expectOnScreen(list.getByTestId('intimate-card').first().getByTestId('intimate-apply'));
+});
+
+test("the friends tab's first-time guide", async ({ page, devserver }, info) => {
+  await room(page, devserver.store.createSession(10001), { hasFriendGuide: 'true' });
+  await openFriendsTab(page);
+  const popover = page.locator('.driver-popover');
+  await expect(popover).toContainText('密友显示在这里');
+  await look(page, info, 'friend-guide');
+  // The marked row is a plain box: it does not claim to open the guide's popover.
+  await expect(page.locator('.special-friend__row')).not.toHaveAttribute('aria-haspopup', /.*/);
+  await expectOnScreen(popover);
+  await expectOnScreen(page.getByTestId('friend-guide-skip'));
+});
+
+test('a chat with a partner the phone has not cached is titled with the id', async ({
+  browser,
+  devserver,
+  request,
+}, info) => {
+  const stranger = 39999;
+  const a = await phone(browser, devserver.store.createSession(10001), 10001);
+  try {
+    const chat = await openChatFromNotification(a, request, 10001, stranger);
+    await expect(chat.getByTestId('chat-title')).toHaveText(String(stranger));
+    await look(a, info, 'chat-uncached');
+  } finally {
+    await a.context().close();
+  }
+});
+
+/** The bottom toast `text` is on screen, and its box ends above `bar`'s. */
+async function expectToastAbove(page: Page, text: string, bar: Locator): Promise<void> {
+  const toast = page.getByRole('status').filter({ hasText: text });
+  await expect(toast).toBeVisible();
+  const box = await toast.boundingBox();
+  const barBox = await bar.boundingBox();
+  expect(box && barBox && box.y + box.height).toBeLessThanOrEqual(barBox?.y ?? 0);
+}
+
+/** The bottom toast `text` is on screen and covers no part of `control`. */
+async function expectToastClear(page: Page, text: string, control: Locator): Promise<void> {
+  const toast = page.getByRole('status').filter({ hasText: text });
+  await expect(toast).toBeVisible();
+  const a = await toast.boundingBox();
+  const b = await control.boundingBox();
+  if (!a || !b) throw new Error('no box');
+  const apart =
+    a.y + a.height <= b.y || b.y + b.height <= a.y || a.x + a.width <= b.x || b.x + b.width <= a.x;
+  expect(apart, `toast ${JSON.stringify(a)} over ${JSON.stringify(b)}`).toBe(true);
+}
+
+test('a bottom toast over another user\'s page leaves "赞TA" free', async ({ page, devserver }, info) => {
+  await room(page, devserver.store.createSession(10001));
+  const { someone } = await openStranger(page, devserver.store);
+  await someone.getByTestId('someone-menu').click();
+  await page.locator('.sheet-row', { hasText: /^不看Ta的帖子$/ }).click();
+  await expect(page.locator('.sheet-row')).toHaveCount(0);
+  await expectToastAbove(page, '功能已开启', someone.getByTestId('someone-bottom'));
+  await expectToastClear(page, '功能已开启', someone.getByTestId('someone-like'));
+  await page.screenshot({ path: info.outputPath('toast-someone.png'), scale: 'css' });
+});
+
+test('a bottom toast over a chat message\'s menu leaves its rows and "取消" free', async ({
+  browser,
+  devserver,
+  request,
+}, info) => {
+  const a = await phone(browser, devserver.store.createSession(10001), 10001);
+  try {
+    const chat = await openChatFromNotification(a, request, 10001, 10002);
+    // An own text of the seeded history, days old: too late to recall.
+    const bubble = chat.getByTestId('chat-bubble').filter({ hasText: '好的👌 #55' });
+    // A long touch is the context menu's gesture on a phone.
+    await bubble.click({ button: 'right' });
+    const late = a.locator('.sheet-row', { hasText: /^超出撤回时间$/ });
+    await late.click();
+    await expect(a.locator('.sheet-row', { hasText: /^取消$/ })).toBeVisible();
+    for (const row of await a.locator('.sheet-row').all()) await expectToastClear(a, '超三分钟无法撤回', row);
+    await a.screenshot({ path: info.outputPath('toast-menu.png'), scale: 'css' });
+  } finally {
+    await a.context().close();
+  }
+});
+
+test('a bottom toast on the student certification page, in the dark theme', async ({
+  page,
+  devserver,
+}, info) => {
+  const user = devserver.store.feedUsers.get(10001);
+  if (user) user.authentication = 0;
+  await room(page, devserver.store.createSession(10001), { theme: 'Dark' });
+  const mine = await openMine(page);
+  await mine.getByText('我的班级', { exact: true }).first().click();
+  const clazz = top(page).getByTestId('mine-clazz-page');
+  await clazz.getByTestId('clazz-auth-link').click({ timeout: 30_000 });
+  const cert = top(page).getByTestId('student-certification-page');
+  await expect(cert.getByTestId('cert-form')).toBeVisible({ timeout: 30_000 });
+  await cert.getByTestId('cert-submit').click();
+  await expectToastClear(page, '上传两张以上通过概率更大', cert.getByTestId('cert-submit'));
+  await page.screenshot({ path: info.outputPath('toast-certification-dark.png'), scale: 'css' });
 });

@@ -30,6 +30,18 @@ export interface GuideHandle {
 export const guideFocusMs = 600;
 export const guideShadeOpacity = 0.9;
 
+/** The attributes the library puts on a highlighted element to tie it to its popover. */
+const popoverLinks = ['aria-haspopup', 'aria-expanded', 'aria-controls'];
+
+/**
+ * A mark on a plain box (the slots' row) must not carry them: a box without a role may not say it opens a
+ * dialog, and a reader would take the row for a control it cannot press.
+ */
+function unlinkPlainBox(element: Element | undefined): void {
+  if (!element || element.matches('button, a[href], [role]')) return;
+  for (const name of popoverLinks) element.removeAttribute(name);
+}
+
 function holeOf(target: GuideTarget): { stagePadding: number; stageRadius: number } {
   if (target.shape === 'rect') return { stagePadding: target.margin, stageRadius: target.radius ?? 0 };
   const box = target.element.getBoundingClientRect();
@@ -88,6 +100,7 @@ export function showFriendGuide(
     popoverClass: 'friend-guide-popover',
     allowedElements: [skip],
     ...(targets[0] ? holeOf(targets[0]) : {}),
+    onHighlighted: unlinkPlainBox,
     onPopoverRender: (popover) => {
       popover.title.style.display = 'none';
       popover.footer.style.display = 'none';

@@ -15,6 +15,7 @@ import { paletteVar, TextTool } from '../../../widget/text_tool';
 import { circleImageWidget } from '../../../widget/user/circle_image_widget';
 import { LabelWidget } from '../../../widget/user/label_widget';
 import { nameLevelWidget } from '../../../widget/user/name_level_widget';
+import { shownName } from '../../../widget/user/user_name';
 import '../../plain_page.css';
 import './intimate_friend_list_page.css';
 
@@ -63,13 +64,28 @@ function Card({
   candidate: IntimateEntity;
   picture: React.ReactNode;
   name: React.ReactNode;
-  onTap?: () => void;
+  /** Opens the candidate's page, with the name that button is heard by. */
+  onTap?: { open: () => void; label: string };
 }) {
   const w = ScreenTool.setWidth;
   const body = (
     <>
       <div className="intimate-card__row">
-        {picture}
+        {onTap ? (
+          <button
+            type="button"
+            className="intimate-card__open"
+            aria-label={onTap.label}
+            onClick={(event) => {
+              event.stopPropagation();
+              onTap.open();
+            }}
+          >
+            {picture}
+          </button>
+        ) : (
+          picture
+        )}
         <div className="intimate-card__column" style={{ marginLeft: w(24) }}>
           {name}
           {labWidget(candidate)}
@@ -97,19 +113,16 @@ function Card({
         {body}
       </div>
     );
+  // The card holds the apply button, so it is no control itself (a control inside a control is heard as one):
+  // a tap anywhere on it opens the page, and the picture is the button that readers and keys reach.
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds its own apply button, so it cannot be a button itself.
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the picture's button is the keyboard's way.
     <div
       className="intimate-card intimate-card--tap"
       data-testid="intimate-card"
       data-id={candidate.id}
-      role="button"
-      tabIndex={0}
       style={style}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap();
-      }}
+      onClick={onTap.open}
     >
       {body}
     </div>
@@ -155,7 +168,10 @@ export function IntimateFriendListPage() {
           authentication: user?.authentication,
         })}
         name={user ? nameLevelWidget(false, user) : TextTool.setText(candidate.name ?? '', { fontSize: 42 })}
-        onTap={() => RouterTool.gotoUserInfo(nav, id)}
+        onTap={{
+          open: () => RouterTool.gotoUserInfo(nav, id),
+          label: `${user ? shownName(user) : (candidate.name ?? '')}的主页`,
+        }}
       />
     );
   });

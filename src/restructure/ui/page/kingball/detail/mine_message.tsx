@@ -3,6 +3,7 @@ import type { KingballDetailProvider } from '../../../../provide/kingball/kingba
 import { type NavContext, RouterTool } from '../../../../router/router_tool';
 import { ScreenTool } from '../../../../utils/screen_utils';
 import { circleImageWidget } from '../../../widget/user/circle_image_widget';
+import { shownName } from '../../../widget/user/user_name';
 import { CardWrap } from './card_wrap';
 import { TitleWrap } from './title_wrap';
 
@@ -49,6 +50,8 @@ export function KingBallMineMessage({
               type="button"
               className="kingball-participants__cell"
               data-testid="participant"
+              // The picture alone names nobody: the button opens that person's page.
+              aria-label={`${shownName(person)}的主页${person.hasKing ? '，已回复' : ''}`}
               onClick={() => {
                 if (person.id !== undefined) RouterTool.gotoUserInfo(nav, person.id);
               }}

@@ -39,6 +39,8 @@ function Tile({ state, tile, url }: { state: BackgroundViewState; tile: number; 
       className="dress-background"
       data-testid="background-tile"
       data-tile={tile}
+      // A server's background is a picture only: its place in the list names the tile.
+      aria-label={label ? undefined : `背景${tile - fixedTiles + 1}`}
       onClick={() => state.tapTile(tile)}
     >
       {url !== undefined ? <BackgroundPicture url={url} /> : null}
