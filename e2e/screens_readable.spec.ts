@@ -622,6 +622,10 @@ test('a bottom toast over another user\'s page leaves "赞TA" free', async ({ pa
   await expect(page.locator('.sheet-row')).toHaveCount(0);
   await expectToastAbove(page, '功能已开启', someone.getByTestId('someone-bottom'));
   await expectToastClear(page, '功能已开启', someone.getByTestId('someone-like'));
+  // The bar's white icons over the pale header picture carry a shadow, as the header's texts do.
+  for (const icon of await someone.locator('.someone-bar svg').all())
+    await expect(icon).toHaveCSS('filter', /drop-shadow/);
+  await expect(someone.locator('.someone-bar svg')).toHaveCount(2);
   await page.screenshot({ path: info.outputPath('toast-someone.png'), scale: 'css' });
 });
 
