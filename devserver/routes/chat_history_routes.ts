@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import { encipherChat } from '../fixtures/chat_messages';
-import { mediaBase, viewerOf } from '../request_context';
+import { mediaBase, signInGuard } from '../request_context';
 import type { ChatLogEntry, DevStore } from '../store';
 import { roomSpeed } from './chat_socket_routes';
 import type { RouteContext } from './index';
@@ -51,50 +51,51 @@ function heldFor(store: DevStore, userId: number): Promise<void> {
 
 /** The history of the chat rooms and the intimacy figures of a close-friend or study room. */
 export function registerChatHistoryRoutes(app: FastifyInstance, { store }: RouteContext): void {
-  const history = (study: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const me = viewerOf(store, request);
-    if (me === undefined) return reply.send(fail(401, '请先登录'));
-    const query = request.query as Query;
-    const peer = peerOf(query);
-    if (peer === undefined) return reply.send(fail(400, 'userId 格式错误'));
-    await heldFor(store, me);
-    const log = store.chatLogs.get(roomName(me, peer, study)) ?? [];
-    const page = historyPage(log, query);
-    if (typeof page === 'string') return reply.send(fail(400, page));
-    const message = page.map((m) => wireMessage(m, request));
-    // Friend and close-friend rooms rate both sides' reply speed; the study room does not.
-    return reply.send(ok(study ? { message } : { message, speed: roomSpeed(log, me, peer) }));
-  };
+  const signedIn = signInGuard(store);
+  const history = (study: boolean) =>
+    signedIn(async (me, request, reply) => {
+      const query = request.query as Query;
+      const peer = peerOf(query);
+      if (peer === undefined) return reply.send(fail(400, 'userId 格式错误'));
+      await heldFor(store, me);
+      const log = store.chatLogs.get(roomName(me, peer, study)) ?? [];
+      const page = historyPage(log, query);
+      if (typeof page === 'string') return reply.send(fail(400, page));
+      const message = page.map((m) => wireMessage(m, request));
+      // Friend and close-friend rooms rate both sides' reply speed; the study room does not.
+      return reply.send(ok(study ? { message } : { message, speed: roomSpeed(log, me, peer) }));
+    });
   app.get('/chat/history/190/', history(false));
   app.get('/close/study/history/230/', history(true));
 
-  app.get('/close/chat/detail/230/', async (request, reply) => {
-    const me = viewerOf(store, request);
-    if (me === undefined) return reply.send(fail(401, '请先登录'));
-    const query = request.query as Query;
-    const peer = peerOf(query);
-    if (peer === undefined || !['0', '1', '2'].includes(query.type ?? '')) {
-      return reply.send(fail(400, 'userId 和 type 是必需的'));
-    }
-    const log = store.chatLogs.get(roomName(me, peer, query.type === '2')) ?? [];
-    const count = (type: string) =>
-      log.filter((m) => m.message.messageType === type && m.message.cancel !== true).length;
-    const [testInfo, studyInfo, readInfo, workInfo] = ['testInfo', 'studyInfo', 'readInfo', 'workInfo'].map(
-      count,
-    );
-    const first = log[0]?.sentAt;
-    return reply.send(
-      ok({
-        cohesion: log.length * 2,
-        companyDays: first === undefined ? 0 : Math.floor((Date.now() - first) / 86_400_000) + 1,
-        cardInfo: testInfo + studyInfo + readInfo + workInfo,
-        testInfo,
-        studyInfo,
-        readInfo,
-        workInfo,
-      }),
-    );
-  });
+  app.get(
+    '/close/chat/detail/230/',
+    signedIn(async (me, request, reply) => {
+      const query = request.query as Query;
+      const peer = peerOf(query);
+      if (peer === undefined || !['0', '1', '2'].includes(query.type ?? '')) {
+        return reply.send(fail(400, 'userId 和 type 是必需的'));
+      }
+      const log = store.chatLogs.get(roomName(me, peer, query.type === '2')) ?? [];
+      const count = (type: string) =>
+        log.filter((m) => m.message.messageType === type && m.message.cancel !== true).length;
+      const [testInfo, studyInfo, readInfo, workInfo] = ['testInfo', 'studyInfo', 'readInfo', 'workInfo'].map(
+        count,
+      );
+      const first = log[0]?.sentAt;
+      return reply.send(
+        ok({
+          cohesion: log.length * 2,
+          companyDays: first === undefined ? 0 : Math.floor((Date.now() - first) / 86_400_000) + 1,
+          cardInfo: testInfo + studyInfo + readInfo + workInfo,
+          testInfo,
+          studyInfo,
+          readInfo,
+          workInfo,
+        }),
+      );
+    }),
+  );
 
   // Test controls: hold a user's history replies, and let them go.
   app.post<{ Body: { userId?: unknown; hold?: unknown } }>(

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
-  type CommentBoard,
   cursorPage,
   type DevComment,
   type DevEntry,
@@ -8,7 +7,7 @@ import {
   inlineReplyCount,
 } from '../comment_board';
 import { fail, ok } from '../envelope';
-import { bodyOf, mediaBase, viewerOf } from '../request_context';
+import { bodyOf, mediaBase, signInGuard, viewerOf } from '../request_context';
 import type { DevStore } from '../store';
 import type { RouteContext } from './index';
 import { feedUserJson, noteJson } from './note_routes';
@@ -116,14 +115,18 @@ function readMedia(store: DevStore, form: Record<string, unknown>): PostedMedia 
   };
 }
 
-function record(board: CommentBoard, path: string, request: FastifyRequest, userId: number | undefined) {
-  const form = bodyOf(request) ?? {};
-  board.posted.push({ path, keys: Object.keys(form), form: { ...form }, userId });
-  return form;
+/** Logs what is posted before the sign-in check: the log keeps the refused posts too. */
+function recordPost(store: DevStore, path: string) {
+  return (request: FastifyRequest) => {
+    const form = bodyOf(request) ?? {};
+    const userId = viewerOf(store, request);
+    store.commentBoard.posted.push({ path, keys: Object.keys(form), form: { ...form }, userId });
+  };
 }
 
 /** The note detail with its comments, the reply threads, posting comments and replies, and comment likes. */
 export function registerCommentRoutes(app: FastifyInstance, { store }: RouteContext): void {
+  const signedIn = signInGuard(store);
   const users = () => [...store.feedUsers.values()];
 
   app.get('/note/detail/170/', async (request, reply) => {
@@ -160,66 +163,73 @@ export function registerCommentRoutes(app: FastifyInstance, { store }: RouteCont
     return reply.send(ok({ reply: page.map((r) => replyJson(store, r, base)) }));
   });
 
-  app.post('/note/comment/add/180/', async (request, reply) => {
-    const board = store.commentBoard;
-    const viewer = viewerOf(store, request);
-    const form = record(board, 'note/comment/add/180/', request, viewer);
-    if (viewer === undefined) return reply.send(fail(401, '请先登录'));
-    const note = store.notes.find((n) => String(n.id) === form.noteId);
-    if (!note || board.deletedNoteIds.has(note.id)) return reply.send(fail(1, '该条帖子已删除'));
-    const posted = readMedia(store, form);
-    if (typeof posted === 'string') return reply.send(fail(400, posted));
-    board.commentsOf(note, users()).unshift({
-      ...posted,
-      id: board.newId(),
-      noteId: note.id,
-      userId: viewer,
-      createTime: board.nowTime(),
-      seedPraise: 0,
-      praisedBy: new Set(),
-      replies: [],
-    });
-    note.replyNumber += 1;
-    return reply.send(ok({ points: store.award(viewer, board.pointsFor(viewer, note.id)) }));
-  });
+  app.post(
+    '/note/comment/add/180/',
+    signedIn(recordPost(store, 'note/comment/add/180/'), async (viewer, request, reply) => {
+      const board = store.commentBoard;
+      const form = bodyOf(request) ?? {};
+      const note = store.notes.find((n) => String(n.id) === form.noteId);
+      if (!note || board.deletedNoteIds.has(note.id)) return reply.send(fail(1, '该条帖子已删除'));
+      const posted = readMedia(store, form);
+      if (typeof posted === 'string') return reply.send(fail(400, posted));
+      board.commentsOf(note, users()).unshift({
+        ...posted,
+        id: board.newId(),
+        noteId: note.id,
+        userId: viewer,
+        createTime: board.nowTime(),
+        seedPraise: 0,
+        praisedBy: new Set(),
+        replies: [],
+      });
+      note.replyNumber += 1;
+      return reply.send(ok({ points: store.award(viewer, board.pointsFor(viewer, note.id)) }));
+    }),
+  );
 
-  app.post('/note/comment/reply/190/', async (request, reply) => {
-    const board = store.commentBoard;
-    const viewer = viewerOf(store, request);
-    const form = record(board, 'note/comment/reply/190/', request, viewer);
-    if (viewer === undefined) return reply.send(fail(401, '请先登录'));
-    const comment = board.findComment(Number(form.replyId));
-    if (!comment) return reply.send(fail(1, '该条评论已删除'));
-    const passive = Number(form.passiveId);
-    if (!Number.isInteger(passive) || (form.type !== '1' && form.type !== '2'))
-      return reply.send(fail(400, '参数错误'));
-    const posted = readMedia(store, form);
-    if (typeof posted === 'string') return reply.send(fail(400, posted));
-    comment.replies.unshift({
-      ...posted,
-      id: board.newId(),
-      userId: viewer,
-      passiveUserId: passive,
-      createTime: board.nowTime(),
-      type: form.type,
-    });
-    const note = store.notes.find((n) => n.id === comment.noteId);
-    if (note) note.replyNumber += 1;
-    return reply.send(ok({ points: 0 }));
-  });
+  app.post(
+    '/note/comment/reply/190/',
+    signedIn(recordPost(store, 'note/comment/reply/190/'), async (viewer, request, reply) => {
+      const board = store.commentBoard;
+      const form = bodyOf(request) ?? {};
+      const comment = board.findComment(Number(form.replyId));
+      if (!comment) return reply.send(fail(1, '该条评论已删除'));
+      const passive = Number(form.passiveId);
+      if (!Number.isInteger(passive) || (form.type !== '1' && form.type !== '2'))
+        return reply.send(fail(400, '参数错误'));
+      const posted = readMedia(store, form);
+      if (typeof posted === 'string') return reply.send(fail(400, posted));
+      comment.replies.unshift({
+        ...posted,
+        id: board.newId(),
+        userId: viewer,
+        passiveUserId: passive,
+        createTime: board.nowTime(),
+        type: form.type,
+      });
+      const note = store.notes.find((n) => n.id === comment.noteId);
+      if (note) note.replyNumber += 1;
+      return reply.send(ok({ points: 0 }));
+    }),
+  );
 
-  app.post('/praise/reply/180/', async (request, reply) => {
-    const board = store.commentBoard;
-    const viewer = viewerOf(store, request);
+  // A like is logged before the sign-in check too.
+  const logPraise = (request: FastifyRequest) => {
     const body = bodyOf(request) ?? {};
-    board.praiseRequests.push({ replyId: body.replyId, status: body.status });
-    if (viewer === undefined) return reply.send(fail(401, '请先登录'));
-    const comment = typeof body.replyId === 'number' ? board.findComment(body.replyId) : undefined;
-    if (!comment || board.refusedPraise.has(comment.id) || typeof body.status !== 'boolean') {
-      return reply.send(fail(1, '该条评论已删除'));
-    }
-    if (body.status) comment.praisedBy.add(viewer);
-    else comment.praisedBy.delete(viewer);
-    return reply.send(ok({ points: 0 }));
-  });
+    store.commentBoard.praiseRequests.push({ replyId: body.replyId, status: body.status });
+  };
+  app.post(
+    '/praise/reply/180/',
+    signedIn(logPraise, async (viewer, request, reply) => {
+      const board = store.commentBoard;
+      const body = bodyOf(request) ?? {};
+      const comment = typeof body.replyId === 'number' ? board.findComment(body.replyId) : undefined;
+      if (!comment || board.refusedPraise.has(comment.id) || typeof body.status !== 'boolean') {
+        return reply.send(fail(1, '该条评论已删除'));
+      }
+      if (body.status) comment.praisedBy.add(viewer);
+      else comment.praisedBy.delete(viewer);
+      return reply.send(ok({ points: 0 }));
+    }),
+  );
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, RouteGenericInterface } from 'fastify';
 import { fail, ok } from '../envelope';
 import { defaultGroupName, type FriendBook } from '../fixtures/friend_groups';
 import {
@@ -10,7 +10,7 @@ import {
   searchWebAnswers,
   systemQuestions,
 } from '../fixtures/friend_requests';
-import { bodyOf, mediaBase, origin, viewerOf } from '../request_context';
+import { bodyOf, mediaBase, origin, type SignedInHandler, signInGuard } from '../request_context';
 import type { DevStore } from '../store';
 import { changed, friendPushPayload, userJson } from './friend_routes';
 import type { RouteContext } from './index';
@@ -126,195 +126,201 @@ function schoolmatesText(store: DevStore, viewer: number, base: string): string 
  * the friend groups and the schoolmates.
  */
 export function registerFriendRequestRoutes(app: FastifyInstance, { store }: RouteContext): void {
-  /** The viewer, once the request is logged and neither signed out nor refused by a test. */
-  const enter = (request: FastifyRequest, reply: FastifyReply, path: string): number | undefined => {
+  const signedIn = signInGuard(store);
+  const logged = (path: string) => (request: FastifyRequest) => {
     const params = (request.method === 'GET' ? request.query : bodyOf(request)) as Record<string, unknown>;
     store.friendRequestLog.push({ path, params: { ...(params ?? {}) } });
-    const me = viewerOf(store, request);
-    if (me === undefined) {
-      void reply.send(fail(401, '请先登录'));
-      return undefined;
-    }
-    const refused = store.refusals.get(path);
-    if (refused) {
-      void reply.send(fail(refused.code, refused.message));
-      return undefined;
-    }
-    return me;
   };
+  /** The request is logged before the sign-in check, the refused ones too; a test's refusal comes after it. */
+  const entered = <R extends RouteGenericInterface>(path: string, handler: SignedInHandler<R>) =>
+    signedIn<R>(logged(path), (me, request, reply) => {
+      const refused = store.refusals.get(path);
+      if (refused) return reply.send(fail(refused.code, refused.message));
+      return handler(me, request, reply);
+    });
 
-  app.get('/member/interest/180/', async (request, reply) => {
-    const me = enter(request, reply, 'member/interest/180/');
-    if (me === undefined) return reply;
-    const strangers = [...store.feedUsers.values()].filter(
-      (u) => u.id !== me && friendState(store, me, u.id) !== 1,
-    );
-    const start = (store.interestBatches++ * interestBatchSize) % Math.max(1, strangers.length);
-    const batch = [...strangers.slice(start), ...strangers.slice(0, start)].slice(0, interestBatchSize);
-    return reply.send(ok(batch.map((u) => personJson(store, me, u.id, mediaBase(request)))));
-  });
-
-  app.post('/member/search/180/', async (request, reply) => {
-    const me = enter(request, reply, 'member/search/180/');
-    if (me === undefined) return reply;
-    const body = bodyOf(request) ?? {};
-    const page = pageOf(body.page);
-    let found: number[];
-    if (body.searchType === 1) {
-      const wanted = Object.entries(body)
-        .filter(([key]) => /^labels\[\d+\]$/.test(key))
-        .map(([, value]) => wholeOf(value));
-      if (wanted.length === 0 || wanted.some((id) => id === undefined))
-        return reply.send(fail(400, '参数错误'));
-      found = [...store.feedUsers.keys()].filter(
-        (id) => id !== me && labelsOf(store, id).some((l) => wanted.includes(l.id)),
+  app.get(
+    '/member/interest/180/',
+    entered('member/interest/180/', async (me, request, reply) => {
+      const strangers = [...store.feedUsers.values()].filter(
+        (u) => u.id !== me && friendState(store, me, u.id) !== 1,
       );
-    } else if (body.searchType === 2 && typeof body.name === 'string') {
-      const name = body.name.trim();
-      const web = searchWebAnswers.get(name);
-      if (web === 'service') return reply.send(fail(110, `${origin(request)}${webPagesBase}#/lifeline`));
-      if (web === 'outside') return reply.send(fail(110, outsideHelpAddress));
-      if (web === 'script') return reply.send(fail(110, scriptAddress));
-      found = [...store.feedUsers.values()]
-        .filter((u) => u.id !== me && name !== '' && (u.name.includes(name) || u.inviteCode === name))
-        .map((u) => u.id);
-    } else {
-      return reply.send(fail(400, '参数错误'));
-    }
-    const slice = found.slice((page - 1) * friendSearchPageSize, page * friendSearchPageSize);
-    return reply.send(ok(slice.map((id) => personJson(store, me, id, mediaBase(request)))));
-  });
+      const start = (store.interestBatches++ * interestBatchSize) % Math.max(1, strangers.length);
+      const batch = [...strangers.slice(start), ...strangers.slice(0, start)].slice(0, interestBatchSize);
+      return reply.send(ok(batch.map((u) => personJson(store, me, u.id, mediaBase(request)))));
+    }),
+  );
 
-  app.get<{ Querystring: { page?: string } }>('/friend/list/180/', async (request, reply) => {
-    const me = enter(request, reply, 'friend/list/180/');
-    if (me === undefined) return reply;
-    const page = pageOf(request.query.page);
-    const mine = store.friendApplications.filter((a) => a.from === me || a.to === me).reverse();
-    const slice = mine.slice((page - 1) * applicationPageSize, page * applicationPageSize);
-    const base = mediaBase(request);
-    return reply.send(
-      ok({
-        data: slice.map((a) => ({
-          user: personJson(store, me, a.from === me ? a.to : a.from, base),
-          apply: a.from === me,
-          ...(a.status === undefined ? {} : { status: a.status }),
-          createTime: a.createTime ?? '',
-        })),
-      }),
-    );
-  });
+  app.post(
+    '/member/search/180/',
+    entered('member/search/180/', async (me, request, reply) => {
+      const body = bodyOf(request) ?? {};
+      const page = pageOf(body.page);
+      let found: number[];
+      if (body.searchType === 1) {
+        const wanted = Object.entries(body)
+          .filter(([key]) => /^labels\[\d+\]$/.test(key))
+          .map(([, value]) => wholeOf(value));
+        if (wanted.length === 0 || wanted.some((id) => id === undefined))
+          return reply.send(fail(400, '参数错误'));
+        found = [...store.feedUsers.keys()].filter(
+          (id) => id !== me && labelsOf(store, id).some((l) => wanted.includes(l.id)),
+        );
+      } else if (body.searchType === 2 && typeof body.name === 'string') {
+        const name = body.name.trim();
+        const web = searchWebAnswers.get(name);
+        if (web === 'service') return reply.send(fail(110, `${origin(request)}${webPagesBase}#/lifeline`));
+        if (web === 'outside') return reply.send(fail(110, outsideHelpAddress));
+        if (web === 'script') return reply.send(fail(110, scriptAddress));
+        found = [...store.feedUsers.values()]
+          .filter((u) => u.id !== me && name !== '' && (u.name.includes(name) || u.inviteCode === name))
+          .map((u) => u.id);
+      } else {
+        return reply.send(fail(400, '参数错误'));
+      }
+      const slice = found.slice((page - 1) * friendSearchPageSize, page * friendSearchPageSize);
+      return reply.send(ok(slice.map((id) => personJson(store, me, id, mediaBase(request)))));
+    }),
+  );
 
-  app.get<{ Querystring: { userId?: string } }>('/friend/answer/180/', async (request, reply) => {
-    const me = enter(request, reply, 'friend/answer/180/');
-    if (me === undefined) return reply;
-    const from = wholeOf(request.query.userId);
-    const application = store.friendApplications.findLast((a) => a.from === from && a.to === me);
-    if (!application) return reply.send(fail(400, '申请不存在'));
-    const group = defaultGroupOf(store.friendBook(me));
-    return reply.send(
-      ok({
-        questionAndAnswer: { question: application.question ?? '', answer: application.content },
-        group: { id: group.id, name: group.name },
-      }),
-    );
-  });
+  app.get(
+    '/friend/list/180/',
+    entered<{ Querystring: { page?: string } }>('friend/list/180/', async (me, request, reply) => {
+      const page = pageOf(request.query.page);
+      const mine = store.friendApplications.filter((a) => a.from === me || a.to === me).reverse();
+      const slice = mine.slice((page - 1) * applicationPageSize, page * applicationPageSize);
+      const base = mediaBase(request);
+      return reply.send(
+        ok({
+          data: slice.map((a) => ({
+            user: personJson(store, me, a.from === me ? a.to : a.from, base),
+            apply: a.from === me,
+            ...(a.status === undefined ? {} : { status: a.status }),
+            createTime: a.createTime ?? '',
+          })),
+        }),
+      );
+    }),
+  );
 
-  app.post('/friend/deal/190/', async (request, reply) => {
-    const me = enter(request, reply, 'friend/deal/190/');
-    if (me === undefined) return reply;
-    const { status, userId, groupId, nickname } = bodyOf(request) ?? {};
-    const from = typeof userId === 'string' ? wholeOf(userId) : undefined;
-    const remark = typeof nickname === 'string' ? nickname.trim() : '';
-    if ((status !== '1' && status !== '0') || from === undefined) return reply.send(fail(400, '参数错误'));
-    if (nickname !== undefined && typeof nickname !== 'string') return reply.send(fail(400, '参数错误'));
-    if (remark.length > maxRemarkLength) return reply.send(fail(400, '备注太长了'));
-    const book = store.friendBook(me);
-    if (groupId !== undefined && !(isWhole(groupId) && book.groups.some((g) => g.id === groupId))) {
-      return reply.send(fail(400, '分组不存在'));
-    }
-    const application = store.friendApplications.findLast(
-      (a) => a.from === from && a.to === me && a.status === undefined,
-    );
-    if (!application) return reply.send(fail(400, '申请已失效'));
-    if (status === '0') {
-      application.status = 0;
-      store.push(from, friendPushPayload(store, me, 9, '', '/newFriends'));
-      return reply.send(ok(null));
-    }
-    application.status = 1;
-    const filed = isWhole(groupId) ? groupId : defaultGroupOf(book).id;
-    book.members.set(from, filed);
-    if (remark !== '') book.remarks.set(from, remark);
-    const theirs = store.friendBook(from);
-    theirs.members.set(me, defaultGroupOf(theirs).id);
-    changed(store, me, from);
-    store.push(from, friendPushPayload(store, me, 8, '', '/groupPage'));
-    const base = mediaBase(request);
-    return reply.send(
-      ok({ user: { ...userJson(store, from, base), label: labelsOf(store, from) }, groupId: filed }),
-    );
-  });
+  app.get(
+    '/friend/answer/180/',
+    entered<{ Querystring: { userId?: string } }>('friend/answer/180/', async (me, request, reply) => {
+      const from = wholeOf(request.query.userId);
+      const application = store.friendApplications.findLast((a) => a.from === from && a.to === me);
+      if (!application) return reply.send(fail(400, '申请不存在'));
+      const group = defaultGroupOf(store.friendBook(me));
+      return reply.send(
+        ok({
+          questionAndAnswer: { question: application.question ?? '', answer: application.content },
+          group: { id: group.id, name: group.name },
+        }),
+      );
+    }),
+  );
+
+  app.post(
+    '/friend/deal/190/',
+    entered('friend/deal/190/', async (me, request, reply) => {
+      const { status, userId, groupId, nickname } = bodyOf(request) ?? {};
+      const from = typeof userId === 'string' ? wholeOf(userId) : undefined;
+      const remark = typeof nickname === 'string' ? nickname.trim() : '';
+      if ((status !== '1' && status !== '0') || from === undefined) return reply.send(fail(400, '参数错误'));
+      if (nickname !== undefined && typeof nickname !== 'string') return reply.send(fail(400, '参数错误'));
+      if (remark.length > maxRemarkLength) return reply.send(fail(400, '备注太长了'));
+      const book = store.friendBook(me);
+      if (groupId !== undefined && !(isWhole(groupId) && book.groups.some((g) => g.id === groupId))) {
+        return reply.send(fail(400, '分组不存在'));
+      }
+      const application = store.friendApplications.findLast(
+        (a) => a.from === from && a.to === me && a.status === undefined,
+      );
+      if (!application) return reply.send(fail(400, '申请已失效'));
+      if (status === '0') {
+        application.status = 0;
+        store.push(from, friendPushPayload(store, me, 9, '', '/newFriends'));
+        return reply.send(ok(null));
+      }
+      application.status = 1;
+      const filed = isWhole(groupId) ? groupId : defaultGroupOf(book).id;
+      book.members.set(from, filed);
+      if (remark !== '') book.remarks.set(from, remark);
+      const theirs = store.friendBook(from);
+      theirs.members.set(me, defaultGroupOf(theirs).id);
+      changed(store, me, from);
+      store.push(from, friendPushPayload(store, me, 8, '', '/groupPage'));
+      const base = mediaBase(request);
+      return reply.send(
+        ok({ user: { ...userJson(store, from, base), label: labelsOf(store, from) }, groupId: filed }),
+      );
+    }),
+  );
 
   // The verification questions.
-  app.get('/question/list/', async (request, reply) => {
-    const me = enter(request, reply, 'question/list/');
-    if (me === undefined) return reply;
-    const book = store.questionBook(me);
-    return reply.send(
-      ok([...systemQuestions, ...book.own].map((q) => ({ ...q, own: q.id === book.selected }))),
-    );
-  });
+  app.get(
+    '/question/list/',
+    entered('question/list/', async (me, _request, reply) => {
+      const book = store.questionBook(me);
+      return reply.send(
+        ok([...systemQuestions, ...book.own].map((q) => ({ ...q, own: q.id === book.selected }))),
+      );
+    }),
+  );
 
-  app.post('/question/save/', async (request, reply) => {
-    const me = enter(request, reply, 'question/save/');
-    if (me === undefined) return reply;
-    const { questionId } = bodyOf(request) ?? {};
-    const book = store.questionBook(me);
-    if (![...systemQuestions, ...book.own].some((q) => q.id === questionId)) {
-      return reply.send(fail(400, '问题不存在'));
-    }
-    book.selected = questionId as number;
-    return reply.send(ok(null));
-  });
+  app.post(
+    '/question/save/',
+    entered('question/save/', async (me, request, reply) => {
+      const { questionId } = bodyOf(request) ?? {};
+      const book = store.questionBook(me);
+      if (![...systemQuestions, ...book.own].some((q) => q.id === questionId)) {
+        return reply.send(fail(400, '问题不存在'));
+      }
+      book.selected = questionId as number;
+      return reply.send(ok(null));
+    }),
+  );
 
   const questionText = (value: unknown): string | undefined => {
     const text = typeof value === 'string' ? value.trim() : '';
     return text === '' || text.length > maxQuestionLength ? undefined : text;
   };
 
-  app.post('/question/add/', async (request, reply) => {
-    const me = enter(request, reply, 'question/add/');
-    if (me === undefined) return reply;
-    const content = questionText(bodyOf(request)?.content);
-    if (content === undefined) return reply.send(fail(400, '问题内容不正确'));
-    const taken = [...store.questionBooks.values()].flatMap((b) => b.own.map((q) => q.id));
-    const id = Math.max(1000, ...taken) + 1;
-    store.questionBook(me).own.push({ id, content, private: true });
-    return reply.send(ok({ id }));
-  });
+  app.post(
+    '/question/add/',
+    entered('question/add/', async (me, request, reply) => {
+      const content = questionText(bodyOf(request)?.content);
+      if (content === undefined) return reply.send(fail(400, '问题内容不正确'));
+      const taken = [...store.questionBooks.values()].flatMap((b) => b.own.map((q) => q.id));
+      const id = Math.max(1000, ...taken) + 1;
+      store.questionBook(me).own.push({ id, content, private: true });
+      return reply.send(ok({ id }));
+    }),
+  );
 
-  app.post('/question/update/', async (request, reply) => {
-    const me = enter(request, reply, 'question/update/');
-    if (me === undefined) return reply;
-    const { questionId, content: raw } = bodyOf(request) ?? {};
-    const content = questionText(raw);
-    const question = store.questionBook(me).own.find((q) => q.id === questionId);
-    if (content === undefined || !question) return reply.send(fail(400, '问题不存在'));
-    question.content = content;
-    return reply.send(ok(null));
-  });
+  app.post(
+    '/question/update/',
+    entered('question/update/', async (me, request, reply) => {
+      const { questionId, content: raw } = bodyOf(request) ?? {};
+      const content = questionText(raw);
+      const question = store.questionBook(me).own.find((q) => q.id === questionId);
+      if (content === undefined || !question) return reply.send(fail(400, '问题不存在'));
+      question.content = content;
+      return reply.send(ok(null));
+    }),
+  );
 
-  app.post('/question/delete/', async (request, reply) => {
-    const me = enter(request, reply, 'question/delete/');
-    if (me === undefined) return reply;
-    const { questionId } = bodyOf(request) ?? {};
-    const book = store.questionBook(me);
-    const at = book.own.findIndex((q) => q.id === questionId);
-    if (at < 0) return reply.send(fail(400, '系统默认问题无法删除'));
-    if (book.selected === questionId) return reply.send(fail(400, '无法删除当前已选择问题'));
-    book.own.splice(at, 1);
-    return reply.send(ok(null));
-  });
+  app.post(
+    '/question/delete/',
+    entered('question/delete/', async (me, request, reply) => {
+      const { questionId } = bodyOf(request) ?? {};
+      const book = store.questionBook(me);
+      const at = book.own.findIndex((q) => q.id === questionId);
+      if (at < 0) return reply.send(fail(400, '系统默认问题无法删除'));
+      if (book.selected === questionId) return reply.send(fail(400, '无法删除当前已选择问题'));
+      book.own.splice(at, 1);
+      return reply.send(ok(null));
+    }),
+  );
 
   // The friend groups.
   const groupName = (book: FriendBook, value: unknown, except?: number): string | { refused: string } => {
@@ -325,71 +331,76 @@ export function registerFriendRequestRoutes(app: FastifyInstance, { store }: Rou
     return name;
   };
 
-  app.post('/group/add/', async (request, reply) => {
-    const me = enter(request, reply, 'group/add/');
-    if (me === undefined) return reply;
-    const book = store.friendBook(me);
-    const name = groupName(book, bodyOf(request)?.name);
-    if (typeof name !== 'string') return reply.send(fail(400, name.refused));
-    const id = Math.max(...book.groups.map((g) => g.id)) + 1;
-    book.groups.push({ id, name, position: book.groups.length, ableDelete: true });
-    changed(store, me);
-    return reply.send(ok(groupJson(book, id)));
-  });
+  app.post(
+    '/group/add/',
+    entered('group/add/', async (me, request, reply) => {
+      const book = store.friendBook(me);
+      const name = groupName(book, bodyOf(request)?.name);
+      if (typeof name !== 'string') return reply.send(fail(400, name.refused));
+      const id = Math.max(...book.groups.map((g) => g.id)) + 1;
+      book.groups.push({ id, name, position: book.groups.length, ableDelete: true });
+      changed(store, me);
+      return reply.send(ok(groupJson(book, id)));
+    }),
+  );
 
-  app.post('/group/update/', async (request, reply) => {
-    const me = enter(request, reply, 'group/update/');
-    if (me === undefined) return reply;
-    const body = bodyOf(request) ?? {};
-    const book = store.friendBook(me);
-    const id = wholeOf(body.groupId);
-    const group = book.groups.find((g) => g.id === id);
-    if (!group?.ableDelete) return reply.send(fail(400, '该分组不可重命名'));
-    const name = groupName(book, body.name, group.id);
-    if (typeof name !== 'string') return reply.send(fail(400, name.refused));
-    group.name = name;
-    changed(store, me);
-    return reply.send(ok(groupJson(book, group.id)));
-  });
+  app.post(
+    '/group/update/',
+    entered('group/update/', async (me, request, reply) => {
+      const body = bodyOf(request) ?? {};
+      const book = store.friendBook(me);
+      const id = wholeOf(body.groupId);
+      const group = book.groups.find((g) => g.id === id);
+      if (!group?.ableDelete) return reply.send(fail(400, '该分组不可重命名'));
+      const name = groupName(book, body.name, group.id);
+      if (typeof name !== 'string') return reply.send(fail(400, name.refused));
+      group.name = name;
+      changed(store, me);
+      return reply.send(ok(groupJson(book, group.id)));
+    }),
+  );
 
-  app.post('/group/delete/', async (request, reply) => {
-    const me = enter(request, reply, 'group/delete/');
-    if (me === undefined) return reply;
-    const book = store.friendBook(me);
-    const id = wholeOf(bodyOf(request)?.groupId);
-    const group = book.groups.find((g) => g.id === id);
-    if (!group?.ableDelete) return reply.send(fail(400, '该分组不可删除'));
-    const fallback = defaultGroupOf(book).id;
-    for (const [friend, filed] of book.members) if (filed === group.id) book.members.set(friend, fallback);
-    book.groups.splice(book.groups.indexOf(group), 1);
-    renumber(book);
-    changed(store, me);
-    return reply.send(ok({ groupId: group.id }));
-  });
+  app.post(
+    '/group/delete/',
+    entered('group/delete/', async (me, request, reply) => {
+      const book = store.friendBook(me);
+      const id = wholeOf(bodyOf(request)?.groupId);
+      const group = book.groups.find((g) => g.id === id);
+      if (!group?.ableDelete) return reply.send(fail(400, '该分组不可删除'));
+      const fallback = defaultGroupOf(book).id;
+      for (const [friend, filed] of book.members) if (filed === group.id) book.members.set(friend, fallback);
+      book.groups.splice(book.groups.indexOf(group), 1);
+      renumber(book);
+      changed(store, me);
+      return reply.send(ok({ groupId: group.id }));
+    }),
+  );
 
-  app.post('/group/move/', async (request, reply) => {
-    const me = enter(request, reply, 'group/move/');
-    if (me === undefined) return reply;
-    const { groupId, positionId } = bodyOf(request) ?? {};
-    const book = store.friendBook(me);
-    renumber(book);
-    const group = book.groups.find((g) => g.id === wholeOf(groupId));
-    const to = typeof positionId === 'number' && Number.isInteger(positionId) ? positionId : -1;
-    if (!group || to < 0 || to >= book.groups.length) return reply.send(fail(400, '参数错误'));
-    const order = book.groups.filter((g) => g !== group);
-    order.splice(to, 0, group);
-    order.forEach((g, i) => {
-      g.position = i;
-    });
-    changed(store, me);
-    return reply.send(ok(null));
-  });
+  app.post(
+    '/group/move/',
+    entered('group/move/', async (me, request, reply) => {
+      const { groupId, positionId } = bodyOf(request) ?? {};
+      const book = store.friendBook(me);
+      renumber(book);
+      const group = book.groups.find((g) => g.id === wholeOf(groupId));
+      const to = typeof positionId === 'number' && Number.isInteger(positionId) ? positionId : -1;
+      if (!group || to < 0 || to >= book.groups.length) return reply.send(fail(400, '参数错误'));
+      const order = book.groups.filter((g) => g !== group);
+      order.splice(to, 0, group);
+      order.forEach((g, i) => {
+        g.position = i;
+      });
+      changed(store, me);
+      return reply.send(ok(null));
+    }),
+  );
 
-  app.get('/member/school/list/190/', async (request, reply) => {
-    const me = enter(request, reply, 'member/school/list/190/');
-    if (me === undefined) return reply;
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(store.schoolmatesReply ?? schoolmatesText(store, me, mediaBase(request)));
-  });
+  app.get(
+    '/member/school/list/190/',
+    entered('member/school/list/190/', async (me, request, reply) => {
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(store.schoolmatesReply ?? schoolmatesText(store, me, mediaBase(request)));
+    }),
+  );
 }

@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { SlotKey } from '../fixtures/friend_groups';
 import { candidateLabels } from '../fixtures/intimate_candidates';
-import { bodyOf, mediaBase, viewerOf } from '../request_context';
+import { bodyOf, mediaBase, signInGuard } from '../request_context';
 import type { DevStore } from '../store';
 import type { RouteContext } from './index';
 import { feedUserJson } from './note_routes';
@@ -16,12 +16,6 @@ const maxStudyName = 5;
 const firstStudyId = 80001;
 
 const slotCodes: readonly SlotKey[] = ['girl', 'boy', 'study'];
-
-function viewer(store: DevStore, request: FastifyRequest, reply: FastifyReply): number | undefined {
-  const id = viewerOf(store, request);
-  if (id === undefined) void reply.send(fail(401, '请先登录'));
-  return id;
-}
 
 function characters(text: string): number {
   return [...text].length;
@@ -95,11 +89,10 @@ function pushPayload(store: DevStore, from: number, type: number, page: string):
 
 /** The candidates of an intimate slot, applying for one, the user's own declarations. */
 export function registerIntimateRoutes(app: FastifyInstance, { store }: RouteContext): void {
-  app.get<{ Querystring: { page?: string; type?: string } }>(
+  const signedIn = signInGuard(store);
+  app.get(
     '/close/friend/list/230/',
-    async (request, reply) => {
-      const me = viewer(store, request, reply);
-      if (me === undefined) return reply;
+    signedIn<{ Querystring: { page?: string; type?: string } }>(async (me, request, reply) => {
       const code = Number(request.query.type);
       if (code !== 0 && code !== 1) return reply.send(fail(400, '参数错误'));
       const page = pageOf(request.query.page);
@@ -120,14 +113,12 @@ export function registerIntimateRoutes(app: FastifyInstance, { store }: RouteCon
           }),
         ),
       );
-    },
+    }),
   );
 
-  app.get<{ Querystring: { page?: string; type?: string } }>(
+  app.get(
     '/close/study/list/230/',
-    async (request, reply) => {
-      const me = viewer(store, request, reply);
-      if (me === undefined) return reply;
+    signedIn<{ Querystring: { page?: string; type?: string } }>(async (me, request, reply) => {
       const page = pageOf(request.query.page);
       const ids = candidates(store, me, 2).slice((page - 1) * candidatePageSize, page * candidatePageSize);
       return reply.send(
@@ -144,69 +135,69 @@ export function registerIntimateRoutes(app: FastifyInstance, { store }: RouteCon
           }),
         ),
       );
-    },
+    }),
   );
 
-  app.post('/close/friend/apply/230/', async (request, reply) => {
-    const me = viewer(store, request, reply);
-    if (me === undefined) return reply;
-    const { userId, type } = bodyOf(request) ?? {};
-    if (
-      typeof userId !== 'number' ||
-      !Number.isInteger(userId) ||
-      typeof type !== 'number' ||
-      !slotCodes[type]
-    )
-      return reply.send(fail(400, '参数错误'));
-    if (userId === me) return reply.send(fail(400, '不能申请自己'));
-    const myBook = store.friendBook(me);
-    const mySlot = myBook.slots[slotCodes[type]];
-    if (mySlot.type !== 2 || mySlot.status === 1) return reply.send(fail(400, '请先开启此功能'));
-    if (!candidates(store, me, type).includes(userId)) return reply.send(fail(400, '对方暂时无法接受申请'));
-    const study = type === 2;
-    const book = store.friendBook(userId);
-    const key = candidateKey(type, genderOf(store, me));
-    book.slots[key] = {
-      type: 2,
-      status: 2,
-      initiative: me,
-      passive: userId,
-      studyId: study ? nextStudyId(store) : 0,
-      // What the receiver sees of the applicant: the name the applicant chose for a study partnership.
-      pairName: study ? myBook.studyName : '',
-    };
-    book.stamp += 1;
-    store.push(userId, pushPayload(store, me, study ? 19 : 16, '/groupPage'));
-    return reply.send(ok(null));
-  });
+  app.post(
+    '/close/friend/apply/230/',
+    signedIn(async (me, request, reply) => {
+      const { userId, type } = bodyOf(request) ?? {};
+      if (
+        typeof userId !== 'number' ||
+        !Number.isInteger(userId) ||
+        typeof type !== 'number' ||
+        !slotCodes[type]
+      )
+        return reply.send(fail(400, '参数错误'));
+      if (userId === me) return reply.send(fail(400, '不能申请自己'));
+      const myBook = store.friendBook(me);
+      const mySlot = myBook.slots[slotCodes[type]];
+      if (mySlot.type !== 2 || mySlot.status === 1) return reply.send(fail(400, '请先开启此功能'));
+      if (!candidates(store, me, type).includes(userId)) return reply.send(fail(400, '对方暂时无法接受申请'));
+      const study = type === 2;
+      const book = store.friendBook(userId);
+      const key = candidateKey(type, genderOf(store, me));
+      book.slots[key] = {
+        type: 2,
+        status: 2,
+        initiative: me,
+        passive: userId,
+        studyId: study ? nextStudyId(store) : 0,
+        // What the receiver sees of the applicant: the name the applicant chose for a study partnership.
+        pairName: study ? myBook.studyName : '',
+      };
+      book.stamp += 1;
+      store.push(userId, pushPayload(store, me, study ? 19 : 16, '/groupPage'));
+      return reply.send(ok(null));
+    }),
+  );
 
-  const declare = (request: FastifyRequest, reply: FastifyReply, update: boolean) => {
-    const me = viewer(store, request, reply);
-    if (me === undefined) return reply;
-    const body = bodyOf(request) ?? {};
-    // The add and the update name the two kinds with opposite codes.
-    const study = update ? body.type === 3 : body.type === 2;
-    const close = update ? body.type === 2 : body.type === 3;
-    const text = update ? (study ? body.studyIntroduction : body.closeIntroduction) : body.introduce;
-    if ((!study && !close) || typeof text !== 'string') return reply.send(fail(400, '参数错误'));
-    const declaration = text.trim();
-    if (characters(declaration) < minDeclaration || characters(declaration) > maxDeclaration)
-      return reply.send(fail(400, '宣言需要5到30个字'));
-    const book = store.friendBook(me);
-    if (study) {
-      const name = typeof body.name === 'string' ? body.name.trim() : '';
-      if (name === '' || characters(name) > maxStudyName)
-        return reply.send(fail(400, '学伴昵称需要1到5个字'));
-      book.studyIntroduction = declaration;
-      book.studyName = name;
-    } else {
-      book.closeIntroduction = declaration;
-    }
-    book.stamp += 1;
-    return reply.send(ok(null));
-  };
-  app.post('/close/introduce/add/240/', async (request, reply) => declare(request, reply, false));
-  app.post('/close/introduce/update/240/', async (request, reply) => declare(request, reply, true));
+  const declare = (update: boolean) =>
+    signedIn(async (me, request, reply) => {
+      const body = bodyOf(request) ?? {};
+      // The add and the update name the two kinds with opposite codes.
+      const study = update ? body.type === 3 : body.type === 2;
+      const close = update ? body.type === 2 : body.type === 3;
+      const text = update ? (study ? body.studyIntroduction : body.closeIntroduction) : body.introduce;
+      if ((!study && !close) || typeof text !== 'string') return reply.send(fail(400, '参数错误'));
+      const declaration = text.trim();
+      if (characters(declaration) < minDeclaration || characters(declaration) > maxDeclaration)
+        return reply.send(fail(400, '宣言需要5到30个字'));
+      const book = store.friendBook(me);
+      if (study) {
+        const name = typeof body.name === 'string' ? body.name.trim() : '';
+        if (name === '' || characters(name) > maxStudyName)
+          return reply.send(fail(400, '学伴昵称需要1到5个字'));
+        book.studyIntroduction = declaration;
+        book.studyName = name;
+      } else {
+        book.closeIntroduction = declaration;
+      }
+      book.stamp += 1;
+      return reply.send(ok(null));
+    });
+  app.post('/close/introduce/add/240/', declare(false));
+  app.post('/close/introduce/update/240/', declare(true));
 
   // Tests set up who is certified, what they declared and how their slots stand.
   app.post('/__devserver/intimate/setup', async (request) => {

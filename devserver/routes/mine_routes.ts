@@ -3,7 +3,7 @@ import { fail, ok } from '../envelope';
 import { labelBatchSize } from '../fixtures/friend_requests';
 import type { FeedUser } from '../fixtures/notes';
 import type { MineWorld, ProfileSchool } from '../mine_world';
-import { bodyOf, mediaBase, viewerOf } from '../request_context';
+import { bodyOf, mediaBase, signInGuard, viewerOf } from '../request_context';
 import type { DevStore } from '../store';
 import type { RouteContext } from './index';
 import { someoneProfileJson } from './someone_routes';
@@ -171,80 +171,92 @@ function applyEdit(
   }
 }
 
+/**
+ * Records a request of the profile and school pages before the sign-in check: the record keeps the
+ * refused ones too.
+ */
+export function recordMineRequest(store: DevStore, path: string) {
+  return (request: FastifyRequest) =>
+    store.mine.requests.push({ path, userId: viewerOf(store, request), body: bodyOf(request) ?? {} });
+}
+
 export function registerMineRoutes(app: FastifyInstance, { store }: RouteContext): void {
-  const record = (request: FastifyRequest, path: string) => {
-    const body = bodyOf(request) ?? {};
-    store.mine.requests.push({ path, userId: viewerOf(store, request), body });
-    return body;
-  };
+  const signedIn = signInGuard(store, '用户登录凭证失效');
 
-  app.get('/user/detail/252/', async (request, reply) => {
-    const userId = viewerOf(store, request);
-    if (userId === undefined) return reply.send(fail(401, '用户登录凭证失效'));
-    const failure = store.mine.profileFailure;
-    if (failure) return reply.send(fail(failure.code, failure.message));
-    // "passiveId" names another user's page; without one (or with the viewer's own id) the own profile.
-    const passive = (request.query as Record<string, string | undefined>).passiveId;
-    if (passive !== undefined && passive !== '' && passive !== String(userId)) {
-      const id = /^\d+$/.test(passive) ? Number(passive) : Number.NaN;
-      store.someone.requests.push({ path: 'user/detail/252/', userId, params: { passiveId: passive } });
-      const refused = store.refusals.get('user/detail/252/');
-      if (refused) return reply.send(fail(refused.code, refused.message));
-      if (!store.feedUsers.has(id) && !store.users.has(id)) return reply.send(fail(1, '该用户不存在'));
-      return reply.send(ok(someoneProfileJson(store, userId, id, mediaBase(request))));
-    }
-    return reply.send(ok(profileJson(store, userId, mediaBase(request))));
-  });
+  app.get(
+    '/user/detail/252/',
+    signedIn(async (userId, request, reply) => {
+      const failure = store.mine.profileFailure;
+      if (failure) return reply.send(fail(failure.code, failure.message));
+      // "passiveId" names another user's page; without one (or with the viewer's own id) the own profile.
+      const passive = (request.query as Record<string, string | undefined>).passiveId;
+      if (passive !== undefined && passive !== '' && passive !== String(userId)) {
+        const id = /^\d+$/.test(passive) ? Number(passive) : Number.NaN;
+        store.someone.requests.push({ path: 'user/detail/252/', userId, params: { passiveId: passive } });
+        const refused = store.refusals.get('user/detail/252/');
+        if (refused) return reply.send(fail(refused.code, refused.message));
+        if (!store.feedUsers.has(id) && !store.users.has(id)) return reply.send(fail(1, '该用户不存在'));
+        return reply.send(ok(someoneProfileJson(store, userId, id, mediaBase(request))));
+      }
+      return reply.send(ok(profileJson(store, userId, mediaBase(request))));
+    }),
+  );
 
-  app.post('/user/updateUserInfo/230/', async (request, reply) => {
-    const body = record(request, 'user/updateUserInfo/230/');
-    const userId = viewerOf(store, request);
-    if (userId === undefined) return reply.send(fail(401, '用户登录凭证失效'));
-    const content = text(body.content);
-    if (content === undefined) return reply.send(fail(1, '修改内容不能为空'));
-    if (store.mine.editRefusal !== undefined) return reply.send(fail(1, store.mine.editRefusal));
-    const edit = applyEdit(store, request, userId, body.type, content);
-    return reply.send(edit.ok ? ok(null) : fail(1, edit.message));
-  });
+  app.post(
+    '/user/updateUserInfo/230/',
+    signedIn(recordMineRequest(store, 'user/updateUserInfo/230/'), async (userId, request, reply) => {
+      const body = bodyOf(request) ?? {};
+      const content = text(body.content);
+      if (content === undefined) return reply.send(fail(1, '修改内容不能为空'));
+      if (store.mine.editRefusal !== undefined) return reply.send(fail(1, store.mine.editRefusal));
+      const edit = applyEdit(store, request, userId, body.type, content);
+      return reply.send(edit.ok ? ok(null) : fail(1, edit.message));
+    }),
+  );
 
-  app.get<{ Querystring: Record<string, string | undefined> }>('/label/list/', async (request, reply) => {
-    if (viewerOf(store, request) === undefined) return reply.send(fail(401, '用户登录凭证失效'));
-    const content = (request.query.content ?? '').trim();
-    const found = store.mine.labels.filter((l) => content === '' || l.content.includes(content));
-    // The friend search's batches: a page at a time, then an empty page past the last.
-    const page = Number(request.query.page);
-    if (content === '' && Number.isInteger(page) && page > 0) {
-      return reply.send(ok(found.slice((page - 1) * labelBatchSize, page * labelBatchSize)));
-    }
-    return reply.send(ok(found.slice(0, 20)));
-  });
+  app.get(
+    '/label/list/',
+    signedIn<{ Querystring: Record<string, string | undefined> }>(async (_me, request, reply) => {
+      const content = (request.query.content ?? '').trim();
+      const found = store.mine.labels.filter((l) => content === '' || l.content.includes(content));
+      // The friend search's batches: a page at a time, then an empty page past the last.
+      const page = Number(request.query.page);
+      if (content === '' && Number.isInteger(page) && page > 0) {
+        return reply.send(ok(found.slice((page - 1) * labelBatchSize, page * labelBatchSize)));
+      }
+      return reply.send(ok(found.slice(0, 20)));
+    }),
+  );
 
-  app.post('/label/add/', async (request, reply) => {
-    const body = record(request, 'label/add/');
-    if (viewerOf(store, request) === undefined) return reply.send(fail(401, '用户登录凭证失效'));
-    const content = (text(body.content) ?? '').trim();
-    if (content === '') return reply.send(fail(1, '无效标签'));
-    if (characters(content) > labelTextLimit) return reply.send(fail(1, `标签最多${labelTextLimit}个字`));
-    const world = store.mine;
-    let label = world.labels.find((l) => l.content === content);
-    if (!label) {
-      label = { id: world.nextId(world.labels, 0), content, type: 2 };
-      world.labels.push(label);
-    }
-    return reply.send(ok(label));
-  });
+  app.post(
+    '/label/add/',
+    signedIn(recordMineRequest(store, 'label/add/'), async (_me, request, reply) => {
+      const body = bodyOf(request) ?? {};
+      const content = (text(body.content) ?? '').trim();
+      if (content === '') return reply.send(fail(1, '无效标签'));
+      if (characters(content) > labelTextLimit) return reply.send(fail(1, `标签最多${labelTextLimit}个字`));
+      const world = store.mine;
+      let label = world.labels.find((l) => l.content === content);
+      if (!label) {
+        label = { id: world.nextId(world.labels, 0), content, type: 2 };
+        world.labels.push(label);
+      }
+      return reply.send(ok(label));
+    }),
+  );
 
-  app.post('/register/label/230/', async (request, reply) => {
-    const body = record(request, 'register/label/230/');
-    const userId = viewerOf(store, request);
-    if (userId === undefined) return reply.send(fail(401, '用户登录凭证失效'));
-    const ids: number[] = [];
-    for (let i = 0; `label[${i}]` in body; i++) ids.push(Number(body[`label[${i}]`]));
-    if (Object.keys(body).length !== ids.length) return reply.send(fail(1, '标签参数错误'));
-    if (ids.length > labelLimit) return reply.send(fail(1, `最多只能设置${labelLimit}个标签`));
-    if (ids.some((id) => !store.mine.labels.some((l) => l.id === id)))
-      return reply.send(fail(1, '标签不存在'));
-    store.mine.profile(userId).labelIds = [...new Set(ids)];
-    return reply.send(ok(null));
-  });
+  app.post(
+    '/register/label/230/',
+    signedIn(recordMineRequest(store, 'register/label/230/'), async (userId, request, reply) => {
+      const body = bodyOf(request) ?? {};
+      const ids: number[] = [];
+      for (let i = 0; `label[${i}]` in body; i++) ids.push(Number(body[`label[${i}]`]));
+      if (Object.keys(body).length !== ids.length) return reply.send(fail(1, '标签参数错误'));
+      if (ids.length > labelLimit) return reply.send(fail(1, `最多只能设置${labelLimit}个标签`));
+      if (ids.some((id) => !store.mine.labels.some((l) => l.id === id)))
+        return reply.send(fail(1, '标签不存在'));
+      store.mine.profile(userId).labelIds = [...new Set(ids)];
+      return reply.send(ok(null));
+    }),
+  );
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import { type FeedUser, feedPageSize, type SeedNote } from '../fixtures/notes';
 import { topicImg } from '../fixtures/topics';
-import { headerToken, mediaBase, viewerOf } from '../request_context';
+import { headerToken, mediaBase, signInGuard, viewerOf } from '../request_context';
 import type { DevStore } from '../store';
 import type { RouteContext } from './index';
 
@@ -106,6 +106,7 @@ function searchText(body: unknown): { content: string; page: unknown } {
  * three searches, over the seeded notes of fifty users.
  */
 export function registerNoteRoutes(app: FastifyInstance, { store }: RouteContext): void {
+  const signedIn = signInGuard(store);
   for (const [path, kind] of feedPaths) {
     app.get(path, async (request, reply) => {
       const query = request.query as Record<string, string | undefined>;
@@ -124,73 +125,87 @@ export function registerNoteRoutes(app: FastifyInstance, { store }: RouteContext
     });
   }
 
-  app.post('/praise/note/180/', async (request, reply) => {
-    const viewer = viewerOf(store, request);
-    const body = (request.body ?? {}) as { noteId?: unknown; status?: unknown };
+  // A like and a follow are logged before the sign-in check: the logs keep the refused ones too.
+  const praiseOf = (request: FastifyRequest) =>
+    (request.body ?? {}) as { noteId?: unknown; status?: unknown };
+  const logPraise = (request: FastifyRequest) => {
+    const body = praiseOf(request);
     store.praiseRequests.push({ noteId: body.noteId, status: body.status });
-    if (viewer === undefined) return reply.send(fail(401, '请先登录'));
-    const note = store.notes.find((n) => n.id === body.noteId);
-    if (!note || store.refusedPraise.has(note.id) || typeof body.status !== 'boolean') {
-      return reply.send(fail(1, '帖子不存在或已被删除'));
-    }
-    let liked = store.praises.get(viewer);
-    if (!liked) {
-      liked = new Set();
-      store.praises.set(viewer, liked);
-    }
-    let points = 0;
-    if (body.status && !liked.has(note.id)) {
-      liked.add(note.id);
-      note.praiseNumber += 1;
-      store.someone.record(viewer, note.userId, 1);
-      const key = `${viewer}_${note.id}`;
-      if (!store.praisePointsGiven.has(key)) {
-        store.praisePointsGiven.add(key);
-        points = store.award(viewer, 2);
-      }
-    } else if (!body.status && liked.has(note.id)) {
-      liked.delete(note.id);
-      note.praiseNumber = Math.max(0, note.praiseNumber - 1);
-    }
-    return reply.send(ok({ points }));
-  });
-
-  app.post('/user/follow/person/170/', async (request, reply) => {
-    const viewer = viewerOf(store, request);
-    const body = (request.body ?? {}) as { id?: unknown; type?: unknown };
+  };
+  const followOf = (request: FastifyRequest) => (request.body ?? {}) as { id?: unknown; type?: unknown };
+  const logFollow = (request: FastifyRequest) => {
+    const body = followOf(request);
     store.followRequests.push({ id: body.id, type: body.type });
-    if (viewer === undefined) return reply.send(fail(401, '请先登录'));
-    const id = body.id;
-    if (typeof id !== 'number' || typeof body.type !== 'boolean') return reply.send(fail(400, '参数错误'));
-    if (!store.feedUsers.has(id) && !store.users.has(id)) return reply.send(fail(1, '该用户不存在'));
-    if (id === viewer) return reply.send(fail(1, '不能关注自己'));
-    let followed = store.follows.get(viewer);
-    if (!followed) {
-      followed = new Set();
-      store.follows.set(viewer, followed);
-    }
-    const first = body.type && !followed.has(id);
-    if (body.type) followed.add(id);
-    else followed.delete(id);
-    if (first) store.someone.record(viewer, id, 10);
-    return reply.send(ok({ points: first ? store.award(viewer, 1) : 0 }));
-  });
+  };
 
-  app.get('/user/myself/bind/170/', async (request, reply) => {
-    const viewer = viewerOf(store, request);
-    if (viewer === undefined) return reply.send(fail(401, '请先登录'));
-    const phone = store.users.get(viewer)?.phone ?? '';
-    const refused = store.refusals.get('user/myself/bind/170/');
-    if (refused) return reply.send(fail(refused.code, refused.message));
-    return reply.send(
-      ok({
-        qqStatus: store.qqBindings.has(viewer),
-        wechatStatus: store.wechatBindings.has(viewer),
-        phoneStatus: phone !== '',
-        passwordStatus: store.passwords.has(viewer),
-      }),
-    );
-  });
+  app.post(
+    '/praise/note/180/',
+    signedIn(logPraise, async (viewer, request, reply) => {
+      const body = praiseOf(request);
+      const note = store.notes.find((n) => n.id === body.noteId);
+      if (!note || store.refusedPraise.has(note.id) || typeof body.status !== 'boolean') {
+        return reply.send(fail(1, '帖子不存在或已被删除'));
+      }
+      let liked = store.praises.get(viewer);
+      if (!liked) {
+        liked = new Set();
+        store.praises.set(viewer, liked);
+      }
+      let points = 0;
+      if (body.status && !liked.has(note.id)) {
+        liked.add(note.id);
+        note.praiseNumber += 1;
+        store.someone.record(viewer, note.userId, 1);
+        const key = `${viewer}_${note.id}`;
+        if (!store.praisePointsGiven.has(key)) {
+          store.praisePointsGiven.add(key);
+          points = store.award(viewer, 2);
+        }
+      } else if (!body.status && liked.has(note.id)) {
+        liked.delete(note.id);
+        note.praiseNumber = Math.max(0, note.praiseNumber - 1);
+      }
+      return reply.send(ok({ points }));
+    }),
+  );
+
+  app.post(
+    '/user/follow/person/170/',
+    signedIn(logFollow, async (viewer, request, reply) => {
+      const body = followOf(request);
+      const id = body.id;
+      if (typeof id !== 'number' || typeof body.type !== 'boolean') return reply.send(fail(400, '参数错误'));
+      if (!store.feedUsers.has(id) && !store.users.has(id)) return reply.send(fail(1, '该用户不存在'));
+      if (id === viewer) return reply.send(fail(1, '不能关注自己'));
+      let followed = store.follows.get(viewer);
+      if (!followed) {
+        followed = new Set();
+        store.follows.set(viewer, followed);
+      }
+      const first = body.type && !followed.has(id);
+      if (body.type) followed.add(id);
+      else followed.delete(id);
+      if (first) store.someone.record(viewer, id, 10);
+      return reply.send(ok({ points: first ? store.award(viewer, 1) : 0 }));
+    }),
+  );
+
+  app.get(
+    '/user/myself/bind/170/',
+    signedIn(async (viewer, _request, reply) => {
+      const phone = store.users.get(viewer)?.phone ?? '';
+      const refused = store.refusals.get('user/myself/bind/170/');
+      if (refused) return reply.send(fail(refused.code, refused.message));
+      return reply.send(
+        ok({
+          qqStatus: store.qqBindings.has(viewer),
+          wechatStatus: store.wechatBindings.has(viewer),
+          phoneStatus: phone !== '',
+          passwordStatus: store.passwords.has(viewer),
+        }),
+      );
+    }),
+  );
 
   const search = (
     path: string,

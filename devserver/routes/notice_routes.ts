@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { SeedNote } from '../fixtures/notes';
-import { mediaBase, viewerOf } from '../request_context';
+import { mediaBase, signInGuard } from '../request_context';
 import { serviceTime } from '../service_time';
 import type { DevStore } from '../store';
 import type { RouteContext } from './index';
@@ -96,19 +96,21 @@ const routes: ReadonlyArray<[string, NoticeKind]> = [
 
 /** The three notice lists, paged; a test makes the next request for a page fail. */
 export function registerNoticeRoutes(app: FastifyInstance, { store }: RouteContext): void {
+  const signedIn = signInGuard(store);
   for (const [path, kind] of routes) {
-    app.get(path, async (request: FastifyRequest, reply) => {
-      const viewer = viewerOf(store, request);
-      if (viewer === undefined) return reply.send(fail(401, '请先登录'));
-      const query = request.query as Record<string, string | undefined>;
-      const page = Number(query.page);
-      if (!['1', '2'].includes(query.type ?? '') || !Number.isInteger(page) || page < 1) {
-        return reply.send(fail(400, 'type 和 page 格式错误'));
-      }
-      if (store.noticeFailures.delete(page)) return reply.send(fail(500, '服务器开小差了'));
-      const all = notices(store, kind, viewer, query.type === '2', mediaBase(request));
-      return reply.send(ok(all.slice((page - 1) * noticePageSize, page * noticePageSize)));
-    });
+    app.get(
+      path,
+      signedIn(async (viewer, request, reply) => {
+        const query = request.query as Record<string, string | undefined>;
+        const page = Number(query.page);
+        if (!['1', '2'].includes(query.type ?? '') || !Number.isInteger(page) || page < 1) {
+          return reply.send(fail(400, 'type 和 page 格式错误'));
+        }
+        if (store.noticeFailures.delete(page)) return reply.send(fail(500, '服务器开小差了'));
+        const all = notices(store, kind, viewer, query.type === '2', mediaBase(request));
+        return reply.send(ok(all.slice((page - 1) * noticePageSize, page * noticePageSize)));
+      }),
+    );
   }
   app.post<{ Body: { page?: unknown } }>('/__devserver/notice/fail', async (request, reply) => {
     const page = request.body?.page;

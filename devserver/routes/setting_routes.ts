@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import forge from 'node-forge';
 import { fail, ok } from '../envelope';
 import { blacklistPageSize, blockedUserJson, pushSwitchKeys } from '../fixtures/account_security';
-import { bodyOf, viewerOf } from '../request_context';
+import { bodyOf, signInGuard } from '../request_context';
 import type { DevStore } from '../store';
 import type { RouteContext } from './index';
 import { devKeyFiles } from './oss_routes';
@@ -66,16 +66,21 @@ type Handler = (
  * and the blacklist. Each request is recorded; a path in `store.refusals` is refused with its answer.
  */
 export function registerSettingRoutes(app: FastifyInstance, { store }: RouteContext): void {
+  const signedIn = signInGuard(store);
+  const paramsOf = (method: 'get' | 'post', request: FastifyRequest) =>
+    (method === 'get' ? (request.query as Record<string, unknown>) : bodyOf(request)) ?? {};
   const route = (method: 'get' | 'post', path: string, handle: Handler) =>
-    app[method](`/${path}`, async (request: FastifyRequest, reply: FastifyReply) => {
-      const params = (method === 'get' ? (request.query as Record<string, unknown>) : bodyOf(request)) ?? {};
-      store.settingRequests.push({ path, params });
-      const viewer = viewerOf(store, request);
-      if (viewer === undefined) return reply.send(fail(401, '请先登录'));
-      const refused = store.refusals.get(path);
-      if (refused) return reply.send(fail(refused.code, refused.message));
-      return handle(viewer, params, reply);
-    });
+    app[method](
+      `/${path}`,
+      signedIn(
+        (request) => store.settingRequests.push({ path, params: paramsOf(method, request) }),
+        (viewer, request, reply) => {
+          const refused = store.refusals.get(path);
+          if (refused) return reply.send(fail(refused.code, refused.message));
+          return handle(viewer, paramsOf(method, request), reply);
+        },
+      ),
+    );
 
   const checkCode = (phone: string, code: string): boolean => {
     const expected = store.smsCodes.get(phone);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
 import { holidayFileName, holidayPicture, isHoliday } from '../fixtures/holiday';
 import type { SeedUser } from '../fixtures/users';
-import { headerToken, origin, viewerOf } from '../request_context';
+import { headerToken, origin, signInGuard } from '../request_context';
 import { type Registration, type UnreadCounts, unreadKeys } from '../store';
 import type { RouteContext } from './index';
 
@@ -34,6 +34,7 @@ interface SignBody {
  * picture on a holiday (or when a test asks for one today).
  */
 export function registerSignRoutes(app: FastifyInstance, { store }: RouteContext): void {
+  const signedIn = signInGuard(store);
   app.post('/register/userInfo/250/', async (request, reply) => {
     const body = (request.body ?? {}) as SignBody;
     const type = body.type;
@@ -112,16 +113,17 @@ export function registerSignRoutes(app: FastifyInstance, { store }: RouteContext
     return ok({ id: user.id, unread: unreadOf(store.unread.get(user.id)) });
   }
 
-  app.get('/user/unread/all/230/', async (request, reply) => {
-    const userId = viewerOf(store, request);
-    if (userId === undefined) return reply.send(fail(401, '请先登录'));
-    const counters = unreadOf(store.unread.get(userId));
-    if (!store.holidayToday && !isHoliday()) return reply.send(ok(counters));
-    const fileName = holidayFileName();
-    return reply.send(
-      ok({ ...counters, holiday: [{ image: `${origin(request)}/media/holiday/${fileName}`, fileName }] }),
-    );
-  });
+  app.get(
+    '/user/unread/all/230/',
+    signedIn(async (userId, request, reply) => {
+      const counters = unreadOf(store.unread.get(userId));
+      if (!store.holidayToday && !isHoliday()) return reply.send(ok(counters));
+      const fileName = holidayFileName();
+      return reply.send(
+        ok({ ...counters, holiday: [{ image: `${origin(request)}/media/holiday/${fileName}`, fileName }] }),
+      );
+    }),
+  );
 
   app.get<{ Params: { name: string } }>('/media/holiday/:name', async (request, reply) => {
     if (!/^[\w.-]+\.png$/.test(request.params.name))

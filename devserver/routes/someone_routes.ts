@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import { feedPageSize } from '../fixtures/notes';
 import { petAnimations, petObjectName } from '../fixtures/someone';
-import { bodyOf, mediaBase, viewerOf } from '../request_context';
+import { bodyOf, mediaBase, signInGuard, viewerOf } from '../request_context';
 import type { DevStore } from '../store';
 import type { RouteContext } from './index';
 import { profileJson } from './mine_routes';
@@ -82,21 +82,31 @@ export function registerSomeoneRoutes(app: FastifyInstance, { store }: RouteCont
     request: FastifyRequest,
     reply: FastifyReply,
   ) => FastifyReply | Promise<FastifyReply>;
+  const signedIn = signInGuard(store);
+  const paramsOf = (method: 'get' | 'post', request: FastifyRequest) =>
+    (method === 'get' ? (request.query as Record<string, unknown>) : bodyOf(request)) ?? {};
   const route = (method: 'get' | 'post', path: string, handle: Handler) =>
-    app[method](`/${path}`, async (request: FastifyRequest, reply: FastifyReply) => {
-      const params = (method === 'get' ? (request.query as Record<string, unknown>) : bodyOf(request)) ?? {};
-      const viewer = viewerOf(store, request);
-      store.someone.requests.push({ path, userId: viewer, params: { ...params } });
-      if (viewer === undefined) return reply.send(fail(401, '请先登录'));
-      const held = store.someone.held.get(path);
-      if (held) {
-        store.someone.held.delete(path);
-        await held;
-      }
-      const refused = store.refusals.get(path);
-      if (refused) return reply.send(fail(refused.code, refused.message));
-      return handle(viewer, params, request, reply);
-    });
+    app[method](
+      `/${path}`,
+      signedIn(
+        (request) =>
+          store.someone.requests.push({
+            path,
+            userId: viewerOf(store, request),
+            params: { ...paramsOf(method, request) },
+          }),
+        async (viewer, request, reply) => {
+          const held = store.someone.held.get(path);
+          if (held) {
+            store.someone.held.delete(path);
+            await held;
+          }
+          const refused = store.refusals.get(path);
+          if (refused) return reply.send(fail(refused.code, refused.message));
+          return handle(viewer, paramsOf(method, request), request, reply);
+        },
+      ),
+    );
 
   route('get', 'pet/index/230/', (_viewer, params, request, reply) => {
     const userId = Number(params.userId);

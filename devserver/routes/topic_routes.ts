@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import { feedPageSize } from '../fixtures/notes';
 import { type DevTopic, topicImg } from '../fixtures/topics';
-import { bodyOf, headerToken, mediaBase, viewerOf } from '../request_context';
+import { bodyOf, headerToken, mediaBase, signInGuard, viewerOf } from '../request_context';
 import { serviceTime } from '../service_time';
 import type { DevStore } from '../store';
 import type { RouteContext } from './index';
@@ -55,6 +55,11 @@ function logRequest(store: DevStore, path: string, request: FastifyRequest) {
 /** A topic's page with its notes, following, its picture, its profile and the own topic lists. */
 export function registerTopicRoutes(app: FastifyInstance, { store }: RouteContext): void {
   const find = (id: unknown) => store.topics.find((t) => String(t.id) === String(id));
+  const signedIn = signInGuard(store);
+  // The logs come before the sign-in check: they keep the refused requests too.
+  const logged = (path: string) => (request: FastifyRequest) => logRequest(store, path, request);
+  const posted = (path: string) => (request: FastifyRequest) =>
+    store.topicPosts.push({ path, body: { ...(bodyOf(request) ?? {}) } });
 
   // No token needed; one that is sent says whether the reader follows the topic.
   app.get('/topic/detail/190/', async (request, reply) => {
@@ -83,75 +88,80 @@ export function registerTopicRoutes(app: FastifyInstance, { store }: RouteContex
     );
   });
 
-  app.post('/topic/follow/180/', async (request, reply) => {
-    const body = bodyOf(request) ?? {};
-    store.topicPosts.push({ path: 'topic/follow/180/', body: { ...body } });
-    const viewer = viewerOf(store, request);
-    if (viewer === undefined) return reply.send(fail(401, '请先登录'));
-    const topic = find(body.id);
-    if (!topic || typeof body.id !== 'number') return reply.send(fail(1, '话题不存在'));
-    if (typeof body.type !== 'boolean') return reply.send(fail(400, '参数错误'));
-    let points = 0;
-    if (body.type) {
-      if (!topic.followers.has(viewer)) topic.followers.set(viewer, serviceTime(new Date()));
-      const key = `${viewer}_${topic.id}`;
-      if (!store.topicPointsGiven.has(key)) {
-        store.topicPointsGiven.add(key);
-        points = store.award(viewer, topicFollowPoints);
+  app.post(
+    '/topic/follow/180/',
+    signedIn(posted('topic/follow/180/'), async (viewer, request, reply) => {
+      const body = bodyOf(request) ?? {};
+      const topic = find(body.id);
+      if (!topic || typeof body.id !== 'number') return reply.send(fail(1, '话题不存在'));
+      if (typeof body.type !== 'boolean') return reply.send(fail(400, '参数错误'));
+      let points = 0;
+      if (body.type) {
+        if (!topic.followers.has(viewer)) topic.followers.set(viewer, serviceTime(new Date()));
+        const key = `${viewer}_${topic.id}`;
+        if (!store.topicPointsGiven.has(key)) {
+          store.topicPointsGiven.add(key);
+          points = store.award(viewer, topicFollowPoints);
+        }
+      } else if (topic.managers.some((m) => m.userId === viewer)) {
+        return reply.send(fail(1, '管理者不能退出话题'));
+      } else {
+        topic.followers.delete(viewer);
       }
-    } else if (topic.managers.some((m) => m.userId === viewer)) {
-      return reply.send(fail(1, '管理者不能退出话题'));
-    } else {
-      topic.followers.delete(viewer);
-    }
-    return reply.send(ok({ points }));
-  });
+      return reply.send(ok({ points }));
+    }),
+  );
 
-  app.post('/topic/update/image/190/', async (request, reply) => {
-    const body = bodyOf(request) ?? {};
-    store.topicPosts.push({ path: 'topic/update/image/190/', body: { ...body } });
-    const viewer = viewerOf(store, request);
-    if (viewer === undefined) return reply.send(fail(401, '请先登录'));
-    const topic = find(body.id);
-    if (!topic || typeof body.id !== 'number') return reply.send(fail(1, '话题不存在'));
-    if (topic.managers[0]?.userId !== viewer) return reply.send(fail(1, '话题管理者才可以修改图片'));
-    if (objectName(body.url) === undefined) return reply.send(fail(400, '图片地址错误'));
-    topic.img = String(body.url);
-    return reply.send(ok(null));
-  });
+  app.post(
+    '/topic/update/image/190/',
+    signedIn(posted('topic/update/image/190/'), async (viewer, request, reply) => {
+      const body = bodyOf(request) ?? {};
+      const topic = find(body.id);
+      if (!topic || typeof body.id !== 'number') return reply.send(fail(1, '话题不存在'));
+      if (topic.managers[0]?.userId !== viewer) return reply.send(fail(1, '话题管理者才可以修改图片'));
+      if (objectName(body.url) === undefined) return reply.send(fail(400, '图片地址错误'));
+      topic.img = String(body.url);
+      return reply.send(ok(null));
+    }),
+  );
 
-  app.get('/topic/detail/second/190/', async (request, reply) => {
-    const query = logRequest(store, 'topic/detail/second/190/', request);
-    if (viewerOf(store, request) === undefined) return reply.send(fail(401, '请先登录'));
-    const topic = find(query.topicId);
-    if (!topic) return reply.send(fail(404, '话题不存在'));
-    const base = mediaBase(request);
-    const n = pageNumber(query.page);
-    const page = participants(topic).slice((n - 1) * feedPageSize, n * feedPageSize);
-    return reply.send(
-      ok({
-        agree: topic.agree,
-        disagree: topic.disagree,
-        participant: page.map((p) => ({
-          user: userJson(store, p.userId, base),
-          title: p.title,
-          createTime: p.createTime,
-        })),
-      }),
-    );
-  });
+  app.get(
+    '/topic/detail/second/190/',
+    signedIn(logged('topic/detail/second/190/'), async (_me, request, reply) => {
+      const query = request.query as Record<string, string | undefined>;
+      const topic = find(query.topicId);
+      if (!topic) return reply.send(fail(404, '话题不存在'));
+      const base = mediaBase(request);
+      const n = pageNumber(query.page);
+      const page = participants(topic).slice((n - 1) * feedPageSize, n * feedPageSize);
+      return reply.send(
+        ok({
+          agree: topic.agree,
+          disagree: topic.disagree,
+          participant: page.map((p) => ({
+            user: userJson(store, p.userId, base),
+            title: p.title,
+            createTime: p.createTime,
+          })),
+        }),
+      );
+    }),
+  );
 
   // "created": the topics the user manages; "": the topics the user follows.
-  app.get('/topic/mine/list/190/', async (request, reply) => {
-    const query = logRequest(store, 'topic/mine/list/190/', request);
-    const viewer = viewerOf(store, request);
-    if (viewer === undefined) return reply.send(fail(401, '请先登录'));
-    const mine =
-      query.type === 'created'
-        ? store.topics.filter((t) => t.managers.some((m) => m.userId === viewer))
-        : store.topics.filter((t) => t.followers.has(viewer));
-    const n = pageNumber(query.page);
-    const base = mediaBase(request);
-    return reply.send(ok(mine.slice((n - 1) * feedPageSize, n * feedPageSize).map((t) => listJson(t, base))));
-  });
+  app.get(
+    '/topic/mine/list/190/',
+    signedIn(logged('topic/mine/list/190/'), async (viewer, request, reply) => {
+      const query = request.query as Record<string, string | undefined>;
+      const mine =
+        query.type === 'created'
+          ? store.topics.filter((t) => t.managers.some((m) => m.userId === viewer))
+          : store.topics.filter((t) => t.followers.has(viewer));
+      const n = pageNumber(query.page);
+      const base = mediaBase(request);
+      return reply.send(
+        ok(mine.slice((n - 1) * feedPageSize, n * feedPageSize).map((t) => listJson(t, base))),
+      );
+    }),
+  );
 }
