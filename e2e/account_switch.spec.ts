@@ -99,11 +99,7 @@ test('one phone, two accounts: nothing of the first is on the second one’s scr
   await page.emulateMedia({ colorScheme: 'light' });
   // Every screen the app has built for her, the hidden tabs too.
   for (const text of [first, late, mood]) await expect(page.locator('body')).not.toContainText(text);
-  // The one known error: the seeded history's web-link card draws its logo under the object storage's
-  // address, which is empty until an upload has fetched the policy ("http://./logo.png").
-  expect(consoleErrors.filter((e) => e !== 'Failed to load resource: net::ERR_NAME_NOT_RESOLVED')).toEqual(
-    [],
-  );
+  expect(consoleErrors).toEqual([]);
 
   // Her store, read once the app has let go of it: none of A's rows, and none of their bytes.
   await page.goto('/__devserver/health');
