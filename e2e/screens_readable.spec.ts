@@ -129,11 +129,7 @@ test('the home feed with a very long author name, and a bottom toast that leaves
 
   // The back key on the room page: the bottom toast "再按一次退出".
   await page.goBack();
-  const toast = page.getByRole('status').filter({ hasText: '再按一次退出' });
-  await expect(toast).toBeVisible();
-  const bar = await page.locator('.room-tab-bar').boundingBox();
-  const box = await toast.boundingBox();
-  expect(box && bar && box.y + box.height).toBeLessThanOrEqual(bar?.y ?? 0);
+  await expectToastPlaced(page, '再按一次退出', { above: page.locator('.room-tab-bar') });
   await page.waitForTimeout(300);
   await page.screenshot({ path: info.outputPath('toast-light.png') });
   await page.emulateMedia({ colorScheme: 'dark' });
@@ -593,25 +589,50 @@ test('a chat with a partner the phone has not cached is titled with the id', asy
   }
 });
 
-/** The bottom toast `text` is on screen, and its box ends above `bar`'s. */
-async function expectToastAbove(page: Page, text: string, bar: Locator): Promise<void> {
-  const toast = page.getByRole('status').filter({ hasText: text });
-  await expect(toast).toBeVisible();
-  const box = await toast.boundingBox();
-  const barBox = await bar.boundingBox();
-  expect(box && barBox && box.y + box.height).toBeLessThanOrEqual(barBox?.y ?? 0);
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
-/** The bottom toast `text` is on screen and covers no part of `control`. */
-async function expectToastClear(page: Page, text: string, control: Locator): Promise<void> {
-  const toast = page.getByRole('status').filter({ hasText: text });
-  await expect(toast).toBeVisible();
-  const a = await toast.boundingBox();
-  const b = await control.boundingBox();
-  if (!a || !b) throw new Error('no box');
-  const apart =
-    a.y + a.height <= b.y || b.y + b.height <= a.y || a.x + a.width <= b.x || b.x + b.width <= a.x;
-  expect(apart, `toast ${JSON.stringify(a)} over ${JSON.stringify(b)}`).toBe(true);
+/**
+ * The bottom toast `text` ends above `above` (when given) and covers no part of any of `clear`. The boxes
+ * are read in one step in the page as soon as the toast shows: it stands two seconds, which a loaded
+ * machine can spend between separate reads.
+ */
+async function expectToastPlaced(
+  page: Page,
+  text: string,
+  { above, clear = [] }: { above?: Locator; clear?: Locator[] },
+): Promise<void> {
+  const handles = await Promise.all([...(above ? [above] : []), ...clear].map((c) => c.elementHandle()));
+  const read = await page.waitForFunction(
+    ({ text, elements }) => {
+      const toast = [...document.querySelectorAll('[role="status"]')].find((el) =>
+        el.textContent?.includes(text),
+      );
+      const box = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      };
+      if (!toast || box(toast).height === 0) return null;
+      return { toast: box(toast), others: elements.map((el) => box(el as Element)) };
+    },
+    { text, elements: handles },
+    { timeout: 30_000 },
+  );
+  const { toast, others } = (await read.jsonValue()) as { toast: Box; others: Box[] };
+  const [first, ...rest] = others;
+  if (above && first) expect(toast.y + toast.height).toBeLessThanOrEqual(first.y);
+  for (const b of above ? rest : others) {
+    const apart =
+      toast.y + toast.height <= b.y ||
+      b.y + b.height <= toast.y ||
+      toast.x + toast.width <= b.x ||
+      b.x + b.width <= toast.x;
+    expect(apart, `toast ${JSON.stringify(toast)} over ${JSON.stringify(b)}`).toBe(true);
+  }
 }
 
 test('a bottom toast over another user\'s page leaves "赞TA" free', async ({ page, devserver }, info) => {
@@ -620,8 +641,10 @@ test('a bottom toast over another user\'s page leaves "赞TA" free', async ({ pa
   await someone.getByTestId('someone-menu').click();
   await page.locator('.sheet-row', { hasText: /^不看Ta的帖子$/ }).click();
   await expect(page.locator('.sheet-row')).toHaveCount(0);
-  await expectToastAbove(page, '功能已开启', someone.getByTestId('someone-bottom'));
-  await expectToastClear(page, '功能已开启', someone.getByTestId('someone-like'));
+  await expectToastPlaced(page, '功能已开启', {
+    above: someone.getByTestId('someone-bottom'),
+    clear: [someone.getByTestId('someone-like')],
+  });
   // The bar's white icons over the pale header picture carry a shadow, as the header's texts do.
   for (const icon of await someone.locator('.someone-bar svg').all())
     await expect(icon).toHaveCSS('filter', /drop-shadow/);
@@ -644,7 +667,7 @@ test('a bottom toast over a chat message\'s menu leaves its rows and "取消" fr
     const late = a.locator('.sheet-row', { hasText: /^超出撤回时间$/ });
     await late.click();
     await expect(a.locator('.sheet-row', { hasText: /^取消$/ })).toBeVisible();
-    for (const row of await a.locator('.sheet-row').all()) await expectToastClear(a, '超三分钟无法撤回', row);
+    await expectToastPlaced(a, '超三分钟无法撤回', { clear: await a.locator('.sheet-row').all() });
     await a.screenshot({ path: info.outputPath('toast-menu.png'), scale: 'css' });
   } finally {
     await a.context().close();
@@ -665,6 +688,6 @@ test('a bottom toast on the student certification page, in the dark theme', asyn
   const cert = top(page).getByTestId('student-certification-page');
   await expect(cert.getByTestId('cert-form')).toBeVisible({ timeout: 30_000 });
   await cert.getByTestId('cert-submit').click();
-  await expectToastClear(page, '上传两张以上通过概率更大', cert.getByTestId('cert-submit'));
+  await expectToastPlaced(page, '上传两张以上通过概率更大', { clear: [cert.getByTestId('cert-submit')] });
   await page.screenshot({ path: info.outputPath('toast-certification-dark.png'), scale: 'css' });
 });
