@@ -1,4 +1,5 @@
 import { expect, signedIn, test } from './fixtures';
+import { readToast } from './pages';
 
 const lostText = '网络异常，请检查你的网络';
 
@@ -19,10 +20,9 @@ test('losing the network shows the toast; when it comes back a feed that failed 
   await expect(hotFeed.getByTestId('status-fail')).toBeVisible({ timeout: 15_000 });
 
   await context.setOffline(true);
-  await expect(page.getByText(lostText)).toBeVisible();
   // The toast holds its text on one line on a phone-wide screen.
-  const toast = await page.getByText(lostText).boundingBox();
-  expect(toast?.height).toBeLessThan(36);
+  const { toast } = await readToast(page, lostText);
+  expect(toast.height).toBeLessThan(36);
   await page.screenshot({ path: info.outputPath('offline.png') });
 
   feedCut = false;

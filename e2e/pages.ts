@@ -55,3 +55,38 @@ export async function wheelToEnd(
     for (let i = 0; i < 10 && !(await done()); i++) await page.waitForTimeout(100);
   }
 }
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The boxes of the toast `text` and of `controls`, read in one step in the page as soon as the toast
+ * shows: a toast stands two seconds, which a loaded machine can spend between separate reads.
+ */
+export async function readToast(
+  page: Page,
+  text: string,
+  controls: readonly Locator[] = [],
+): Promise<{ toast: Box; others: Box[] }> {
+  const elements = await Promise.all(controls.map((c) => c.elementHandle()));
+  const read = await page.waitForFunction(
+    ({ text, elements }) => {
+      const toast = [...document.querySelectorAll('[role="status"]')].find((el) =>
+        el.textContent?.includes(text),
+      );
+      const box = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      };
+      if (!toast || box(toast).height === 0) return null;
+      return { toast: box(toast), others: elements.map((el) => box(el as Element)) };
+    },
+    { text, elements },
+    { timeout: 30_000 },
+  );
+  return (await read.jsonValue()) as { toast: Box; others: Box[] };
+}

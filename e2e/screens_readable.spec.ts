@@ -3,7 +3,7 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { openChatFromNotification, phone, say } from './chat_helpers';
 import { expect, signedIn, test } from './fixtures';
-import { openRoomTab, top } from './pages';
+import { openRoomTab, readToast, top } from './pages';
 import { agreeToConsent } from './sign_in_road';
 
 /**
@@ -589,40 +589,13 @@ test('a chat with a partner the phone has not cached is titled with the id', asy
   }
 });
 
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/**
- * The bottom toast `text` ends above `above` (when given) and covers no part of any of `clear`. The boxes
- * are read in one step in the page as soon as the toast shows: it stands two seconds, which a loaded
- * machine can spend between separate reads.
- */
+/** The bottom toast `text` ends above `above` (when given) and covers no part of any of `clear`. */
 async function expectToastPlaced(
   page: Page,
   text: string,
   { above, clear = [] }: { above?: Locator; clear?: Locator[] },
 ): Promise<void> {
-  const handles = await Promise.all([...(above ? [above] : []), ...clear].map((c) => c.elementHandle()));
-  const read = await page.waitForFunction(
-    ({ text, elements }) => {
-      const toast = [...document.querySelectorAll('[role="status"]')].find((el) =>
-        el.textContent?.includes(text),
-      );
-      const box = (el: Element) => {
-        const r = el.getBoundingClientRect();
-        return { x: r.x, y: r.y, width: r.width, height: r.height };
-      };
-      if (!toast || box(toast).height === 0) return null;
-      return { toast: box(toast), others: elements.map((el) => box(el as Element)) };
-    },
-    { text, elements: handles },
-    { timeout: 30_000 },
-  );
-  const { toast, others } = (await read.jsonValue()) as { toast: Box; others: Box[] };
+  const { toast, others } = await readToast(page, text, [...(above ? [above] : []), ...clear]);
   const [first, ...rest] = others;
   if (above && first) expect(toast.y + toast.height).toBeLessThanOrEqual(first.y);
   for (const b of above ? rest : others) {
