@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { DevServer } from '../devserver/server';
 
 /** The page on top of the navigator. */
 export const top = (page: Page) => page.locator('[data-top="true"]');
@@ -89,4 +90,18 @@ export async function readToast(
     { timeout: 30_000 },
   );
   return (await read.jsonValue()) as { toast: Box; others: Box[] };
+}
+
+/** The first hot-feed author who is no friend of 10001, and their page opened from the card, once it shows. */
+export async function openStrangersPage(page: Page, store: DevServer['store']) {
+  const friends = store.friendBook(10001).members;
+  const authorId = store.notes.find((n) => n.userId !== 10001 && !friends.has(n.userId))?.userId ?? 0;
+  const author = store.feedUsers.get(authorId);
+  await page
+    .getByRole('button', { name: `${author?.name}的主页` })
+    .first()
+    .click();
+  const someone = top(page).getByTestId('someone-page');
+  await expect(someone).toHaveAttribute('data-status', 'shown', { timeout: 30_000 });
+  return { authorId, author, someone };
 }

@@ -1,9 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import type { DevServer } from '../devserver/server';
 import { openChatFromNotification, phone, say } from './chat_helpers';
 import { expect, signedIn, test } from './fixtures';
-import { openRoomTab, readToast, top } from './pages';
+import { openRoomTab, openStrangersPage, readToast, top } from './pages';
 import { agreeToConsent } from './sign_in_road';
 
 /**
@@ -268,23 +267,9 @@ test('the class page and its menu', async ({ page, devserver }, info) => {
   await look(page, info, 'class-menu');
 });
 
-/** The first hot-feed author who is no friend of 10001, their page opened from a card. */
-async function openStranger(page: Page, store: DevServer['store']) {
-  const friends = store.friendBook(10001).members;
-  const note = store.notes.find((n) => n.userId !== 10001 && !friends.has(n.userId));
-  const author = store.feedUsers.get(note?.userId ?? 0);
-  await page
-    .getByRole('button', { name: `${author?.name}的主页` })
-    .first()
-    .click();
-  const someone = top(page).getByTestId('someone-page');
-  await expect(someone).toHaveAttribute('data-status', 'shown', { timeout: 30_000 });
-  return { someone, author };
-}
-
 test("a note's detail with its comments, and its author's page", async ({ page, devserver }, info) => {
   await room(page, devserver.store.createSession(10001));
-  const { someone, author } = await openStranger(page, devserver.store);
+  const { someone, author } = await openStrangersPage(page, devserver.store);
   await expect(someone.getByTestId('someone-name')).toContainText(author?.name ?? '');
   await look(page, info, 'someone');
   await page.goBack();
@@ -511,7 +496,7 @@ test("another user's page: the like-limit dialog, closed by a tap outside", asyn
 }, info) => {
   devserver.store.someone.likeLimit = 0;
   await room(page, devserver.store.createSession(10001));
-  const { someone } = await openStranger(page, devserver.store);
+  const { someone } = await openStrangersPage(page, devserver.store);
   await someone.getByTestId('someone-like').click();
   await expect(dialog(page)).toContainText('今日对TA点赞已达上限');
   await lookAtTip(page, info, 'like-limit');
@@ -610,7 +595,7 @@ async function expectToastPlaced(
 
 test('a bottom toast over another user\'s page leaves "赞TA" free', async ({ page, devserver }, info) => {
   await room(page, devserver.store.createSession(10001));
-  const { someone } = await openStranger(page, devserver.store);
+  const { someone } = await openStrangersPage(page, devserver.store);
   await someone.getByTestId('someone-menu').click();
   await page.locator('.sheet-row', { hasText: /^不看Ta的帖子$/ }).click();
   await expect(page.locator('.sheet-row')).toHaveCount(0);

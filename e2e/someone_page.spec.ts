@@ -1,7 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
-import type { DevServer } from '../devserver/server';
 import { expect, signedIn, test } from './fixtures';
-import { top } from './pages';
+import { openStrangersPage, top } from './pages';
 
 const hotCards = (page: Page) => page.getByTestId('feed-homeHotProvide').getByTestId('note-card');
 const sheetRow = (page: Page, name: string) =>
@@ -21,18 +20,6 @@ async function openHome(page: Page, token: string, theme?: string) {
   });
   await page.goto('/');
   await expect(hotCards(page).first()).toBeVisible({ timeout: 15_000 });
-}
-
-/** The first hot-feed author who is no friend of 10001: their id, and their page opened from the card. */
-async function openStrangersPage(page: Page, store: DevServer['store']) {
-  const friends = store.friendBook(10001).members;
-  const authorId = store.notes.find((n) => n.userId !== 10001 && !friends.has(n.userId))?.userId ?? 0;
-  const author = store.feedUsers.get(authorId);
-  await page
-    .getByRole('button', { name: `${author?.name}的主页` })
-    .first()
-    .click();
-  return { authorId, author, someone: top(page).getByTestId('someone-page') };
 }
 
 test("another user's page from a hot-feed note: likes, follow, the interaction tab and a hide switch", async ({
