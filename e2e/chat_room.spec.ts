@@ -45,7 +45,11 @@ test('two users chat both ways, with a photo, through a dropped room socket and 
     await (await chooser).setFiles({ name: 'campus.png', mimeType: 'image/png', buffer: picture });
     await album.getByTestId('album-tile').first().click();
     await album.getByRole('button', { name: '(1/9)确定' }).click();
-    await expect(b.getByTestId('chat-message').first().locator('.chat-photo')).toBeVisible();
+    // Background work end to end, so the browser tests' common 30 s bound: A compresses and uploads the
+    // picture, sends it, and B draws it.
+    await expect(b.getByTestId('chat-message').first().locator('.chat-photo')).toBeVisible({
+      timeout: 30_000,
+    });
     // The photo's row is in and confirmed before its echo could be the one swallowed below: on a loaded
     // machine it is added only once the picture is read, and its upload can still be running.
     await expect(a.getByTestId('chat-list')).toHaveAttribute('data-count', String(shownBefore + 1));
