@@ -168,7 +168,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(top(page).getByTestId('soul-stage-page')).toBeVisible();
       await tab.getByTestId('soul-letters').click();
       const letters = top(page).getByTestId('soul-message-page');
-      await expect(letters.getByTestId('soul-letter')).toContainText('谢谢你那天的安慰');
+      // The letters page's chunk and its first page come one after another: the common 30 s bound.
+      await expect(letters.getByTestId('soul-letter')).toContainText('谢谢你那天的安慰', { timeout: 30_000 });
       await page.waitForTimeout(400);
       await page.screenshot(shot(info, `letters-${colorScheme}`));
     } finally {
