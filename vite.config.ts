@@ -2,9 +2,10 @@ import { existsSync } from 'node:fs';
 import { request as forward } from 'node:http';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { precompressBuild } from './scripts/precompress';
+import { earlyWorkerKey } from './src/platform/sqlite/wasm_protocol';
 
 const devserver = process.env.DEVSERVER_URL ?? 'http://127.0.0.1:8000';
 
@@ -61,38 +62,109 @@ function precompress(): Plugin {
   };
 }
 
+type PluginContext = ThisParameterType<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>;
+
 /**
- * The browser plugins the start asks for (`src/platform/web_plugins.ts`) are chunks of their own, which
- * the page would only start fetching once the entry has run. Listed in the page's head, they arrive
- * while the entry is still being evaluated.
+ * A build step that writes into the built page's head what `add` makes of the bundle: `beforeEntry`
+ * ahead of the entry's script, `end` at the end of the head. Nothing to add leaves the page as built.
  */
-function preloadStartPluginChunks(): Plugin {
+function addToPageHead(
+  name: string,
+  add: (
+    context: PluginContext,
+    bundle: Rollup.OutputBundle,
+    base: string,
+  ) => { beforeEntry?: string; end?: string } | undefined,
+): Plugin {
   let base = '/';
   return {
-    name: 'preload-start-plugin-chunks',
+    name,
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
       base = config.base;
     },
     generateBundle(_options, bundle) {
-      const starter = [...this.getModuleIds()].find((id) => id.endsWith('/src/platform/web_plugins.ts'));
-      const wanted = new Set(starter ? (this.getModuleInfo(starter)?.dynamicallyImportedIds ?? []) : []);
       const html = bundle['index.html'];
-      if (wanted.size === 0 || html?.type !== 'asset') return;
-      const files = Object.values(bundle)
-        .filter((item) => item.type === 'chunk' && wanted.has(item.facadeModuleId ?? ''))
-        .map((chunk) => chunk.fileName);
-      const links = files
-        .map((file) => `    <link rel="modulepreload" crossorigin href="${base}${file}">\n`)
-        .join('');
-      html.source = String(html.source).replace('  </head>', `${links}  </head>`);
+      if (html?.type !== 'asset') return;
+      const added = add(this, bundle, base);
+      if (!added) return;
+      let source = String(html.source);
+      if (added.beforeEntry)
+        source = source.replace('    <script type="module"', `${added.beforeEntry}    <script type="module"`);
+      if (added.end) source = source.replace('  </head>', `${added.end}  </head>`);
+      html.source = source;
     },
   };
 }
 
+/**
+ * The browser plugins the start asks for (`src/platform/web_plugins.ts`) are chunks of their own, which
+ * the page would only start fetching once the entry has run. Listed in the page's head, they arrive
+ * while the entry is still being evaluated.
+ */
+function preloadStartPluginChunks(): Plugin {
+  return addToPageHead('preload-start-plugin-chunks', (context, bundle, base) => {
+    const starter = [...context.getModuleIds()].find((id) => id.endsWith('/src/platform/web_plugins.ts'));
+    const wanted = new Set(starter ? (context.getModuleInfo(starter)?.dynamicallyImportedIds ?? []) : []);
+    if (wanted.size === 0) return undefined;
+    const files = Object.values(bundle)
+      .filter((item) => item.type === 'chunk' && wanted.has(item.facadeModuleId ?? ''))
+      .map((chunk) => chunk.fileName);
+    return {
+      end: files.map((file) => `    <link rel="modulepreload" crossorigin href="${base}${file}">\n`).join(''),
+    };
+  });
+}
+
+/**
+ * The entry holds the splash, the room and the home tab, and nearly all of it runs before the first
+ * card. Compiled lazily, each function is compiled on the main thread the first time it is called, in
+ * the middle of the start; this comment at the head of the file has the engine (Chromium 136 and the
+ * WebViews built on it) compile the whole file while it streams in, off the main thread.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'compile-entry-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    // After the build's own last touches to the entry (its import map goes in front of the code).
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const item of Object.values(bundle)) {
+          if (item.type === 'chunk' && item.isEntry) item.code = `//# allFunctionsCalledOnLoad\n${item.code}`;
+        }
+      },
+    },
+  };
+}
+
+/**
+ * The database worker's startup (its script, then the engine's wasm) takes longer than the splash
+ * needs to come up, and the entry could start it only once it has loaded and run. In a browser the
+ * page's head starts it instead, beside the entry's download; the driver takes it over
+ * (`earlyWorkerKey`, `src/platform/sqlite/wasm_protocol.ts`). Inside the app shell the phone's
+ * own SQLite is used, and the head starts nothing.
+ */
+function startDatabaseWorkerEarly(): Plugin {
+  return addToPageHead('start-database-worker-early', (_context, bundle, base) => {
+    const worker = Object.keys(bundle).find((name) => /\/sqlite_wasm\.worker-[\w-]+\.js$/.test(name));
+    if (!worker) return undefined;
+    const start = `(function(){var w=window;if(w.androidBridge||(w.webkit&&w.webkit.messageHandlers&&w.webkit.messageHandlers.bridge)||typeof Worker!=='function')return;var early={};try{early.worker=new Worker(${JSON.stringify(base + worker)},{type:'module'});early.worker.onerror=function(){early.failed=true};w[${JSON.stringify(earlyWorkerKey)}]=early}catch(e){}})()`;
+    return { beforeEntry: `    <script>${start}</script>\n` };
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), bucketHosts(), precompress(), preloadStartPluginChunks()],
+  plugins: [
+    react(),
+    bucketHosts(),
+    precompress(),
+    preloadStartPluginChunks(),
+    compileEntryEagerly(),
+    startDatabaseWorkerEarly(),
+  ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },

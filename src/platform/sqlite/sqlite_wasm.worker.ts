@@ -73,6 +73,10 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
   switch (request.op) {
     case 'warm': {
       await getEngine();
+      // The pool claims its files' handles, which takes several trips to the browser's storage: begun
+      // now, it is ready by the time the splash opens the store. No database is opened; a pool held by
+      // another tab fails here unseen and is asked for again by the open, which reports it.
+      getPool().catch(() => {});
       return { id: request.id, ok: true };
     }
     case 'open': {
@@ -103,6 +107,10 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
     }
   }
 }
+
+// The page may start this worker before its own script has loaded: the engine is fetched and compiled
+// from the start, not from the first request.
+getEngine().catch(() => {});
 
 self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   let reply: WorkerReply;

@@ -14,3 +14,9 @@ export type WorkerReply =
 
 /** The error name the worker gives when another tab holds the file pool. */
 export const openElsewhereName = 'DatabaseOpenElsewhereError';
+
+/**
+ * Where the built page's head leaves the database worker it starts before the entry has loaded (see
+ * `vite.config.ts`), with `failed` set should its script fail to load before the driver takes it.
+ */
+export const earlyWorkerKey = 'tvDatabaseWorker';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { WorkerReply, WorkerRequest } from './wasm_protocol';
+import { earlyWorkerKey, type WorkerReply, type WorkerRequest } from './wasm_protocol';
 import { WasmSqliteDriver } from './wasm_sqlite_driver';
 
 /**
@@ -38,6 +38,7 @@ class StandInWorker {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  delete (globalThis as Record<string, unknown>)[earlyWorkerKey];
   StandInWorker.firstFails = false;
   StandInWorker.all = [];
 });
@@ -62,7 +63,7 @@ describe('the browser driver', () => {
     expect(StandInWorker.all[0]?.terminated).toBe(false);
   });
 
-  it('warms the engine up in the worker the opens use, and opens no file for it', async () => {
+  it('warms the engine up in the worker the opens use, and opens no database for it', async () => {
     vi.stubGlobal('Worker', StandInWorker);
     const driver = new WasmSqliteDriver();
     driver.warmUp();
@@ -86,5 +87,25 @@ describe('the browser driver', () => {
     } finally {
       process.off('unhandledRejection', unhandled);
     }
+  });
+
+  it.each([
+    { state: 'loading', failed: false, served: [['warm', 'open']], terminated: [false] },
+    {
+      state: 'failed before it was taken',
+      failed: true,
+      served: [[], ['warm', 'open']],
+      terminated: [true, false],
+    },
+  ])('the worker the page started early, $state, is taken once', async ({ failed, served, terminated }) => {
+    vi.stubGlobal('Worker', StandInWorker);
+    const early = { worker: new StandInWorker(), failed };
+    (globalThis as Record<string, unknown>)[earlyWorkerKey] = early;
+    const driver = new WasmSqliteDriver();
+    driver.warmUp();
+    await expect(driver.openRaw('/databases/a.db')).resolves.toBeDefined();
+    expect(StandInWorker.all.map((w) => w.ops)).toEqual(served);
+    expect(StandInWorker.all.map((w) => w.terminated)).toEqual(terminated);
+    expect(earlyWorkerKey in globalThis).toBe(false);
   });
 });

@@ -6,9 +6,25 @@ import {
   type SqlRow,
   type SqlValue,
 } from './sqlite_types';
-import { openElsewhereName, type WorkerReply, type WorkerRequest } from './wasm_protocol';
+import { earlyWorkerKey, openElsewhereName, type WorkerReply, type WorkerRequest } from './wasm_protocol';
 
 type Pending = { resolve: (reply: WorkerReply & { ok: true }) => void; reject: (error: Error) => void };
+
+interface EarlyWorker {
+  worker?: Worker;
+  failed?: boolean;
+}
+
+/** The worker the page's head started, once, if it has not failed; else nothing. */
+function takeEarlyWorker(): Worker | undefined {
+  const holder = globalThis as { [earlyWorkerKey]?: EarlyWorker };
+  const early = holder[earlyWorkerKey];
+  delete holder[earlyWorkerKey];
+  if (!early?.worker) return undefined;
+  if (!early.failed) return early.worker;
+  early.worker.terminate();
+  return undefined;
+}
 
 /** The page's side of the SQLite worker: one worker for every file, started on first use. */
 class WorkerChannel {
@@ -17,7 +33,9 @@ class WorkerChannel {
   private readonly pending = new Map<number, Pending>();
 
   private start(): Worker {
-    const worker = new Worker(new URL('./sqlite_wasm.worker.ts', import.meta.url), { type: 'module' });
+    const worker =
+      takeEarlyWorker() ??
+      new Worker(new URL('./sqlite_wasm.worker.ts', import.meta.url), { type: 'module' });
     let answered = false;
     worker.onmessage = (event: MessageEvent<WorkerReply>) => {
       answered = true;
