@@ -218,11 +218,11 @@ export class BaseData {
     } else {
       const base = await files.baseFolder(platform === 'android' ? 'externalStorage' : 'browserData');
       path = `${base}/tarvoline/`;
-      if (!(await files.exists(path))) {
-        files
-          .createDirectory(path)
-          .catch((error: unknown) => Log.string(`创建文件夹失败:${String(error)}`, { logType: LogType.E }));
-      }
+      // Nothing waits for the folder (a file written into it makes its folders): the start's holiday
+      // picture is looked for while the folder is still being checked.
+      files
+        .createDirectory(path)
+        .catch((error: unknown) => Log.string(`创建文件夹失败:${String(error)}`, { logType: LogType.E }));
     }
     BaseData.filePath = path;
     Log.string('文件路径初始化完成');
