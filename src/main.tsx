@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createSocketTool, readCameras } from './main_state';
+import { filesSeam } from './platform/files/files_seam';
 import { orientationSeam } from './platform/orientation/orientation_seam';
 import { sqliteSeam } from './platform/sqlite/sqlite_seam';
 import { preloadStartPlugins } from './platform/web_plugins';
@@ -38,10 +39,12 @@ function showRoot(): void {
 
 async function main(): Promise<void> {
   markStart('tv:entry-evaluated');
-  // Off the main thread, beside the root's first render: the plugins the start calls, and the
-  // database engine (its worker fetches and compiles the wasm; no file is opened before the splash).
+  // Off the main thread, beside the root's first render: the plugins the start calls, the database
+  // engine (its worker claims its file pool; no database is opened before the splash) and the browser's
+  // file store.
   preloadStartPlugins();
   sqliteSeam.get().warmUp();
+  filesSeam.get().warmUp?.();
   createSocketTool();
   setUpViewKit();
   try {

@@ -61,6 +61,16 @@ async function despiteFolderRace(work: () => Promise<unknown>): Promise<void> {
  * store in the browser (paths there start with "/DATA").
  */
 export class CapacitorFiles implements AppFiles {
+  /**
+   * The browser's file store is an IndexedDB database, opened by the first call and then kept: opened
+   * while the entry starts, it is ready when the splash looks for the app folder. The phone's file
+   * system needs no opening.
+   */
+  warmUp(): void {
+    if (Capacitor.isNativePlatform()) return;
+    Filesystem.getUri({ directory: Directory.Data, path: '' }).catch(() => {});
+  }
+
   async baseFolder(folder: BaseFolder): Promise<string> {
     const { uri } = await Filesystem.getUri({ directory: directories[folder], path: '' });
     return stripScheme(uri);

@@ -25,6 +25,8 @@ export interface AppFiles {
   rename(from: string, to: string): Promise<void>;
   /** An address a picture, audio or video element can load the file from. */
   displayUrl(path: string): Promise<string>;
+  /** Opens a store that is slow to open ahead of the first file call; reads and writes nothing. */
+  warmUp?(): void;
 }
 
 export const filesSeam = createSeam<AppFiles>(() => new CapacitorFiles());

@@ -9,6 +9,7 @@ import { DoubleUtils } from '../../utils/double_utils';
 import { Log } from '../../utils/log';
 import { ScreenTool } from '../../utils/screen_utils';
 import { PhotoSlide, PhotoSliderItem } from './photo_slide';
+import './network_image_tool.css';
 
 /** At least this tall for its width (or this flat) a picture is labelled long. */
 const longRatio = 4;
@@ -150,20 +151,8 @@ function NetworkImage({
       data-state={state.kind}
       aria-label={failed ? '图片加载失败，点击重试' : '查看图片'}
       onClick={onTap}
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        padding: 0,
-        border: 0,
-        background: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-        borderRadius: state.kind === 'loaded' ? DoubleUtils.imageBorderRadius : 0,
-        cursor: 'pointer',
-      }}
+      className="network-image"
+      style={state.kind === 'loaded' ? { borderRadius: DoubleUtils.imageBorderRadius } : undefined}
     >
       {state.kind === 'loaded' ? buildImage(src, state.width, state.height) : null}
       {state.kind === 'loading' ? (
