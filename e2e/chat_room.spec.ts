@@ -70,8 +70,16 @@ test('two users chat both ways, with a photo, through a dropped room socket and 
     await say(a, 'A的第一条');
     await say(a, 'A的第二条');
     await expect(b.getByTestId('chat-list').getByText('A的第一条')).toBeVisible();
+    // A's reopening waits for its history until B's text is on the service, so what A sends once
+    // reopened comes after it, however slowly B's side runs (A reopens a second after the drop).
+    await hook(request, 'hold-history', { userId: 10001, hold: true });
     await hook(request, 'close-room', { userId: 10001 });
     await say(b, 'B趁你断线时说');
+    await expect(b.getByTestId('chat-message').filter({ hasText: 'B趁你断线时说' })).toHaveAttribute(
+      'data-state',
+      'success',
+    );
+    await hook(request, 'hold-history', { userId: 10001, hold: false });
     await expect(a.getByTestId('chat-message').filter({ hasText: 'A的第二条' })).toHaveAttribute(
       'data-state',
       'success',

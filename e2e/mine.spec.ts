@@ -128,7 +128,9 @@ test('the own profile: edit name and mood, add a high school through the city pi
   // A banner opens its web page.
   await page.getByTestId('room-tab-4').click();
   await page.getByTestId('mine-banner').first().click();
-  await expect(page.getByText('新学期积分翻倍').first()).toBeVisible();
+  // The banner's page is titled with the banner's title (the profile under it, hidden once the page
+  // has come in, holds that title too).
+  await expect(page.getByTestId('web-view-page').getByText('新学期积分翻倍')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
 
