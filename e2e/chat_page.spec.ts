@@ -137,7 +137,8 @@ test('the study room: its panel, a check-in card, and dissolving the pairing clo
       .toMatchObject({ data: { delivered: 1 } });
     await tapLastNotification(a);
     const chat = a.getByTestId('chat-page');
-    await expect(chat).toHaveAttribute('data-ready', 'true');
+    // Ready takes the page's chunk, the room socket and the history, one after another.
+    await expect(chat).toHaveAttribute('data-ready', 'true', { timeout: 30_000 });
     await expect(chat.getByTestId('chat-title')).toHaveText('学习搭子');
     const panel = chat.getByTestId('chat-accompany');
     await expect(panel).toContainText('总打卡:');

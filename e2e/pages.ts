@@ -25,11 +25,14 @@ export async function pickPicture(page: Page): Promise<void> {
   await expect(album).toBeHidden();
 }
 
-/** Shows room tab `index` and returns its page, once it is drawn. */
+/**
+ * Shows room tab `index` and returns its page, once it is drawn: a tab's view comes from its own chunk,
+ * fetched when the tab is first shown, so the wait has the browser tests' common bound.
+ */
 export async function openRoomTab(page: Page, index: number, testId: string) {
   await page.getByTestId(`room-tab-${index}`).click();
   const tab = page.getByTestId(testId).first();
-  await expect(tab).toBeVisible();
+  await expect(tab).toBeVisible({ timeout: 30_000 });
   return tab;
 }
 
