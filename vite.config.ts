@@ -62,8 +62,6 @@ function precompress(): Plugin {
   };
 }
 
-type PluginContext = ThisParameterType<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>;
-
 /**
  * A build step that writes into the built page's head what `add` makes of the bundle: `beforeEntry`
  * ahead of the entry's script, `end` at the end of the head. Nothing to add leaves the page as built.
@@ -71,7 +69,7 @@ type PluginContext = ThisParameterType<Extract<Plugin['generateBundle'], (...arg
 function addToPageHead(
   name: string,
   add: (
-    context: PluginContext,
+    context: Rollup.PluginContext,
     bundle: Rollup.OutputBundle,
     base: string,
   ) => { beforeEntry?: string; end?: string } | undefined,

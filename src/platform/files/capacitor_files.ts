@@ -68,7 +68,7 @@ export class CapacitorFiles implements AppFiles {
    */
   warmUp(): void {
     if (Capacitor.isNativePlatform()) return;
-    Filesystem.getUri({ directory: Directory.Data, path: '' }).catch(() => {});
+    this.baseFolder('browserData').catch(() => {});
   }
 
   async baseFolder(folder: BaseFolder): Promise<string> {

@@ -26,7 +26,7 @@ function takeEarlyWorker(): Worker | undefined {
   return undefined;
 }
 
-/** The page's side of the SQLite worker: one worker for every file, started on first use. */
+/** The page's side of the SQLite worker: one worker for every file, taken from the page's head or started on first use. */
 class WorkerChannel {
   private worker: Worker | undefined;
   private nextId = 1;
