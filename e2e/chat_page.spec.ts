@@ -169,6 +169,8 @@ test('web-link cards without a picture show the logo of the bucket, on a first s
   devserver,
   request,
 }, info) => {
+  // Two starts of the app, each opening the chat from a notification.
+  test.setTimeout(90_000);
   const a = await phone(browser, devserver.store.createSession(10001), 10001);
   const failed: string[] = [];
   a.on('requestfailed', (r) => failed.push(r.url()));

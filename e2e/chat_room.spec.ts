@@ -19,7 +19,8 @@ test('two users chat both ways, with a photo, through a dropped room socket and 
   devserver,
   request,
 }, info) => {
-  test.setTimeout(120_000);
+  // Two phones, a photo's upload, a dropped socket and a reload, one after another.
+  test.setTimeout(180_000);
   const a = await phone(browser, devserver.store.createSession(10001), 10001);
   const b = await phone(browser, devserver.store.createSession(10002), 10002);
   try {

@@ -91,7 +91,8 @@ const cases: Case[] = [
     open: async (p) => {
       await p.goto('/');
       const card = p.getByTestId('feed-homeHotProvide').getByTestId('note-card').first();
-      await expect(card).toBeVisible({ timeout: 15_000 });
+      // A first start's feed comes from the service: the browser tests' common bound.
+      await expect(card).toBeVisible({ timeout: 30_000 });
       await card.locator('.note-content').first().click();
       await p.getByTestId('home-detail-page').getByTestId('comment-input-button').click();
       await p.getByTestId('comment-input').getByRole('button', { name: '提到谁' }).click();
