@@ -43,9 +43,6 @@ export class TextTool {
           fontSize: ScreenTool.textSize(fontSize),
           fontWeight,
           textAlign,
-          textDecoration: 'none',
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
           ...clamp,
         }}
       >
@@ -64,8 +61,6 @@ export class TextTool {
         style={{
           color: color ?? paletteVar('titleColor'),
           fontSize: ScreenTool.textSize(fontSize),
-          fontWeight: 500,
-          whiteSpace: 'pre-wrap',
         }}
       >
         {TextTool.getNonStr(text)}
@@ -76,7 +71,7 @@ export class TextTool {
   /** A tab label: its colour comes from the tab bar it sits in. */
   static setTabText(text: string): ReactNode {
     return (
-      <span className="tv-tab-text" style={{ fontSize: ScreenTool.textSize(44), textDecoration: 'none' }}>
+      <span className="tv-tab-text" style={{ fontSize: ScreenTool.textSize(44) }}>
         {text}
       </span>
     );
