@@ -20,6 +20,16 @@ export interface BrowserBench {
   browser: Browser;
 }
 
+/**
+ * Playwright keeps the protocol's Runtime domain on in every page, and while it is on, V8 records
+ * each Error the page creates with its stack's lines and columns. V8 keeps no positions for compiled
+ * code until asked, so each record parses again every script on the stack: React creates four errors
+ * as it loads, from the entry's first run, and at 4x CPU that parse took about 240 ms of the app's
+ * start, which a phone, with no debugger attached, never spends (the empty page creates none). With
+ * the positions kept from the first compile, the record is cheap again.
+ */
+const debuggerWithoutReparsing = '--js-flags=--no-enable-lazy-source-positions';
+
 /** The build with its empty page, the devserver on a free port and the browser. */
 export async function startBrowserBench(): Promise<BrowserBench> {
   const { dir } = await appBuild;
@@ -32,7 +42,13 @@ export async function startBrowserBench(): Promise<BrowserBench> {
   const url = await server.app.listen({ port: 0, host: '127.0.0.1' });
   const browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-sync',
+      debuggerWithoutReparsing,
+    ],
   });
   return { dir, server, url, browser };
 }
