@@ -11,6 +11,7 @@ import {
   type SqliteDriver,
   type SqlRow,
 } from '../../platform/sqlite/sqlite_types';
+import { waitUntil } from '../../test_support/wait';
 import { ChatMessageEntity, MessageProgress, MessageType } from '../model/chat_message_entity';
 import { ConversationModelEntity } from '../model/conversation_model_entity';
 import { GroupEntityGroup } from '../model/group_entity_group';
@@ -133,13 +134,16 @@ describe('opening the file', () => {
     expect(await count('FollowTable')).toBe(1);
   });
 
-  it('installs on a later open only the row caps the file lacks', async () => {
+  it('installs on a later open only the row caps the file lacks, without holding up the open', async () => {
     await new DBHelper().db;
     await sqliteSeam.get().closeAll();
     const db = new Database(await dbFile());
     db.exec('DROP TRIGGER delete_till_20_follow');
     db.close();
+    const installs = () => logs.filter((line) => line === '执行触发器').length;
     await new DBHelper().db;
+    expect(installs()).toBe(1);
+    await waitUntil(() => installs() === 2, { what: "the later open's row caps" });
     const made = await rows("SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name");
     expect(made.map((t) => t.name)).toEqual(triggers);
     const follow = await rows("SELECT sql FROM sqlite_master WHERE name = 'delete_till_20_follow'");

@@ -224,6 +224,8 @@ export class DBHelper {
   readonly feedRowCap = '30';
   readonly version = 3;
   upgradedVersion = 0;
+  /** Whether this instance's open created or upgraded the schema. */
+  private schemaWritten = false;
   databasesPath = '';
 
   /** The connection, opened on this instance's first use. */
@@ -253,7 +255,13 @@ export class DBHelper {
         // handed the connection directly, so it never waits for this instance's lock.
         onOpen: async (db) => {
           await this.owedWipe(db);
-          await this.deleteSurplusData(db).catch(logFailure('执行触发器失败'));
+          const installCaps = () => this.deleteSurplusData(db).catch(logFailure('执行触发器失败'));
+          // A file just made or upgraded gets its caps before any write can land uncapped. A file
+          // that already had this version has them from that open: the check waits until the reads
+          // that waited for the open are on their way (a trip to the database worker ahead of them
+          // costs a turn of the busy start's thread before any of them goes).
+          if (this.schemaWritten) await installCaps();
+          else setTimeout(() => void installCaps(), 0);
         },
       });
     } catch (error) {
@@ -282,11 +290,13 @@ export class DBHelper {
   }
 
   async _onCreate(db: SqlExecutor, _version: number): Promise<void> {
+    this.schemaWritten = true;
     for (const statement of createTableStatements) await db.execute(statement);
     Log.string('创建所有表');
   }
 
   async _onUpgrade(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {
+    this.schemaWritten = true;
     Log.string(`db---oldVersion:${oldVersion}`);
     Log.string(`db---newVersion:${newVersion}`);
     this.upgradedVersion = oldVersion;
