@@ -327,6 +327,31 @@ describe('feeds and row caps', () => {
     expect((await db.getNotes(1)).map((n) => n.noteID)).toEqual([1, 2, 3]);
   });
 
+  it('hands over rows read ahead at once only once their read has answered, and only once', async () => {
+    const db = new DBHelper();
+    await db.saveNote(row(1, 1, 't1'), 1);
+    db.readNotesAhead(1);
+    expect(db.takeNotesReadAhead(1)).toBeUndefined();
+    await waitUntil(
+      () =>
+        db
+          .takeNotesReadAhead(1)
+          ?.map((n) => n.noteID)
+          .join() === '1',
+      {
+        what: 'the rows read ahead',
+      },
+    );
+    expect(db.takeNotesReadAhead(1)).toBeUndefined();
+    db.readNotesAhead(1);
+    await waitUntil(() => logs.filter((line) => line === '首页帖子数据的集合888:1').length === 2, {
+      what: 'the second read ahead',
+    });
+    // A helper that has not opened the file cannot tell the rows are of its connection.
+    expect(new DBHelper().takeNotesReadAhead(1)).toBeUndefined();
+    expect(db.takeNotesReadAhead(1)?.map((n) => n.noteID)).toEqual([1]);
+  });
+
   it('reads again when the rows read ahead came from a connection since closed', async () => {
     const db = new DBHelper();
     await db.saveNote(row(1, 1, 't1'), 1);

@@ -50,11 +50,17 @@ const feedQueries: readonly string[] = [
 /** The feed the room opens on. */
 export const hotFeedType = 1;
 
+interface FeedRead {
+  db: SqliteConnection;
+  rows: HomeNoteModel[];
+}
+
 /**
- * Feed rows read ahead with the start's cache load, by feed type, with the connection they came from,
- * until the feed's own first read takes them. A write drops them: they may no longer be what is stored.
+ * Feed rows read ahead with the start's cache load, by feed type, with the connection they came from
+ * (`done` once the read has answered), until the feed's own first read takes them. A write drops
+ * them: they may no longer be what is stored.
  */
-const readAhead = new Map<number, Promise<{ db: SqliteConnection; rows: HomeNoteModel[] }>>();
+const readAhead = new Map<number, { read: Promise<FeedRead>; done?: FeedRead }>();
 
 const feedColumns =
   '(id INTEGER PRIMARY KEY, noteID INTEGER NOT NULL UNIQUE, userId INTEGER, sort INTEGER, createTime TIMESTAMP)';
@@ -364,10 +370,21 @@ export class DBHelper {
     const ahead = readAhead.get(feedType);
     if (ahead !== undefined) {
       readAhead.delete(feedType);
-      const [db, got] = await Promise.all([this.db, ahead.catch(() => undefined)]);
+      const [db, got] = await Promise.all([this.db, ahead.read.catch(() => undefined)]);
       if (got?.db === db) return got.rows;
     }
     return (await this.readNotes(feedType)).rows;
+  }
+
+  /**
+   * The feed's rows read ahead, when that read has already answered on this helper's open connection:
+   * taken at once, so a feed built after the cache load draws them in its first frame.
+   */
+  takeNotesReadAhead(feedType: number): HomeNoteModel[] | undefined {
+    const done = readAhead.get(feedType)?.done;
+    if (done === undefined || done.db !== this.database) return undefined;
+    readAhead.delete(feedType);
+    return done.rows;
   }
 
   /**
@@ -375,13 +392,18 @@ export class DBHelper {
    * the feed is built later, and its own read would wait one more trip to the database worker.
    */
   readNotesAhead(feedType: number): void {
-    const rows = this.readNotes(feedType);
+    const ahead: { read: Promise<FeedRead>; done?: FeedRead } = { read: this.readNotes(feedType) };
     // The feed's own read reports a failure; a feed never built leaves it unread.
-    rows.catch(() => undefined);
-    readAhead.set(feedType, rows);
+    ahead.read.then(
+      (got) => {
+        ahead.done = got;
+      },
+      () => undefined,
+    );
+    readAhead.set(feedType, ahead);
   }
 
-  private async readNotes(feedType: number): Promise<{ db: SqliteConnection; rows: HomeNoteModel[] }> {
+  private async readNotes(feedType: number): Promise<FeedRead> {
     const db = await this.db;
     const query = feedTable(feedType) === undefined ? undefined : feedQueries[feedType];
     const rows = query === undefined ? [] : this.getList(await db.query(query));

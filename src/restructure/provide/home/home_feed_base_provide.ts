@@ -123,14 +123,18 @@ export class HomeFeedBaseProvide extends BaseProvide {
    */
   async getLocData(excludeUserId?: number): Promise<void> {
     this.baseStatus = BaseStatus.LOADING;
-    let stored: HomeNoteModel[] = [];
-    try {
-      stored = await BaseData.dbHelper.getNotes(this.config.feedType);
-    } catch (error) {
-      // A cache that cannot be read (a full disk) still leaves the service: the feed asks it.
-      Log.string(`读取首页缓存失败：${errorMessage(error)}`, { logType: LogType.E });
+    // Rows the start has already read are shown now, in the frame that builds the feed.
+    let stored = BaseData.dbHelper.takeNotesReadAhead(this.config.feedType);
+    if (stored === undefined) {
+      try {
+        stored = await BaseData.dbHelper.getNotes(this.config.feedType);
+      } catch (error) {
+        // A cache that cannot be read (a full disk) still leaves the service: the feed asks it.
+        Log.string(`读取首页缓存失败：${errorMessage(error)}`, { logType: LogType.E });
+        stored = [];
+      }
+      if (this.isDisposed) return;
     }
-    if (this.isDisposed) return;
     this.noteList = excludeUserId === undefined ? stored : stored.filter((r) => r.userId !== excludeUserId);
     if (this.noteList.length > 0) this.baseStatus = BaseStatus.SUCCESS;
     this.cachedRowsRead = true;

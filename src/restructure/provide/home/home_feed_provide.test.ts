@@ -151,6 +151,17 @@ describe('a start with cached rows', () => {
       expect(refreshes).toBe(2);
     },
   );
+  it('the hot feed built after its rows were read ahead has them as its start returns', async () => {
+    signIn(world, 10001);
+    await BaseData.dbHelper.saveNote(row(1, 10002, 0, '2020-01-01 10:00:00'), 1);
+    BaseData.dbHelper.readNotesAhead(1);
+    // Two trips to the file: the read ahead, queued before them, has answered.
+    await settleDb();
+    await settleDb();
+    const feed = track(new HomeHotProvide());
+    expect(ids(feed)).toEqual([1]);
+    expect(feed.baseStatus).toBe(BaseStatus.SUCCESS);
+  });
 });
 
 describe('the hot feed separator and sort numbers', () => {
