@@ -55,12 +55,17 @@ interface FeedRead {
   rows: HomeNoteModel[];
 }
 
+interface FeedReadAhead {
+  read: Promise<FeedRead>;
+  /** Set once the read has answered. */
+  done?: FeedRead;
+}
+
 /**
- * Feed rows read ahead with the start's cache load, by feed type, with the connection they came from
- * (`done` once the read has answered), until the feed's own first read takes them. A write drops
- * them: they may no longer be what is stored.
+ * Feed rows read ahead with the start's cache load, by feed type, with the connection they came from,
+ * until the feed's own first read takes them. A write drops them: they may no longer be what is stored.
  */
-const readAhead = new Map<number, { read: Promise<FeedRead>; done?: FeedRead }>();
+const readAhead = new Map<number, FeedReadAhead>();
 
 const feedColumns =
   '(id INTEGER PRIMARY KEY, noteID INTEGER NOT NULL UNIQUE, userId INTEGER, sort INTEGER, createTime TIMESTAMP)';
@@ -392,7 +397,7 @@ export class DBHelper {
    * the feed is built later, and its own read would wait one more trip to the database worker.
    */
   readNotesAhead(feedType: number): void {
-    const ahead: { read: Promise<FeedRead>; done?: FeedRead } = { read: this.readNotes(feedType) };
+    const ahead: FeedReadAhead = { read: this.readNotes(feedType) };
     // The feed's own read reports a failure; a feed never built leaves it unread.
     ahead.read.then(
       (got) => {
