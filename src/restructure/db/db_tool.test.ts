@@ -329,27 +329,21 @@ describe('feeds and row caps', () => {
 
   it('hands over rows read ahead at once only once their read has answered, and only once', async () => {
     const db = new DBHelper();
+    const taken = () => db.takeNotesReadAhead(1)?.map((n) => n.noteID);
     await db.saveNote(row(1, 1, 't1'), 1);
     db.readNotesAhead(1);
-    expect(db.takeNotesReadAhead(1)).toBeUndefined();
-    await waitUntil(
-      () =>
-        db
-          .takeNotesReadAhead(1)
-          ?.map((n) => n.noteID)
-          .join() === '1',
-      {
-        what: 'the rows read ahead',
-      },
-    );
-    expect(db.takeNotesReadAhead(1)).toBeUndefined();
+    expect(taken()).toBeUndefined();
+    let first: ReturnType<typeof taken>;
+    await waitUntil(() => (first = taken()) !== undefined, { what: 'the rows read ahead' });
+    expect(first).toEqual([1]);
+    expect(taken()).toBeUndefined();
     db.readNotesAhead(1);
     await waitUntil(() => logs.filter((line) => line === '首页帖子数据的集合888:1').length === 2, {
       what: 'the second read ahead',
     });
     // A helper that has not opened the file cannot tell the rows are of its connection.
     expect(new DBHelper().takeNotesReadAhead(1)).toBeUndefined();
-    expect(db.takeNotesReadAhead(1)?.map((n) => n.noteID)).toEqual([1]);
+    expect(taken()).toEqual([1]);
   });
 
   it('reads again when the rows read ahead came from a connection since closed', async () => {

@@ -151,6 +151,7 @@ describe('a start with cached rows', () => {
       expect(refreshes).toBe(2);
     },
   );
+
   it('the hot feed built after its rows were read ahead has them as its start returns', async () => {
     signIn(world, 10001);
     await BaseData.dbHelper.saveNote(row(1, 10002, 0, '2020-01-01 10:00:00'), 1);
