@@ -334,7 +334,13 @@ describe('feeds and row caps', () => {
     db.readNotesAhead(1);
     expect(taken()).toBeUndefined();
     let first: ReturnType<typeof taken>;
-    await waitUntil(() => (first = taken()) !== undefined, { what: 'the rows read ahead' });
+    await waitUntil(
+      () => {
+        first = taken();
+        return first !== undefined;
+      },
+      { what: 'the rows read ahead' },
+    );
     expect(first).toEqual([1]);
     expect(taken()).toBeUndefined();
     db.readNotesAhead(1);
