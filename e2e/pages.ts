@@ -106,5 +106,14 @@ export async function openStrangersPage(page: Page, store: DevServer['store']) {
     .click();
   const someone = top(page).getByTestId('someone-page');
   await expect(someone).toHaveAttribute('data-status', 'shown', { timeout: 30_000 });
+  await someoneDetailed(someone);
   return { authorId, author, someone };
+}
+
+/**
+ * Waits for the user's details on another user's page. The page shows as soon as the user is known
+ * locally, but its menu does nothing until the details come; they also lift the list above the bottom bar.
+ */
+export async function someoneDetailed(someone: Locator): Promise<void> {
+  await expect(someone.locator('.someone-page__scroll')).not.toHaveCSS('bottom', '0px', { timeout: 30_000 });
 }

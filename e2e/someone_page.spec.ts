@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, signedIn, test } from './fixtures';
-import { openStrangersPage, top } from './pages';
+import { openStrangersPage, someoneDetailed, top } from './pages';
 
 const hotCards = (page: Page) => page.getByTestId('feed-homeHotProvide').getByTestId('note-card');
 const sheetRow = (page: Page, name: string) =>
@@ -125,6 +125,7 @@ test('a friend gets a remark from the menu', async ({ page, devserver, consoleEr
   const someone = top(page).getByTestId('someone-page');
   await expect(someone).toHaveAttribute('data-status', 'shown', { timeout: 15_000 });
   await expect(someone.getByTestId('add-friend-button')).toHaveText('发消息');
+  await someoneDetailed(someone);
   await someone.getByTestId('someone-menu').click();
   await sheetRow(page, '添加备注').click();
   const dialog = page.getByRole('dialog');
