@@ -152,16 +152,21 @@ describe('a start with cached rows', () => {
     },
   );
 
-  it('the hot feed built after its rows were read ahead has them as its start returns', async () => {
+  it('the hot feed built after its rows were read ahead has them, and has its page redrawn, as its start returns', async () => {
     signIn(world, 10001);
     await BaseData.dbHelper.saveNote(row(1, 10002, 0, '2020-01-01 10:00:00'), 1);
     BaseData.dbHelper.readNotesAhead(1);
     // Two trips to the file: the read ahead, queued before them, has answered.
     await settleDb();
     await settleDb();
-    const feed = track(new HomeHotProvide());
+    const feed = new HomeHotProvide();
+    // What the page does: it listens from its first render, before the start.
+    let redraws = 0;
+    feed.subscribe(() => redraws++);
+    track(feed);
     expect(ids(feed)).toEqual([1]);
     expect(feed.baseStatus).toBe(BaseStatus.SUCCESS);
+    expect(redraws).toBeGreaterThan(0);
   });
 });
 

@@ -37,6 +37,9 @@ export class HomeHotProvide extends HomeFeedBaseProvide {
   protected override onStart(): void {
     this.init();
     ProviderManager.takeSlot('homeHotProvide', this);
+    // Rows read ahead were taken in `init`, while the slot was not yet ours, so nothing was drawn:
+    // the page draws them now, in the frame that builds the room.
+    if (this.cachedRowsRead) this.refreshPageState();
   }
 
   protected override async afterCacheRead(tableEmpty: boolean): Promise<void> {
