@@ -63,6 +63,32 @@ function getPool(): Promise<SAHPoolUtil> {
   return pool;
 }
 
+/**
+ * One throwaway round of what the start's statements do, on a database in memory: the engine's glue
+ * and the wasm functions behind it are compiled on their first call, which otherwise falls on the
+ * start's first reads (several ms each) while the page waits for them. Touches no file; a failure
+ * here is no failure of the store.
+ */
+function exerciseEngine(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>): void {
+  let db: Database | undefined;
+  try {
+    db = new sqlite3.oo1.DB(':memory:');
+    db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, score REAL, data BLOB)');
+    db.exec({ sql: 'INSERT INTO t (name, score, data) VALUES (?, ?, ?)', bind: ['a', 1.5, null] });
+    db.changes();
+    db.exec({
+      sql: 'SELECT * FROM t WHERE id > ? ORDER BY name',
+      bind: [0],
+      rowMode: 'object',
+      returnValue: 'resultRows',
+    });
+  } catch {
+    // The real statements meet and report whatever went wrong here.
+  } finally {
+    db?.close();
+  }
+}
+
 function database(handle: number): Database {
   const db = databases.get(handle);
   if (!db) throw new Error(`database handle ${handle} is not open`);
@@ -72,7 +98,7 @@ function database(handle: number): Database {
 async function handle(request: WorkerRequest): Promise<WorkerReply> {
   switch (request.op) {
     case 'warm': {
-      await getEngine();
+      exerciseEngine(await getEngine());
       // The pool claims its files' handles, which takes several trips to the browser's storage: begun
       // now, it is ready by the time the splash opens the store. No database is opened; a pool held by
       // another tab fails here unseen and is asked for again by the open, which reports it.
