@@ -138,6 +138,8 @@ export class JsonReader {
     return this.map[key];
   }
 
+  // The getters below take a value of their usual kind as it is, before `read`: the path names a value
+  // only in an error, and the cache load reads every field of thousands of rows, a path string each.
   private read<T>(key: string, read: Read<T>, absent?: T): T | undefined {
     const value = this.map[key];
     return isAbsent(value) ? absent : read(value, this.at(key));
@@ -146,31 +148,36 @@ export class JsonReader {
   int(key: string): number | undefined;
   int(key: string, absent: number): number;
   int(key: string, absent?: number): number | undefined {
-    return this.read(key, asInt, absent);
+    const value = this.map[key];
+    return Number.isInteger(value) ? (value as number) + 0 : this.read(key, asInt, absent);
   }
 
   text(key: string): string | undefined;
   text(key: string, absent: string): string;
   text(key: string, absent?: string): string | undefined {
-    return this.read(key, asText, absent);
+    const value = this.map[key];
+    return typeof value === 'string' ? value : this.read(key, asText, absent);
   }
 
   exactInt(key: string): number | undefined;
   exactInt(key: string, absent: number): number;
   exactInt(key: string, absent?: number): number | undefined {
-    return this.read(key, asExactInt, absent);
+    const value = this.map[key];
+    return Number.isInteger(value) ? (value as number) + 0 : this.read(key, asExactInt, absent);
   }
 
   exactText(key: string): string | undefined;
   exactText(key: string, absent: string): string;
   exactText(key: string, absent?: string): string | undefined {
-    return this.read(key, asExactText, absent);
+    const value = this.map[key];
+    return typeof value === 'string' ? value : this.read(key, asExactText, absent);
   }
 
   flag(key: string): boolean | undefined;
   flag(key: string, absent: boolean): boolean;
   flag(key: string, absent?: boolean): boolean | undefined {
-    return this.read(key, asFlag, absent);
+    const value = this.map[key];
+    return typeof value === 'boolean' ? value : this.read(key, asFlag, absent);
   }
 
   /** A value the record cannot do without: absent fails like a value of the wrong kind. */
