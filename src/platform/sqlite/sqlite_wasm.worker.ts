@@ -14,9 +14,11 @@ let pool: Promise<SAHPoolUtil> | undefined;
 const databases = new Map<number, Database>();
 let nextHandle = 1;
 
-let engine: ReturnType<typeof sqlite3InitModule> | undefined;
+type Engine = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+let engine: Promise<Engine> | undefined;
 /** The wasm fetched, compiled and instantiated, once; a failed start is tried again by the next caller. */
-function getEngine(): ReturnType<typeof sqlite3InitModule> {
+function getEngine(): Promise<Engine> {
   engine ??= sqlite3InitModule().catch((error) => {
     engine = undefined;
     throw error;
@@ -69,7 +71,7 @@ function getPool(): Promise<SAHPoolUtil> {
  * start's first reads (several ms each) while the page waits for them. Touches no file; a failure
  * here is no failure of the store.
  */
-function exerciseEngine(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>): void {
+function exerciseEngine(sqlite3: Engine): void {
   let db: Database | undefined;
   try {
     db = new sqlite3.oo1.DB(':memory:');
