@@ -46,3 +46,17 @@ export async function waitUntil(
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(advance);
   }
 }
+
+/**
+ * Waits until `count()` reaches `target`, failing only when it stops growing for the bound: a long run of
+ * work done one piece after another (a thousand texts, each after the echo of the one before) may outlast
+ * one bound on a loaded machine without being stuck.
+ */
+export async function waitForCount(count: () => number, target: number, what: string): Promise<void> {
+  for (let reached = count(); reached < target; reached = count()) {
+    const before = reached;
+    await waitUntil(() => count() >= target || count() > before, {
+      what: `${what} to grow past ${before} of ${target}`,
+    });
+  }
+}

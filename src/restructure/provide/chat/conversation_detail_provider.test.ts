@@ -7,7 +7,7 @@ import { filesSeam } from '../../../platform/files/files_seam';
 import type { NodeFiles } from '../../../platform/files/node_files';
 import { socketTransportSeam } from '../../../platform/socket/socket_transport_seam';
 import { type ChatWorld, openChat, sentFrames, startChatWorld } from '../../../test_support/chat_test_world';
-import { eventually } from '../../../test_support/wait';
+import { eventually, waitForCount } from '../../../test_support/wait';
 import { Http } from '../../http/http';
 import { ChatMessageEntity, MessageProgress, MessageType } from '../../model/chat_message_entity';
 import type { ConversationModelEntity } from '../../model/conversation_model_entity';
@@ -516,6 +516,8 @@ describe('rooms', () => {
 });
 
 describe('a dropped room socket', () => {
+  // A thousand round trips one after another: on a loaded machine they outlast the default test time while
+  // still moving, which the waits below tell from a stall.
   it('after 500 of 1,000 queued texts and one swallowed echo, the peer still gets each once, in order', async () => {
     chatTimings.reopenFirstMs = 50;
     chatTimings.echoLateMs = 500;
@@ -525,10 +527,10 @@ describe('a dropped room socket', () => {
     const texts = Array.from({ length: 1000 }, (_, i) => `第${i + 1}条`);
     for (const text of texts) p.createMessage(text, MessageType.text);
     p.preSend();
-    await waitFor(() => expect(peer.textsFrom(10001).length).toBeGreaterThanOrEqual(500));
+    await waitForCount(() => peer.textsFrom(10001).length, 500, 'the first half at the peer');
     await world.hook('close-room', { userId: 10001 });
     await waitFor(() => expect(p.isRoomReady).toBe(false));
-    await waitFor(() => expect(peer.textsFrom(10001)).toHaveLength(1000));
+    await waitForCount(() => peer.textsFrom(10001).length, 1000, 'the texts at the peer');
     await waitFor(() => expect(p.isSending).toBe(false));
     expect(peer.textsFrom(10001)).toEqual(texts);
     expect(new Set(keys(p.messageList)).size).toBe(p.messageList.length);
@@ -538,7 +540,7 @@ describe('a dropped room socket', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(BaseData.chatRoomUserId).toBe(0);
     expect(SocketTool.socket?.roomChannel).toBeUndefined();
-  });
+  }, 60_000);
 
   it('a refused room socket and a failed first history are tried again until they work', async () => {
     chatTimings.reopenFirstMs = 50;
